@@ -1,0 +1,89 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const routes = {
+  tips: '/custompage_1684068918_8a492f8937',
+  lessons: '/custompage_1684069071_6944584f53',
+  steps: '/custompage_1684069069_52bf0b8343',
+  tricks: '/custompage_1684069068_cc58d3c576',
+  video: '/youtube_1684069367_5ae54c5e87',
+  home: '/dashboard_1684068058_bd0ead591e',
+  main: '/dashboard_1684068567_ee34a50015',
+  about: '/about',
+} as const;
+
+export interface EventServiceCall {
+  readonly url: URL;
+}
+
+interface Fixtures {
+  /** Requests to the event service, answered by `eventAnswer` (default: an empty object). */
+  eventService: { calls: EventServiceCall[]; answer: (body: unknown) => void };
+}
+
+export const test = base.extend<Fixtures>({
+  eventService: async ({ page }, use) => {
+    const calls: EventServiceCall[] = [];
+    let body: unknown = {};
+    await page.route('https://events.velmora.example/**', async (route) => {
+      calls.push({ url: new URL(route.request().url()) });
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    });
+    await use({ calls, answer: (next) => { body = next; } });
+  },
+});
+
+export { expect };
+
+/** The page on top of the stack. */
+export function activePage(page: Page) {
+  return page.locator('[data-route-kind=page][data-active=true]').last();
+}
+
+export async function expectActiveRoute(page: Page, route: string): Promise<void> {
+  await expect(activePage(page)).toHaveAttribute('data-route', route);
+}
+
+/** Opens the app and skips the splash by running the clock past it. */
+export async function openApp(page: Page, options: { skipSplash?: boolean } = {}): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  if (options.skipSplash !== false) {
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(5100);
+    await expectActiveRoute(page, routes.home);
+  }
+}
+
+/** Home dashboard → main dashboard, through the big button. */
+export async function openMainDashboard(page: Page): Promise<void> {
+  await openApp(page);
+  await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
+  await expectActiveRoute(page, routes.main);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screenshots', { recursive: true });
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+/** No serious or critical accessibility findings on what is shown. */
+export async function expectAccessible(page: Page, disabledRules: string[] = []): Promise<void> {
+  const results = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Usage events the app recorded (the browser test build records them on the web). */
+export async function usageEvents(page: Page): Promise<{ eventId: string; parameters: Record<string, string> }[]> {
+  return page.evaluate(() =>
+    (window.__tandrel?.analytics ?? [])
+      .filter((c) => c.method === 'logEventWithParameters')
+      .map((c) => c.args as { eventId: string; parameters: Record<string, string> }),
+  );
+}
+
+export async function debugLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__tandrel?.debug ?? [])]);
+}

@@ -1,0 +1,66 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppConfig } from '../config/types';
+import type { NavigationDispatcher } from '../navigation/NavigationDispatcher';
+import type { PlaybackStatus } from '../navigation/PlaybackStatus';
+import type { StartupGate } from '../navigation/StartupGate';
+import type { Clock } from '../platform/clock';
+import type { PreferencesStore } from '../platform/preferences';
+import type { RandomSource } from '../platform/random';
+import type { SystemOverlays } from '../platform/systemOverlays';
+import type { BufferedStream } from './bufferedStream';
+
+/** Services the views reach; the start-up passes the real ones, tests pass fakes. */
+export interface AppServices {
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly systemOverlays: SystemOverlays;
+  readonly dispatcher: NavigationDispatcher;
+  readonly preferences: Promise<PreferencesStore>;
+  /** The event reporter's splash delays, once the ad start-up has created it. */
+  readonly splashDelays: () => BufferedStream<number> | undefined;
+}
+
+const ConfigContext = createContext<AppConfig | undefined>(undefined);
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+const GateContext = createContext<StartupGate | undefined>(undefined);
+const PlaybackContext = createContext<PlaybackStatus | undefined>(undefined);
+
+export function AppConfigProvider({ config, children }: { config: AppConfig; children: ReactNode }) {
+  return <ConfigContext.Provider value={config}>{children}</ConfigContext.Provider>;
+}
+
+export function useAppConfig(): AppConfig {
+  const config = useContext(ConfigContext);
+  if (!config) throw new Error('useAppConfig outside the app');
+  return config;
+}
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useAppServices outside the app');
+  return services;
+}
+
+export function StartupGateProvider({ gate, children }: { gate: StartupGate; children: ReactNode }) {
+  return <GateContext.Provider value={gate}>{children}</GateContext.Provider>;
+}
+
+export function useStartupGate(): StartupGate {
+  const gate = useContext(GateContext);
+  if (!gate) throw new Error('useStartupGate outside the start-up wrapper');
+  return gate;
+}
+
+export function PlaybackStatusProvider({ status, children }: { status: PlaybackStatus; children: ReactNode }) {
+  return <PlaybackContext.Provider value={status}>{children}</PlaybackContext.Provider>;
+}
+
+export function usePlaybackStatus(): PlaybackStatus {
+  const status = useContext(PlaybackContext);
+  if (!status) throw new Error('usePlaybackStatus outside the app');
+  return status;
+}

@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import type { AppConfig } from '../config/types';
+import { AppShell } from '../navigation/AppShell';
+import { browserHistorySync } from '../navigation/browserHistory';
+import { Navigator, type NavigatorObserver } from '../navigation/navigator';
+import { OrientationObserver } from '../navigation/OrientationObserver';
+import { PlaybackStatus } from '../navigation/PlaybackStatus';
+import { RouteTracker } from '../navigation/RouteTracker';
+import { buildRouteTable, initialRouteOf } from '../navigation/routeTable';
+import type { AppLifecycle } from '../platform/appLifecycle';
+import type { OrientationControl } from '../platform/orientation';
+import { rateAppPrompt } from '../rate_app/RateAppPrompt';
+import { crashReporter } from '../telemetry/crashReporting';
+import { currentEventReporter } from '../telemetry/eventReporter';
+import { GamificationController } from '../telemetry/gamification/GamificationController';
+import { AppConfigProvider, AppServicesProvider, PlaybackStatusProvider, type AppServices } from './AppContexts';
+import type { AppSession } from './AppSession';
+
+export interface AppRootProps {
+  readonly config: AppConfig;
+  readonly session: AppSession;
+  readonly services: AppServices;
+  readonly lifecycle: AppLifecycle;
+  readonly orientation: OrientationControl;
+  /** Tests run without touching the browser's history. */
+  readonly syncBrowserHistory?: boolean;
+  readonly preferredLocales?: readonly string[];
+}
+
+export function createAppNavigator(config: AppConfig, services: AppServices, orientation: OrientationControl, playback: () => PlaybackStatus, syncHistory: boolean): Navigator {
+  const observers: NavigatorObserver[] = [new OrientationObserver(orientation, playback)];
+  const crashObserver = crashReporter().navigationObserver();
+  if (crashObserver) observers.push(crashObserver);
+  observers.push(new RouteTracker(services.dispatcher, config.activities));
+  const navigator = new Navigator(buildRouteTable(config), observers, syncHistory ? browserHistorySync() : undefined);
+  navigator.start(initialRouteOf(config));
+  return navigator;
+}
+
+/** The root view: the provider scope over the application shell. */
+export function AppRoot({ config, session, services, lifecycle, orientation, syncBrowserHistory = true, preferredLocales }: AppRootProps) {
+  useState(() => {
+    void rateAppPrompt().setUp(config, session.preferences);
+    return true;
+  });
+  const [playback] = useState(() => new PlaybackStatus());
+  // The navigator lives with the root's state, so rebuilding the tree never resets the stack.
+  const [navigator] = useState(() => createAppNavigator(config, services, orientation, () => playback, syncBrowserHistory));
+  // Created at once, not on first use: its refresh ticker runs from the start.
+  const [gamification] = useState(() => {
+    const controller = new GamificationController();
+    controller.start();
+    return controller;
+  });
+  useEffect(
+    () => () => {
+      currentEventReporter()?.close();
+      gamification.close();
+    },
+    [gamification],
+  );
+  return (
+    <AppConfigProvider config={config}>
+      <AppServicesProvider services={services}>
+        <PlaybackStatusProvider status={playback}>
+          <AppShell app={config} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales ?? navigatorLanguages()} />
+        </PlaybackStatusProvider>
+      </AppServicesProvider>
+    </AppConfigProvider>
+  );
+}
+
+function navigatorLanguages(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : navigator.languages;
+}

@@ -1,0 +1,116 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { useCallback, useState, type ReactNode } from 'react';
+import { BannerBar } from '../ads/BannerBar';
+import { useAppConfig, useAppServices } from '../app/AppContexts';
+import { pageLabel } from '../config/activityKinds';
+import { findEntryByRoute } from '../config/lookups';
+import type { ActivityConfig, AppBarAction, DashboardConfig } from '../config/types';
+import { useRateCheckAfterBuild } from '../rate_app/useRateCheck';
+import { GamificationOverlay } from '../telemetry/gamification/GamificationOverlay';
+import { argbToCss } from '../theme/color';
+import { NavigationDrawer } from './NavigationDrawer';
+import { useNavigator, useRouteInfo } from './NavigatorView';
+import { leadingControl, PageAppBar } from './PageAppBar';
+
+export interface ActivityPageProps {
+  readonly config: ActivityConfig;
+  readonly children: ReactNode;
+  /** Dashboards bring their own header and carry no promotional overlay. */
+  readonly variant?: 'page' | 'dashboard';
+}
+
+/** What the frame's chrome needs to open the drawer and to go back. */
+export interface PageChrome {
+  readonly leading: ReturnType<typeof leadingControl>;
+  readonly onBack: () => void;
+  readonly onOpenDrawer: () => void;
+  readonly onAction: (action: AppBarAction) => void;
+}
+
+const safeArea = {
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+} as const;
+
+export function usePageChrome(config: ActivityConfig, openDrawer: () => void): PageChrome {
+  const navigator = useNavigator();
+  const info = useRouteInfo();
+  const app = useAppConfig();
+  const { dispatcher } = useAppServices();
+  return {
+    leading: leadingControl(config, config.navigationMode === 'drawer', info?.canPop ?? false),
+    onBack: () => void navigator.maybePop(),
+    onOpenDrawer: openDrawer,
+    onAction: (action) => {
+      const target = action.route === undefined ? undefined : findEntryByRoute(app.activities, action.route)?.config;
+      if (target) void dispatcher.openActivity(target, navigator);
+    },
+  };
+}
+
+export function ActivityPage({ config, children, variant = 'page' }: ActivityPageProps) {
+  useRateCheckAfterBuild();
+  const app = useAppConfig();
+  const navigator = useNavigator();
+  const { dispatcher } = useAppServices();
+  const theme = config.theme ?? app.theme;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => { setDrawerOpen(true); }, []);
+  const chrome = usePageChrome(config, openDrawer);
+  const hasDrawer = config.navigationMode === 'drawer';
+  const onSelectDrawerItem = (dashboard: DashboardConfig) => {
+    setDrawerOpen(false);
+    void dispatcher.openActivity(dashboard, navigator);
+  };
+
+  let body: ReactNode;
+  if (variant === 'dashboard') body = children;
+  else if (config.appBarVisible) {
+    body = (
+      <>
+        <PageAppBar config={config} {...chrome} />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="page-body">{children}</div>
+      </>
+    );
+  } else {
+    body = <div style={{ flex: 1, minHeight: 0, position: 'relative', ...safeArea }} data-testid="page-body">{children}</div>;
+  }
+
+  return (
+    <ThemeProvider theme={theme}>
+      <div
+        role="region"
+        aria-label={pageLabel(config)}
+        data-page-route={config.route}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: argbToCss(theme.tandrel.derived.scaffoldBackground),
+          backgroundImage: config.backgroundImage ? `url("${config.backgroundImage}")` : undefined,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          color: argbToCss(theme.tandrel.scheme.onBackground),
+        }}
+      >
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+          {body}
+          {variant === 'page' && <GamificationOverlay route={config.route} />}
+        </div>
+        {config.showBannerBar && <BannerBar config={config} />}
+        {hasDrawer && (
+          <NavigationDrawer
+            drawer={app.drawer}
+            open={drawerOpen}
+            onOpen={openDrawer}
+            onClose={() => { setDrawerOpen(false); }}
+            onSelect={onSelectDrawerItem}
+          />
+        )}
+      </div>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,55 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo } from 'react';
+import { StartupGateProvider } from '../app/AppContexts';
+import type { AppConfig } from '../config/types';
+import type { AppLifecycle } from '../platform/appLifecycle';
+import { chooseLocale } from './locale';
+import type { Navigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { StartupGate } from './StartupGate';
+
+export interface AppShellProps {
+  readonly app: AppConfig;
+  readonly navigator: Navigator;
+  readonly lifecycle: AppLifecycle;
+  readonly preferredLocales: readonly string[];
+}
+
+/** The top-level view: theme, locale, start-up gate and the page stack. */
+export function AppShell({ app, navigator, lifecycle, preferredLocales }: AppShellProps) {
+  const gate = useMemo(() => {
+    const g = new StartupGate();
+    void g.start();
+    return g;
+  }, []);
+  const locale = useMemo(() => chooseLocale(preferredLocales), [preferredLocales]);
+
+  useEffect(() => {
+    document.title = app.appName;
+    document.documentElement.lang = locale.locale;
+    document.documentElement.dir = locale.direction;
+  }, [app.appName, locale]);
+
+  // Android's hardware back goes through the same guarded pop as the app bar's back button.
+  useEffect(
+    () =>
+      lifecycle.onBackButton(() => {
+        void navigator.maybePop().then((handled) => {
+          if (!handled) lifecycle.exit();
+        });
+      }),
+    [lifecycle, navigator],
+  );
+
+  return (
+    <ThemeProvider theme={app.theme}>
+      <CssBaseline />
+      <StartupGateProvider gate={gate}>
+        <div dir={locale.direction} style={{ position: 'fixed', inset: 0 }}>
+          <NavigatorView navigator={navigator} />
+        </div>
+      </StartupGateProvider>
+    </ThemeProvider>
+  );
+}

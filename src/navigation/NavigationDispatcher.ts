@@ -1,0 +1,81 @@
+import { describeActivity, typeName } from '../config/activityKinds';
+import type { ActivityConfig } from '../config/types';
+import { captureException, type CrashHint } from '../telemetry/crashReporting';
+import { logUsageEvent } from '../telemetry/usageEvents';
+import type { Navigator } from './navigator';
+
+export interface NavigationListener {
+  /** True: the listener has taken the navigation over and runs `go` itself later. */
+  interceptNavigation(target: ActivityConfig, go: () => void): Promise<boolean>;
+  /** Told just before a navigation happens. */
+  onNavigate(target: ActivityConfig): void;
+}
+
+export interface DispatcherDeps {
+  readonly logEvent: typeof logUsageEvent;
+  readonly report: (error: unknown, hint: CrashHint) => Promise<void>;
+}
+
+/**
+ * Every opening of an activity goes through here: the listeners (ad controllers, analytics) may
+ * take it over, then the navigation is recorded and the stack changes.
+ */
+export class NavigationDispatcher {
+  readonly #listeners: NavigationListener[] = [];
+  readonly #deps: DispatcherDeps;
+
+  constructor(deps: Partial<DispatcherDeps> = {}) {
+    this.#deps = { logEvent: logUsageEvent, report: captureException, ...deps };
+  }
+
+  get listeners(): readonly NavigationListener[] {
+    return this.#listeners;
+  }
+
+  addListener(listener: NavigationListener): void {
+    this.#listeners.push(listener);
+  }
+
+  async navigate(target: ActivityConfig, proceed: () => void): Promise<void> {
+    // A snapshot: a listener appended while this navigation asks the others (Firebase arriving
+    // late) joins the next navigation instead of failing this one.
+    const listeners = [...this.#listeners];
+    const go = () => {
+      this.#deps.logEvent('v3-navigation', { to: typeName(target) });
+      for (const listener of listeners) listener.onNavigate(target);
+      proceed();
+    };
+    try {
+      let intercepted = false;
+      for (const listener of listeners) {
+        if (await listener.interceptNavigation(target, go)) intercepted = true;
+      }
+      if (!intercepted) go();
+    } catch (error) {
+      await this.#deps.report(error, { exception: `Error when navigating to ${describeActivity(target)}` });
+      try {
+        go();
+      } catch (again) {
+        await this.#deps.report(again, { exception: `Error when navigating to ${describeActivity(target)}` });
+      }
+    }
+  }
+
+  openActivity(target: ActivityConfig, navigator: Navigator): Promise<void> {
+    return this.navigate(target, () => {
+      void navigator.pushNamed(target.route);
+    });
+  }
+}
+
+let instance: NavigationDispatcher | undefined;
+
+/** The process-wide dispatcher, created empty on first use. */
+export function navigationDispatcher(): NavigationDispatcher {
+  instance ??= new NavigationDispatcher();
+  return instance;
+}
+
+export function setNavigationDispatcher(next: NavigationDispatcher | undefined): void {
+  instance = next;
+}

@@ -1,0 +1,103 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState, type CSSProperties } from 'react';
+import type { ActivityConfig, AppBarAction } from '../config/types';
+import { appBarStyle } from '../theme/appTheme';
+
+export const appBarHeight = 56;
+
+/** Up to three actions fit as buttons; from four on, two stay and the rest go to a menu. */
+export function splitActions(actions: readonly AppBarAction[]): { buttons: readonly AppBarAction[]; overflow: readonly AppBarAction[] } {
+  if (actions.length <= 3) return { buttons: actions, overflow: [] };
+  return { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+export type LeadingControl = 'none' | 'drawer' | 'back';
+
+export function leadingControl(config: ActivityConfig, hasDrawer: boolean, canPop: boolean): LeadingControl {
+  if (config.navigationMode === 'none') return 'none';
+  if (hasDrawer) return 'drawer';
+  return canPop ? 'back' : 'none';
+}
+
+function ActionGlyph({ action }: { action: AppBarAction }) {
+  // Font Awesome is not bundled; the action's initial stands in for its icon.
+  return <span aria-hidden style={{ fontWeight: 700 }}>{action.title.charAt(0).toUpperCase()}</span>;
+}
+
+export interface PageAppBarProps {
+  readonly config: ActivityConfig;
+  readonly leading: LeadingControl;
+  readonly onBack: () => void;
+  readonly onOpenDrawer: () => void;
+  readonly onAction: (action: AppBarAction) => void;
+  /** Scrolls away with the content instead of staying put (the dashboard's header). */
+  readonly position?: 'static' | 'relative';
+}
+
+export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, position = 'static' }: PageAppBarProps) {
+  const theme = useTheme();
+  const bar = appBarStyle(theme);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const { buttons, overflow } = splitActions(config.appBarActions);
+  const opaque = !bar.background.startsWith('rgba');
+  const iconStyle: CSSProperties = { fontSize: bar.iconSize, color: bar.foreground };
+  return (
+    <AppBar
+      position={position}
+      elevation={opaque ? 4 : 0}
+      data-testid="app-bar"
+      sx={{
+        backgroundColor: bar.background,
+        color: bar.foreground,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        height: `calc(${appBarHeight}px + env(safe-area-inset-top, 0px))`,
+        flex: 'none',
+      }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: `${appBarHeight}px !important`, height: appBarHeight, paddingInlineStart: leading === 'none' ? 2 : 0.5, paddingInlineEnd: 0.5 }}>
+        {leading === 'back' && (
+          <IconButton aria-label="Back" onClick={onBack} sx={{ color: bar.foreground }}>
+            <ArrowBackIcon style={iconStyle} />
+          </IconButton>
+        )}
+        {leading === 'drawer' && (
+          <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ color: bar.foreground }}>
+            <MenuIcon style={iconStyle} />
+          </IconButton>
+        )}
+        <Typography component="h1" noWrap sx={{ ...bar.title, flex: 1, marginInlineStart: leading === 'none' ? 0 : 2 }}>
+          {config.showTitle ? config.title : ''}
+        </Typography>
+        {buttons.map((action) => (
+          <IconButton key={action.title} aria-label={action.title} onClick={() => { onAction(action); }} sx={{ color: bar.foreground }}>
+            <ActionGlyph action={action} />
+          </IconButton>
+        ))}
+        {overflow.length > 0 && (
+          <>
+            <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => { setMenuAnchor(e.currentTarget); }} sx={{ color: bar.foreground }}>
+              <MoreVertIcon style={iconStyle} />
+            </IconButton>
+            <Menu
+              anchorEl={menuAnchor}
+              open={menuAnchor !== null}
+              onClose={() => { setMenuAnchor(null); }}
+              anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+              transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+            >
+              {overflow.map((action) => (
+                <MenuItem key={action.title} onClick={() => { setMenuAnchor(null); onAction(action); }}>
+                  {action.title}
+                </MenuItem>
+              ))}
+            </Menu>
+          </>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,88 @@
+import { CircularProgress } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useAppServices, useStartupGate } from '../app/AppContexts';
+import type { ActivityConfig, SplashConfig } from '../config/types';
+import { argbToCss } from '../theme/color';
+import { useNavigator } from './NavigatorView';
+import { alignedOffset, focalAlignment } from './splashLayout';
+import { SplashTimer } from './splashTimer';
+
+function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => {
+      setSize({ width: window.innerWidth, height: window.innerHeight });
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return size;
+}
+
+export function SplashScreen({ config, target }: { config: SplashConfig; target: ActivityConfig }) {
+  const { clock, random, systemOverlays, dispatcher, splashDelays } = useAppServices();
+  const gate = useStartupGate();
+  const navigator = useNavigator();
+  const { width, height } = useScreenSize();
+
+  useEffect(() => {
+    void systemOverlays.hide();
+    const timer = new SplashTimer(clock, () => {
+      void dispatcher.navigate(target, () => {
+        void navigator.pushNamedAndRemoveAll(target.route);
+      });
+    });
+    const onReady = () => {
+      timer.schedule(random.nextInt(config.minDelayMs, config.maxDelayMs));
+      timer.listen(splashDelays());
+    };
+    let unsubscribe: (() => void) | undefined;
+    if (gate.state === 'ready') onReady();
+    else {
+      unsubscribe = gate.subscribe((state) => {
+        if (state !== 'ready') return;
+        unsubscribe?.();
+        unsubscribe = undefined;
+        onReady();
+      });
+    }
+    return () => {
+      unsubscribe?.();
+      timer.dispose();
+      void systemOverlays.show();
+    };
+  }, [clock, random, systemOverlays, dispatcher, splashDelays, gate, navigator, target, config]);
+
+  const box = config.indicatorSize;
+  const { left, top } = alignedOffset(focalAlignment(config.layout, width, height), width, height, box);
+  return (
+    <div
+      role="progressbar"
+      aria-label="Tandrel is starting"
+      data-testid="splash"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundImage: `url("${config.background}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundColor: '#1b1b1b',
+      }}
+    >
+      <div data-testid="splash-indicator" style={{ position: 'absolute', left, top, width: box, height: box }}>
+        {/* MUI sizes the stroke relative to a 44-unit box: 4.4 gives a 4-pixel stroke at 40. */}
+        <CircularProgress size={box} thickness={(4 * 44) / box} sx={{ color: argbToCss(config.indicatorColor) }} aria-hidden />
+      </div>
+      <img
+        src={config.logo}
+        alt="Tandrel"
+        width={80}
+        height={80}
+        data-testid="splash-logo"
+        style={{ position: 'absolute', left: '50%', top: '50%', width: 80, height: 80, objectFit: 'contain', transform: 'translate(-50%, -50%)' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppConfigProvider, AppServicesProvider, PlaybackStatusProvider, StartupGateProvider, type AppServices } from '../app/AppContexts';
+import { BufferedStream } from '../app/bufferedStream';
+import { appConfig } from '../config/generated/appConfig';
+import type { AppConfig } from '../config/types';
+import { NavigationDispatcher } from '../navigation/NavigationDispatcher';
+import { Navigator, type NavigatorObserver, type RouteTable } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { PlaybackStatus } from '../navigation/PlaybackStatus';
+import { StartupGate } from '../navigation/StartupGate';
+import type { Clock } from '../platform/clock';
+import { memoryPreferences } from '../platform/preferences';
+import type { RandomSource } from '../platform/random';
+
+export interface FakeServices extends AppServices {
+  readonly delays: BufferedStream<number>;
+  readonly overlayCalls: string[];
+  readonly events: { eventId: string; parameters: Readonly<Record<string, string>> }[];
+}
+
+/** Services with fakes: a dispatcher that records events, in-memory preferences, no overlays. */
+export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices {
+  const events: FakeServices['events'] = [];
+  const overlayCalls: string[] = [];
+  const delays = new BufferedStream<number>();
+  const clock: Clock = { now: () => Date.now(), setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => { clearTimeout(h); } };
+  const random: RandomSource = { nextInt: (min) => min };
+  return {
+    clock,
+    random,
+    systemOverlays: {
+      hide: () => { overlayCalls.push('hide'); return Promise.resolve(); },
+      show: () => { overlayCalls.push('show'); return Promise.resolve(); },
+    },
+    dispatcher: new NavigationDispatcher({
+      logEvent: (eventId, parameters) => { events.push({ eventId, parameters }); },
+      report: () => Promise.resolve(),
+    }),
+    preferences: Promise.resolve(memoryPreferences()),
+    splashDelays: () => delays,
+    delays,
+    overlayCalls,
+    events,
+    ...overrides,
+  };
+}
+
+export interface RenderedApp extends RenderResult {
+  readonly navigator: Navigator;
+  readonly services: FakeServices;
+  readonly gate: StartupGate;
+}
+
+export interface RenderOptions {
+  readonly config?: AppConfig;
+  readonly services?: FakeServices;
+  readonly observers?: readonly NavigatorObserver[];
+  /** Pages pushed before the one under test, by route name. */
+  readonly below?: readonly string[];
+  readonly routeTable?: RouteTable;
+  readonly gateReady?: boolean;
+}
+
+/**
+ * Renders one page (or a stack of named routes) inside the app's providers with fake services,
+ * without booting the app.
+ */
+export function renderPage(page: (() => ReactNode) | string, options: RenderOptions = {}): RenderedApp {
+  const config = options.config ?? appConfig();
+  const services = options.services ?? fakeServices();
+  const table = new Map(options.routeTable ?? []);
+  if (!options.routeTable) {
+    // Lazily imported so that tests of one page need not load every page.
+    for (const entry of config.activities) table.set(entry.config.route, () => <div data-testid={`page:${entry.config.route}`} />);
+  }
+  const navigator = new Navigator(table, options.observers ?? []);
+  const below = options.below ?? [];
+  if (below.length > 0) {
+    navigator.start(below[0] as string);
+    for (const name of below.slice(1)) void navigator.pushNamed(name);
+  }
+  if (typeof page === 'string') {
+    if (below.length === 0) navigator.start(page);
+    else void navigator.pushNamed(page);
+  } else if (below.length === 0) {
+    table.set('/__test_page', page);
+    navigator.start('/__test_page');
+  } else void navigator.push(page, { name: '/__test_page' });
+  const gate = new StartupGate();
+  if (options.gateReady !== false) void gate.start();
+  const result = render(
+    <AppConfigProvider config={config}>
+      <AppServicesProvider services={services}>
+        <PlaybackStatusProvider status={new PlaybackStatus()}>
+          <StartupGateProvider gate={gate}>
+            <NavigatorView navigator={navigator} />
+          </StartupGateProvider>
+        </PlaybackStatusProvider>
+      </AppServicesProvider>
+    </AppConfigProvider>,
+  );
+  return Object.assign(result, { navigator, services, gate });
+}

@@ -1,0 +1,165 @@
+import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import type { Argb } from '../config/types';
+import { argbToCss } from './color';
+import { deriveColors, type ColorScheme, type DerivedColors } from './colorScheme';
+import { mergeTextTheme, typography2018, withColor, type TextStyle, type TextTheme } from './textTheme';
+
+export interface IconThemeData {
+  readonly size: number;
+  readonly opacity: number;
+  readonly color: Argb;
+}
+
+export interface AppBarThemeData {
+  readonly background: Argb;
+  readonly iconTheme: IconThemeData;
+  readonly titleStyle: TextStyle;
+  /** Light status-bar icons over the bar. */
+  readonly systemOverlay: 'light' | 'dark';
+}
+
+export interface CardThemeData {
+  readonly color: Argb;
+  readonly radius: number;
+  readonly borderColor: Argb;
+  readonly borderWidth: number;
+}
+
+/** The app's own theme data, carried by every MUI theme it builds. */
+export interface TandrelThemeData {
+  readonly scheme: ColorScheme;
+  readonly derived: DerivedColors;
+  readonly textTheme: TextTheme;
+  readonly primaryTextTheme: TextTheme;
+  readonly iconTheme: IconThemeData;
+  readonly primaryIconTheme: IconThemeData;
+  readonly card: CardThemeData;
+  readonly appBar?: AppBarThemeData;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    tandrel: TandrelThemeData;
+  }
+  interface ThemeOptions {
+    tandrel?: TandrelThemeData;
+  }
+}
+
+/** CSS for a text style, for `sx` and `style` props. */
+export function textStyleCss(style: TextStyle): CSSProperties {
+  const css: CSSProperties = {};
+  if (style.fontFamily !== undefined) css.fontFamily = `"${style.fontFamily}", "Roboto", "Helvetica", "Arial", sans-serif`;
+  if (style.fontSize !== undefined) css.fontSize = style.fontSize;
+  if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
+  if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
+  if (style.letterSpacing !== undefined) css.letterSpacing = style.letterSpacing;
+  if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
+  if (style.color !== undefined) css.color = argbToCss(style.color);
+  return css;
+}
+
+export interface GlobalThemeInput {
+  readonly scheme: ColorScheme;
+  readonly generatedText: Partial<Record<keyof TextTheme, TextStyle>>;
+  readonly card: CardThemeData;
+}
+
+function muiTheme(data: TandrelThemeData): Theme {
+  const { scheme, derived, textTheme } = data;
+  const t = (role: keyof TextTheme) => textStyleCss(textTheme[role]);
+  const base = {
+    fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+    h1: t('displayLarge'), h2: t('displayMedium'), h3: t('displaySmall'),
+    h4: t('headlineMedium'), h5: t('headlineSmall'), h6: t('titleLarge'),
+    subtitle1: t('titleMedium'), subtitle2: t('titleSmall'),
+    body1: t('bodyLarge'), body2: t('bodyMedium'), caption: t('bodySmall'),
+    button: t('labelLarge'), overline: t('labelSmall'),
+  } as TypographyVariantsOptions;
+  return createTheme({
+    // Only the light scheme exists; the system's dark mode does not change the app.
+    palette: {
+      mode: 'light',
+      primary: { main: argbToCss(derived.primarySurface), contrastText: argbToCss(derived.onPrimarySurface), dark: argbToCss(scheme.primaryVariant) },
+      secondary: { main: argbToCss(scheme.secondary), contrastText: argbToCss(scheme.onSecondary), dark: argbToCss(scheme.secondaryVariant) },
+      error: { main: argbToCss(scheme.error), contrastText: argbToCss(scheme.onError) },
+      background: { default: argbToCss(derived.scaffoldBackground), paper: argbToCss(derived.dialogBackground) },
+      text: { primary: argbToCss(scheme.onBackground) },
+      divider: argbToCss(derived.divider),
+    },
+    typography: base,
+    components: {
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            backgroundColor: argbToCss(data.card.color),
+            borderRadius: data.card.radius,
+            boxShadow: `inset 0 0 0 ${data.card.borderWidth}px ${argbToCss(data.card.borderColor)}`,
+          },
+        },
+      },
+    },
+    tandrel: data,
+  });
+}
+
+export function buildGlobalTheme(input: GlobalThemeInput): Theme {
+  const derived = deriveColors(input.scheme);
+  const generated = mergeTextTheme(typography2018, input.generatedText);
+  const data: TandrelThemeData = {
+    scheme: input.scheme,
+    derived,
+    textTheme: withColor(generated, input.scheme.onBackground),
+    primaryTextTheme: withColor(generated, derived.onPrimarySurface),
+    iconTheme: { size: 20, opacity: 1, color: input.scheme.onBackground },
+    primaryIconTheme: { size: 20, opacity: 1, color: derived.onPrimarySurface },
+    card: input.card,
+  };
+  return muiTheme(data);
+}
+
+/** An activity's theme: the global one with the scheme set again and, optionally, its app bar. */
+export function buildActivityTheme(global: Theme, appBarColor: Argb | undefined): Theme {
+  const g = global.tandrel;
+  const derived = deriveColors(g.scheme);
+  const appBar: AppBarThemeData | undefined =
+    appBarColor === undefined
+      ? undefined
+      : {
+          background: appBarColor,
+          iconTheme: { size: 25, opacity: 1, color: 0xffffffff },
+          titleStyle: { fontFamily: 'Roboto', fontSize: 25, fontWeight: 700, color: 0xffffffff },
+          systemOverlay: 'light',
+        };
+  const data: TandrelThemeData = {
+    ...g,
+    derived,
+    textTheme: withColor(g.textTheme, g.scheme.onBackground),
+    primaryTextTheme: withColor(g.textTheme, derived.onPrimarySurface),
+    iconTheme: { ...g.iconTheme, color: g.scheme.onBackground },
+    primaryIconTheme: { ...g.iconTheme, color: derived.onPrimarySurface },
+    ...(appBar ? { appBar } : {}),
+  };
+  return muiTheme(data);
+}
+
+/** What the app bar of a page draws with: the activity's own bar, else the global defaults. */
+export function appBarStyle(theme: Theme): { background: string; foreground: string; iconSize: number; title: CSSProperties } {
+  const bar = theme.tandrel.appBar;
+  if (bar) {
+    return {
+      background: argbToCss(bar.background),
+      foreground: argbToCss(bar.iconTheme.color),
+      iconSize: bar.iconTheme.size,
+      title: textStyleCss(bar.titleStyle),
+    };
+  }
+  const d = theme.tandrel.derived;
+  return {
+    background: argbToCss(d.primarySurface),
+    foreground: argbToCss(d.onPrimarySurface),
+    iconSize: 24,
+    title: textStyleCss(theme.tandrel.primaryTextTheme.titleLarge),
+  };
+}
