@@ -87,3 +87,10 @@ export async function usageEvents(page: Page): Promise<{ eventId: string; parame
 export async function debugLines(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__tandrel?.debug ?? [])]);
 }
+
+/** Opens an activity through the dispatcher (as a tile or an internal link would). */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    window.__tandrel?.openRoute?.(r);
+  }, route);
+}

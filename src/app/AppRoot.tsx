@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import { findEntryByRoute } from '../config/lookups';
 import type { AppConfig } from '../config/types';
+import './testHooks';
 import { AppShell } from '../navigation/AppShell';
 import { browserHistorySync } from '../navigation/browserHistory';
 import { Navigator, type NavigatorObserver } from '../navigation/navigator';
@@ -52,6 +54,14 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
     controller.start();
     return controller;
   });
+  useEffect(() => {
+    const hooks = typeof window === 'undefined' ? undefined : window.__tandrel;
+    if (!hooks) return;
+    hooks.openRoute = (route) => {
+      const target = findEntryByRoute(config.activities, route)?.config;
+      if (target) void services.dispatcher.openActivity(target, navigator);
+    };
+  }, [config, services, navigator]);
   useEffect(
     () => () => {
       currentEventReporter()?.close();

@@ -5,6 +5,8 @@ import { consoleDebugPrint, setDebugPrint } from './debugPrint';
 export interface TestHooks {
   readonly analytics: AnalyticsCall[];
   readonly debug: string[];
+  /** Opens an activity through the dispatcher, as a tile would. */
+  openRoute?: (route: string) => void;
 }
 
 declare global {
