@@ -20,7 +20,13 @@ function chromiumPath(): string {
   throw new Error('No Chromium found. Install it (Debian: `apt-get install -y chromium`) or set CHROMIUM_PATH to its executable.');
 }
 
-const port = 4173;
+// Each run builds and serves its own copy on its own port, so runs started side by side (several
+// developers, or CI next to a local run) never test each other's builds.
+if (!process.env.TANDREL_E2E_PORT) process.env.TANDREL_E2E_PORT = String(20000 + Math.floor(Math.random() * 20000));
+const port = Number(process.env.TANDREL_E2E_PORT);
+const outDir = `dist-e2e/${port}`;
+// The crash reporter's address must name the origin the app is served from.
+const sentryDsn = `http://5a2b7c9d0e1f4a3b8c6d2e9f1a0b3c4d@127.0.0.1:${port}/sandbox/sentry/4506123`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,9 +50,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --mode e2e --logLevel warn --outDir ${outDir} && npx vite preview --mode e2e --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
+    env: { VITE_SENTRY_DSN: sentryDsn },
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 180_000,
   },
 });
