@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { sandbox } from './sandbox/plugin';
+import { sandbox } from './sandbox/plugin.ts';
 
 // The sandbox stands in for remote services on the dev and preview servers only; it is server
 // middleware, so nothing of it reaches a production bundle.

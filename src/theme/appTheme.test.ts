@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { findEntryByRoute } from '../config/lookups';
+import { routes } from '../config/generated/activities';
+import { appConfig } from '../config/generated/appConfig';
+import { customPagesTheme, globalTheme } from '../config/generated/themes';
+import { appBarStyle } from './appTheme';
+import { argbToCss, withOpacity } from './color';
+import { textRoles } from './textTheme';
+
+describe('themes', () => {
+  it('draws every text role of the global theme in black, whatever colour was generated', () => {
+    const text = globalTheme().tandrel.textTheme;
+    expect(text.titleMedium).toMatchObject({ color: 0xff000000, fontFamily: 'Roboto', fontWeight: 300, fontSize: 16 });
+    for (const role of textRoles) expect(text[role].color, role).toBe(0xff000000);
+    for (const role of textRoles) expect(globalTheme().tandrel.primaryTextTheme[role].color, role).toBe(0xffffffff);
+  });
+
+  it('keeps the platform style for roles that were not generated', () => {
+    expect(globalTheme().tandrel.textTheme.headlineLarge).toMatchObject({ fontSize: 40, fontWeight: 400 });
+    expect(globalTheme().tandrel.textTheme.labelMedium).toMatchObject({ fontSize: 11 });
+  });
+
+  it('gives custom pages a red-orange app bar with a white 25-point bold title', () => {
+    const bar = appBarStyle(customPagesTheme());
+    expect(bar.background).toBe('#ff2e00');
+    expect(bar.foreground).toBe('#ffffff');
+    expect(bar.iconSize).toBe(25);
+    expect(bar.title).toMatchObject({ fontSize: 25, fontWeight: 700, color: '#ffffff' });
+  });
+
+  it('leaves About on the global theme and its default app bar colours', () => {
+    const about = findEntryByRoute(appConfig().activities, routes.about)!.config;
+    expect(about.theme).toBeUndefined();
+    expect(appBarStyle(globalTheme()).background).toBe('#206150');
+  });
+
+  it('uses the light scheme only and derives its colours', () => {
+    const t = globalTheme();
+    expect(t.palette.mode).toBe('light');
+    expect(t.palette.background.default).toBe('#f1f7f5');
+    expect(t.palette.primary.main).toBe('#206150');
+    expect(t.tandrel.derived.divider).toBe(withOpacity(0xff000000, 0.12));
+    expect(t.tandrel.card).toEqual({ color: 0xffb5daea, radius: 5, borderColor: 0xff15473a, borderWidth: 1 });
+  });
+});
+
+describe('colours', () => {
+  it.each([
+    [0xff206150, '#206150'],
+    [0x00000000, 'rgba(0, 0, 0, 0)'],
+    [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
+  ])('%s is %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});
