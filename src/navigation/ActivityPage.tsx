@@ -75,7 +75,11 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
       </>
     );
   } else {
-    body = <div style={{ flex: 1, minHeight: 0, position: 'relative', ...safeArea }} data-testid="page-body">{children}</div>;
+    body = (
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', ...safeArea }} data-testid="page-body" data-safe-area="all">
+        {children}
+      </div>
+    );
   }
 
   return (

@@ -1,0 +1,104 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { routes } from '../config/generated/activities';
+import { appConfig } from '../config/generated/appConfig';
+import { findEntryByRoute } from '../config/lookups';
+import type { ActivityConfig, AppBarAction, CustomPageConfig } from '../config/types';
+import { setRateAppPrompt, RateAppPrompt } from '../rate_app/RateAppPrompt';
+import { renderPage } from '../testing/renderPage';
+import { ActivityPage } from './ActivityPage';
+
+const tips = findEntryByRoute(appConfig().activities, routes.tips)!.config as CustomPageConfig;
+const action = (title: string): AppBarAction => ({ title, icon: tips.icon, route: routes.about });
+
+function frame(config: ActivityConfig, below: readonly string[] = []) {
+  return renderPage(
+    () => (
+      <ActivityPage config={config}>
+        <p>body</p>
+      </ActivityPage>
+    ),
+    { below },
+  );
+}
+
+describe('page frame', () => {
+  it.each([
+    ['none', [routes.homeDashboard], false],
+    ['backButton', [routes.homeDashboard], true],
+    ['null', [routes.homeDashboard], true],
+    ['backButton', [], false],
+  ] as const)('navigation mode %s with pages below %j shows a back control: %s', (navigationMode, below, shown) => {
+    frame({ ...tips, navigationMode }, below);
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(shown);
+  });
+
+  it('goes back through the navigator when the back control is pressed', () => {
+    const { navigator } = frame(tips, [routes.homeDashboard]);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    return vi.waitFor(() => {
+      expect(navigator.routes.map((r) => r.name)).toEqual([routes.homeDashboard]);
+    });
+  });
+
+  it('labels the page for assistive technology and titles its app bar', () => {
+    frame(tips);
+    const region = screen.getByRole('region', { name: 'Web view page' });
+    expect(within(region).getByRole('heading', { name: 'TIPS' })).toBeInTheDocument();
+    expect(screen.getByTestId('app-bar')).toHaveStyle({ backgroundColor: '#ff2e00' });
+  });
+
+  it('keeps the body clear of the status bar when there is no app bar', () => {
+    frame({ ...tips, appBarVisible: false });
+    expect(screen.queryByTestId('app-bar')).toBeNull();
+    expect(screen.getByTestId('page-body')).toHaveAttribute('data-safe-area', 'all');
+  });
+
+  it('lets the body reach the bottom when there is no banner bar', () => {
+    frame({ ...tips, showBannerBar: false });
+    expect(screen.queryByTestId('banner-bar')).toBeNull();
+    frame(tips);
+    expect(screen.getByTestId('banner-bar')).toBeInTheDocument();
+  });
+
+  it.each([
+    [3, ['A1', 'A2', 'A3'], []],
+    [4, ['A1', 'A2'], ['A3', 'A4']],
+  ])('with %i actions shows %j as buttons and %j in the overflow menu', (count, buttons, overflow) => {
+    frame({ ...tips, appBarActions: Array.from({ length: count }, (_, i) => action(`A${i + 1}`)) });
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    const more = screen.queryByRole('button', { name: 'More options' });
+    expect(more !== null).toBe(overflow.length > 0);
+    if (!more) return;
+    fireEvent.click(more);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(overflow);
+  });
+
+  it('schedules one rate check after each build', async () => {
+    const prompt = new RateAppPrompt();
+    const maybeShow = vi.spyOn(prompt, 'maybeShow');
+    setRateAppPrompt(prompt);
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    function Harness() {
+      const [n, setN] = useState(0);
+      return (
+        <ActivityPage config={tips}>
+          <button onClick={() => { setN(n + 1); }}>rebuild {n}</button>
+        </ActivityPage>
+      );
+    }
+    try {
+      renderPage(() => <Harness />);
+      await frames();
+      const settled = maybeShow.mock.calls.length;
+      expect(settled).toBeGreaterThan(0);
+      fireEvent.click(screen.getByRole('button', { name: 'rebuild 0' }));
+      fireEvent.click(screen.getByRole('button', { name: 'rebuild 1' }));
+      await frames();
+      expect(maybeShow).toHaveBeenCalledTimes(settled + 2);
+    } finally {
+      setRateAppPrompt(undefined);
+    }
+  });
+});
