@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type NavigatorObserver } from './navigator';
+
+const table = new Map([['/a', () => null], ['/b', () => null], ['/c', () => null]]);
+
+function recorded() {
+  const log: string[] = [];
+  const observer: NavigatorObserver = {
+    didPush: (r, p) => log.push(`push ${r.name ?? '-'} over ${p?.name ?? 'nothing'}`),
+    didPop: (r, p) => log.push(`pop ${r.name ?? '-'} to ${p?.name ?? 'nothing'}`),
+    didRemove: (r) => log.push(`remove ${r.name ?? '-'}`),
+  };
+  return { log, navigator: new Navigator(table, [observer]) };
+}
+
+describe('navigator', () => {
+  it('replaces the whole stack, so back from the new page leaves the app', async () => {
+    const { log, navigator } = recorded();
+    navigator.start('/a');
+    void navigator.pushNamed('/b');
+    void navigator.pushNamedAndRemoveAll('/c');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/c']);
+    expect(log).toEqual(['push /a over nothing', 'push /b over /a', 'push /c over /b', 'remove /b', 'remove /a']);
+    expect(await navigator.maybePop()).toBe(false);
+  });
+
+  it('asks the top page\'s guard before popping it', async () => {
+    const { navigator } = recorded();
+    navigator.start('/a');
+    void navigator.pushNamed('/b');
+    const top = navigator.top!;
+    let stay = true;
+    navigator.setBackGuard(top.id, () => stay);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(navigator.routes).toHaveLength(2);
+    stay = false;
+    expect(await navigator.maybePop()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/a']);
+  });
+
+  it('resolves a push with the result it was popped with', async () => {
+    const { navigator } = recorded();
+    navigator.start('/a');
+    const result = navigator.push(() => null, { kind: 'dialog' });
+    navigator.pop('rate');
+    expect(await result).toBe('rate');
+  });
+
+  it('removes a route under a newer one without popping the top', () => {
+    const { log, navigator } = recorded();
+    navigator.start('/a');
+    void navigator.push(() => null, { kind: 'dialog' });
+    const dialog = navigator.top!;
+    void navigator.pushNamed('/b');
+    navigator.removeRoute(dialog);
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/a', '/b']);
+    expect(log.at(-1)).toBe('remove -');
+  });
+
+  it('refuses a name that is not in the route table', () => {
+    const { navigator } = recorded();
+    navigator.start('/a');
+    expect(() => navigator.pushNamed('/missing')).toThrow('No route named /missing');
+  });
+});
