@@ -12,7 +12,9 @@ test.describe('start-up', () => {
     // On a 412x915 screen the cover-scaled background puts its focal point at x=206 and y≈650.
     const indicator = await page.getByTestId('splash-indicator').boundingBox();
     expect(indicator?.width).toBe(40);
-    expect(indicator!.x + 20).toBeCloseTo(206, 0);
+    expect(indicator!.x).toBeCloseTo(186, 0);
+    expect(indicator!.y).toBeCloseTo(((915 - 40) * ((1820 * 915) / 2688)) / 915, 0);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     await shot(page, 'splash');
 
     await page.clock.runFor(2900);
@@ -22,6 +24,20 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-route-kind=page]')).toHaveCount(1);
     await expect(activePage(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
     await expectAccessible(page);
+  });
+
+  test('the splash paints before any of the app\'s code has loaded, at the same place', async ({ page }) => {
+    await page.route('**/app/*.js', (route) => route.abort()); // the app's code never arrives
+    await page.goto('/');
+    const spinner = page.locator('#boot-splash .spinner');
+    await expect(spinner).toBeVisible();
+    // Layout offsets: the spinning box's bounding box grows as it turns.
+    const [left, top] = await spinner.evaluate((el: HTMLElement) => [el.offsetLeft, el.offsetTop]);
+    // Focal point (756, 1820) of the 1512x2688 picture, cover-scaled onto 412x915.
+    const g = (1820 * 915) / 2688;
+    expect(left).toBeCloseTo(186, -1);
+    expect(top).toBeCloseTo(((915 - 40) * g) / 915, -1);
+    await expect(page.locator('#boot-splash img')).toBeVisible();
   });
 
   test('back from the home dashboard leaves the app', async ({ page, eventService: _ }) => {

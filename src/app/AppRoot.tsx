@@ -8,7 +8,7 @@ import { Navigator, type NavigatorObserver } from '../navigation/navigator';
 import { OrientationObserver } from '../navigation/OrientationObserver';
 import { PlaybackStatus } from '../navigation/PlaybackStatus';
 import { RouteTracker } from '../navigation/RouteTracker';
-import { buildRouteTable, initialRouteOf } from '../navigation/routeTable';
+import { buildRouteTable, initialRouteOf, preloadPages } from '../navigation/routeTable';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { OrientationControl } from '../platform/orientation';
 import { rateAppPrompt } from '../rate_app/RateAppPrompt';
@@ -54,6 +54,15 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
     controller.start();
     return controller;
   });
+  useEffect(() => {
+    // Without a splash of our own, the page's static one goes as soon as the app is up.
+    if (!config.splash) document.getElementById('boot-splash')?.remove();
+  }, [config]);
+  useEffect(() => {
+    // Once the first frame is up, fetch the pages while the splash shows.
+    if ('requestIdleCallback' in window) window.requestIdleCallback(preloadPages);
+    else setTimeout(preloadPages, 200);
+  }, []);
   useEffect(() => {
     const hooks = typeof window === 'undefined' ? undefined : window.__tandrel;
     if (!hooks) return;

@@ -28,6 +28,8 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
   const { width, height } = useScreenSize();
 
   useEffect(() => {
+    // The page's static splash stood in until now.
+    document.getElementById('boot-splash')?.remove();
     void systemOverlays.hide();
     const timer = new SplashTimer(clock, () => {
       void dispatcher.navigate(target, () => {

@@ -46,12 +46,12 @@ describe('route tracker', () => {
 });
 
 describe('orientation rule', () => {
-  it.each([
+  it.each<[string, readonly DeviceOrientation[]]>([
     ['/podcast_1', portraitOnly],
     ['/my_audio', portraitOnly],
     ['/radio', portraitOnly],
     ['/Podcast', allOrientations],
-    ...appConfig().activities.map((e) => [e.config.route, allOrientations] as const),
+    ...appConfig().activities.map((e): [string, readonly DeviceOrientation[]] => [e.config.route, allOrientations]),
   ])('%s allows %j', (route, expected) => {
     expect(orientationsFor(route)).toEqual(expected);
   });

@@ -1,8 +1,4 @@
-import type { ReactNode } from 'react';
-import { AboutPage } from '../activities/about/AboutPage';
-import { CustomPage } from '../activities/custom_page/CustomPage';
-import { DashboardPage } from '../activities/dashboard/DashboardPage';
-import { GalleryScreen } from '../activities/youtube/GalleryScreen';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppConfig } from '../config/types';
 import type { RouteTable } from './navigator';
@@ -10,18 +6,44 @@ import { SplashScreen } from './SplashScreen';
 
 export const splashRoute = '/splash';
 
+// Pages load on demand so the splash paints from a small bundle; they are fetched while the
+// splash is up (`preloadPages`), so opening one never waits in practice.
+const loadDashboard = () => import('../activities/dashboard/DashboardPage');
+const loadCustomPage = () => import('../activities/custom_page/CustomPage');
+const loadGallery = () => import('../activities/youtube/GalleryScreen');
+const loadAbout = () => import('../activities/about/AboutPage');
+
+const DashboardPage = lazy(() => loadDashboard().then((m) => ({ default: m.DashboardPage })));
+const CustomPage = lazy(() => loadCustomPage().then((m) => ({ default: m.CustomPage })));
+const GalleryScreen = lazy(() => loadGallery().then((m) => ({ default: m.GalleryScreen })));
+const AboutPage = lazy(() => loadAbout().then((m) => ({ default: m.AboutPage })));
+
+export function preloadPages(): void {
+  for (const load of [loadDashboard, loadCustomPage, loadGallery, loadAbout]) void load().catch(() => undefined);
+}
+
+function Loading() {
+  return <div style={{ position: 'absolute', inset: 0, background: '#f1f7f5' }} aria-busy="true" />;
+}
+
 /** The page of an activity, built for its own configuration. */
 export function pageFor(config: ActivityConfig): ReactNode {
+  let page: ReactNode;
   switch (config.kind) {
     case 'dashboard':
-      return <DashboardPage config={config} />;
+      page = <DashboardPage config={config} />;
+      break;
     case 'customPage':
-      return <CustomPage config={config} />;
+      page = <CustomPage config={config} />;
+      break;
     case 'youtube':
-      return <GalleryScreen config={config} />;
+      page = <GalleryScreen config={config} />;
+      break;
     case 'about':
-      return <AboutPage config={config} />;
+      page = <AboutPage config={config} />;
+      break;
   }
+  return <Suspense fallback={<Loading />}>{page}</Suspense>;
 }
 
 /** Every activity under its route, in list order (a later equal route would win), plus the splash. */
