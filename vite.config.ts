@@ -3,10 +3,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandbox } from './sandbox/plugin.ts';
 
-// The sandbox stands in for remote services on the dev and preview servers only; it is server
-// middleware, so nothing of it reaches a production bundle.
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), mode === 'production' ? null : sandbox()],
+// The sandbox stands in for remote services on the dev and preview servers only (it applies when
+// serving); it is server middleware, so nothing of it reaches a bundle.
+export default defineConfig({
+  plugins: [react(), sandbox()],
   // Missing static files must answer 404 (not the app's index page), so a lesson page that is
   // not shipped is a real load error and the web view shows the error page.
   appType: 'mpa' as const,
@@ -40,4 +40,4 @@ export default defineConfig(({ mode }) => ({
       },
     ],
   },
-}));
+});
