@@ -16,14 +16,18 @@ import { orientationControl } from '../platform/orientation';
 import { openPreferences } from '../platform/preferences';
 import { mathRandom } from '../platform/random';
 import { systemOverlays } from '../platform/systemOverlays';
+import { setAnalyticsClient } from '../telemetry/analytics';
 import { setUpAnalytics } from '../telemetry/analyticsSetup';
-import { crashReporter } from '../telemetry/crashReporting';
+import { crashReporter, setCrashReporter } from '../telemetry/crashReporting';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { startFirebase } from '../telemetry/firebase';
+import { flurryAnalytics } from '../telemetry/flurryPlugin';
+import { SentryCrashReporter } from '../telemetry/sentryReporter';
 import type { AppServices } from './AppContexts';
 import { AppRoot } from './AppRoot';
 import { AppSession } from './AppSession';
 import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from './debugPrint';
+import { registerServiceWorker } from './serviceWorker';
 import { installTestHooks } from './testHooks';
 
 /** Everything after the crash reporter is up; it returns at once. */
@@ -48,11 +52,14 @@ function runApp(config: AppConfig, session: AppSession): void {
 }
 
 export async function main(): Promise<void> {
+  setCrashReporter(new SentryCrashReporter());
+  setAnalyticsClient(flurryAnalytics());
   const session = new AppSession(openPreferences);
   const config = appConfig();
   const settings = buildSettings();
   setDebugPrint(settings.debugLog ? consoleDebugPrint : discardDebugPrint);
   if (settings.testHooks) installTestHooks(settings.debugLog);
+  registerServiceWorker();
   await crashReporter().init(config, () => {
     runApp(config, session);
   });

@@ -1,9 +1,62 @@
 import { BufferedStream } from '../app/bufferedStream';
+import { debugPrint } from '../app/debugPrint';
 import type { EventServiceConfig } from '../config/types';
+import { appLifecycle, type AppLifecycle, type LifecycleState } from '../platform/appLifecycle';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { mathRandom, type RandomSource } from '../platform/random';
+import { eventServiceUrl } from './eventServiceUrl';
+import { requestSignature } from './signature';
 
 /** What the event reporter needs of the interstitial controller. */
 export interface IntervalTarget {
   minInterval: number;
+}
+
+/** The part of a fetch response the reporter reads. */
+export type ServiceResponse = Pick<Response, 'headers' | 'arrayBuffer'>;
+export type ServiceFetch = (url: string) => Promise<ServiceResponse>;
+
+export interface EventReporterOptions {
+  readonly fetch?: ServiceFetch;
+  readonly clock?: Clock;
+  readonly random?: RandomSource;
+  readonly lifecycle?: AppLifecycle;
+}
+
+export const PING_INTERVAL_MS = 30 * 60 * 1000;
+
+// Looked up at call time, so whatever wraps the global fetch later (crash breadcrumbs) still applies.
+const globalFetch: ServiceFetch = (url) => fetch(url);
+
+/** The charset named by a Content-Type header, if any. */
+function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return match?.[2];
+}
+
+/**
+ * The body as text. JSON without a named charset is UTF-8 (RFC 8259), so that is the default; a
+ * named charset is honoured, and one the platform does not know is a failure of the ping.
+ */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  return new TextDecoder(charsetOf(contentType) ?? 'utf-8').decode(bytes);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function integer(answer: Record<string, unknown>, key: string): number {
+  const value = answer[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`"${key}" of the ping answer is not an integer: ${JSON.stringify(value)}`);
+  }
+  return value;
 }
 
 /**
@@ -13,24 +66,127 @@ export interface IntervalTarget {
 export class EventReporter {
   readonly splashDelays = new BufferedStream<number>();
   #adsEnabled = true;
+  #launchFlag = true;
+  #resumeFlag = false;
+  #inForeground = true;
+  #pingTimer: TimerHandle | undefined;
+  readonly #fetch: ServiceFetch;
+  readonly #clock: Clock;
+  readonly #random: RandomSource;
 
   constructor(
     readonly config: EventServiceConfig,
     readonly interstitialController: IntervalTarget,
+    options: EventReporterOptions = {},
   ) {
+    this.#fetch = options.fetch ?? globalFetch;
+    this.#clock = options.clock ?? systemClock;
+    this.#random = options.random ?? mathRandom;
+    (options.lifecycle ?? appLifecycle()).onChange((state) => {
+      this.onLifecycleChange(state);
+    });
     register(this);
+    void this.ping();
   }
 
   get adsEnabled(): boolean {
     return this.#adsEnabled;
   }
 
-  ping(): Promise<void> {
-    return Promise.resolve();
+  /** The next ping's address; reading the launch and resume flags clears them. */
+  #nextPingUrl(): string {
+    const launch = this.#launchFlag;
+    this.#launchFlag = false;
+    const resume = this.#resumeFlag;
+    this.#resumeFlag = false;
+    return eventServiceUrl(this.config.baseUrl, '/v3/ping/', [
+      ['_v', '3'],
+      ['a', this.config.appId],
+      ['l', launch ? '1' : '0'],
+      ['f', resume ? '1' : '0'],
+      ['_cb', String(this.#clock.now())],
+    ]);
   }
 
-  reportInterstitialImpression(): Promise<void> {
-    return Promise.resolve();
+  /** Never fails to its caller; whatever happens, the next ping is scheduled. */
+  async ping(): Promise<void> {
+    try {
+      const url = this.#nextPingUrl();
+      debugPrint(`Ping url -> ${url}`);
+      const response = await this.#fetch(url);
+      const answer: unknown = JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
+      debugPrint(JSON.stringify(answer));
+      this.#apply(answer);
+    } catch (error) {
+      debugPrint(String(error));
+    }
+    this.#armPingTimer();
+  }
+
+  /** Key by key; a bad value stops here and leaves what came before it applied. */
+  #apply(answer: unknown): void {
+    if (!isRecord(answer)) throw new TypeError(`The ping answer is not a JSON object: ${JSON.stringify(answer)}`);
+    const isEnabled = answer.isEnabled;
+    if (present(isEnabled)) {
+      if (typeof isEnabled !== 'boolean') throw new TypeError(`"isEnabled" of the ping answer is not a boolean: ${JSON.stringify(isEnabled)}`);
+      this.#adsEnabled = isEnabled;
+    }
+    if (present(answer.interstitialDelay)) {
+      this.interstitialController.minInterval = integer(answer, 'interstitialDelay');
+    }
+    if (present(answer.splashDelayMin) && present(answer.splashDelayMax)) {
+      const min = integer(answer, 'splashDelayMin');
+      const max = integer(answer, 'splashDelayMax');
+      if (max < min) throw new RangeError(`"splashDelayMax" ${max} of the ping answer is less than "splashDelayMin" ${min}`);
+      this.splashDelays.add(this.#random.nextInt(min, max));
+    }
+  }
+
+  #cancelPingTimer(): void {
+    if (this.#pingTimer !== undefined) this.#clock.clearTimeout(this.#pingTimer);
+    this.#pingTimer = undefined;
+  }
+
+  #armPingTimer(): void {
+    this.#cancelPingTimer();
+    // A ping that finishes after the app went to the background leaves no timer behind: the
+    // return to the foreground pings anyway.
+    if (!this.#inForeground) return;
+    this.#pingTimer = this.#clock.setTimeout(() => {
+      this.#pingTimer = undefined;
+      void this.ping();
+    }, PING_INTERVAL_MS);
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.#inForeground = false;
+      this.#resumeFlag = true;
+      this.#cancelPingTimer();
+    } else {
+      this.#inForeground = true;
+      void this.ping();
+    }
+  }
+
+  /** Sent once; a failure is only logged. */
+  async reportInterstitialImpression(): Promise<void> {
+    try {
+      const t = String(this.#clock.now());
+      const signature = await requestSignature(`${this.config.appId}:${t}:admob:i`, this.config.signingKey);
+      const url = eventServiceUrl(this.config.baseUrl, '/v3/event/', [
+        ['_v', '3'],
+        ['a', this.config.appId],
+        ['n', 'admob'],
+        ['e', 'i'],
+        ['t', t],
+        ['_s', signature],
+      ]);
+      debugPrint(`Report url -> ${url}`);
+      await this.#fetch(url);
+    } catch (error) {
+      debugPrint(String(error));
+    }
   }
 
   close(): void {

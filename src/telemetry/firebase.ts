@@ -1,6 +1,41 @@
+import { debugPrint } from '../app/debugPrint';
+import { buildSettings } from '../config/generated/buildSettings';
+import { navigationDispatcher, type NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import type { PreferencesStore } from '../platform/preferences';
+import { AnalyticsNavigationListener } from './AnalyticsNavigationListener';
 
-/** Starts the default Firebase app; on success the analytics listener joins the dispatcher. */
-export function startFirebase(_preferences: Promise<PreferencesStore>): Promise<void> {
-  return Promise.resolve();
+export interface FirebaseApp {
+  initializeApp(options: Readonly<Record<string, string>>): unknown;
+}
+
+export interface FirebaseDeps {
+  /** Loaded on demand, so Firebase stays out of the start-up bundle. */
+  readonly load: () => Promise<FirebaseApp>;
+  readonly options: () => Readonly<Record<string, string>>;
+  readonly dispatcher: () => NavigationDispatcher;
+}
+
+const productionDeps: FirebaseDeps = {
+  load: () => import('firebase/app'),
+  options: () => buildSettings().firebase,
+  dispatcher: navigationDispatcher,
+};
+
+/**
+ * Starts the default Firebase app; on success the analytics listener joins the dispatcher (after
+ * the ad controllers, which the ad start-up registered before this runs). A failure only logs.
+ */
+export async function startFirebase(preferences: Promise<PreferencesStore>, deps: Partial<FirebaseDeps> = {}): Promise<AnalyticsNavigationListener | undefined> {
+  const { load, options, dispatcher } = { ...productionDeps, ...deps };
+  try {
+    const firebase = await load();
+    firebase.initializeApp(options());
+  } catch (error) {
+    debugPrint('Firebase init(analytics) failed');
+    debugPrint(String(error));
+    return undefined;
+  }
+  const listener = new AnalyticsNavigationListener(preferences);
+  dispatcher().addListener(listener);
+  return listener;
 }

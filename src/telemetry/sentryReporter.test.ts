@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseEnvelope, type Envelope } from '../../sandbox/crashSink';
+import { captureDebugPrint } from '../app/debugPrint';
+import { appConfig } from '../config/generated/appConfig';
+import type { AppConfig } from '../config/types';
+import type { PageRoute } from '../navigation/navigator';
+import { loadSentry, releaseName, SentryCrashReporter } from './sentryReporter';
+
+// A local ingest endpoint: the real SDK builds and sends its envelopes over HTTP to it.
+let server: Server;
+const envelopes: Envelope[] = [];
+let config: AppConfig;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      if (request.method === 'POST') envelopes.push(parseEnvelope(new Uint8Array(Buffer.concat(chunks))));
+      response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const app = appConfig();
+  config = { ...app, crashReport: { ...app.crashReport, dsn: `http://5a2b7c9d0e1f4a3b8c6d2e9f1a0b3c4d@127.0.0.1:${port}/4506123` } };
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  // Every error event passes the 0.1 sample unless a test says otherwise.
+  vi.spyOn(Math, 'random').mockReturnValue(0);
+});
+
+interface SentEvent {
+  release?: string;
+  user?: { id?: string };
+  extra?: Record<string, unknown>;
+  tags?: Record<string, string>;
+  contexts?: Record<string, Record<string, unknown>>;
+  exception?: { values: { value?: string; mechanism?: { type?: string; handled?: boolean } }[] };
+  breadcrumbs?: { category?: string; data?: Record<string, string> }[];
+}
+
+function sentEvents(): SentEvent[] {
+  return envelopes.flatMap((e) => e.items.filter((i) => i.type === 'event').map((i) => i.payload as SentEvent));
+}
+
+async function eventFor(message: string): Promise<SentEvent> {
+  let found: SentEvent | undefined;
+  await vi.waitFor(
+    () => {
+      found = sentEvents().find((e) => e.exception?.values.some((v) => v.value === message));
+      expect(found).toBeDefined();
+    },
+    { timeout: 5000 },
+  );
+  return found!;
+}
+
+/** A reporter whose SDK arrives only when `open` is called, as a dynamic import would. */
+function slowReporter() {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const reporter = new SentryCrashReporter({ load: () => gate.then(() => loadSentry('web')) });
+  return { reporter, open };
+}
+
+const page = (id: number, name: string | undefined): PageRoute => ({ id, name, kind: 'page', build: () => null });
+
+describe('crash reports through the Sentry SDK', () => {
+  it('runs the app at once and sends what was reported before the SDK was ready, with release, user, extras and hint', async () => {
+    const { reporter, open } = slowReporter();
+    const runner = vi.fn();
+    const initialised = reporter.init(config, runner);
+    expect(runner).toHaveBeenCalledOnce();
+    void reporter.configureScope(config);
+    void reporter.captureException(new Error('ad SDK exploded'), { 'Exception in ads initialization: ': 'Error: ad SDK exploded' });
+    open();
+    await initialised;
+    expect(runner).toHaveBeenCalledOnce();
+
+    const event = await eventFor('ad SDK exploded');
+    expect(event.release).toBe('com.tandrel.learn+1.0.8+1008@2.56.6');
+    expect(event.user?.id).toBe('33926');
+    expect(Object.entries(event.extra ?? {})).toEqual([
+      ['builderVersion', '2.56.6'],
+      ['appId', 'com.tandrel.learn'],
+      ['appVersion', '1.0.8'],
+      ['versionCode', '1008'],
+    ]);
+    expect(event.contexts?.hint).toEqual({ 'Exception in ads initialization: ': 'Error: ad SDK exploded' });
+    expect(event.tags?.activity).toBeUndefined();
+  });
+
+  it('tags a report with a string hint as its activity, and keeps the navigation trail', async () => {
+    const reporter = new SentryCrashReporter({ load: () => loadSentry('web') });
+    await reporter.init(config, () => undefined);
+    const observer = reporter.navigationObserver();
+    observer.didPush?.(page(2, '/dashboard_1684068058_bd0ead591e'), page(1, '/splash'));
+    observer.didPush?.(page(3, undefined), page(2, '/dashboard_1684068058_bd0ead591e'));
+    observer.didPop?.(page(3, undefined), page(2, '/dashboard_1684068058_bd0ead591e'));
+    await reporter.captureException(new Error('player broke'), 'YoutubeActivityConfig');
+
+    const event = await eventFor('player broke');
+    expect(event.tags?.activity).toBe('YoutubeActivityConfig');
+    expect(event.breadcrumbs?.filter((b) => b.category === 'navigation' && b.data?.state).map((b) => b.data)).toEqual([
+      { state: 'didPush', from: '/splash', to: '/dashboard_1684068058_bd0ead591e' },
+      { state: 'didPush', from: '/dashboard_1684068058_bd0ead591e', to: 'unnamed page' },
+      { state: 'didPop', from: 'unnamed page', to: '/dashboard_1684068058_bd0ead591e' },
+    ]);
+  });
+
+  it('reports an error that escaped before the SDK was ready as unhandled', async () => {
+    const { reporter, open } = slowReporter();
+    const initialised = reporter.init(config, () => undefined);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('early uncaught'), message: 'early uncaught' }));
+    open();
+    await initialised;
+    const event = await eventFor('early uncaught');
+    expect(event.exception?.values[0]?.mechanism).toMatchObject({ type: 'onerror', handled: false });
+  });
+
+  it('reports an error thrown by the runner', async () => {
+    const reporter = new SentryCrashReporter({ load: () => loadSentry('web') });
+    await reporter.init(config, () => {
+      throw new Error('runner threw');
+    });
+    const event = await eventFor('runner threw');
+    expect(event.release).toBe(releaseName(config));
+  });
+
+  it('drops error events outside the 0.1 sample', async () => {
+    const reporter = new SentryCrashReporter({ load: () => loadSentry('web') });
+    await reporter.init(config, () => undefined);
+    vi.spyOn(Math, 'random').mockReturnValue(0.11);
+    await reporter.captureException(new Error('not sampled'));
+    vi.spyOn(Math, 'random').mockReturnValue(0.1);
+    await reporter.captureException(new Error('sampled'));
+    await eventFor('sampled');
+    expect(sentEvents().some((e) => e.exception?.values.some((v) => v.value === 'not sampled'))).toBe(false);
+  });
+
+  it('goes on without crash reporting when the SDK cannot be loaded', async () => {
+    const reporter = new SentryCrashReporter({ load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    const runner = vi.fn();
+    const debug = captureDebugPrint();
+    try {
+      await expect(reporter.init(config, runner)).resolves.toBeUndefined();
+      expect(runner).toHaveBeenCalledOnce();
+      await expect(reporter.captureException(new Error('nowhere'))).resolves.toBeUndefined();
+      expect(debug.lines).toEqual(['Crash reporting is unavailable: TypeError: Failed to fetch dynamically imported module']);
+    } finally {
+      debug.restore();
+    }
+  });
+});

@@ -1,0 +1,213 @@
+import type { Breadcrumb, BrowserOptions, ErrorEvent as SentryEvent, EventHint } from '@sentry/react';
+import { debugPrint } from '../app/debugPrint';
+import type { AppConfig } from '../config/types';
+import type { NavigatorObserver, PageRoute } from '../navigation/navigator';
+import { currentPlatform, type PlatformName } from '../platform/platform';
+import type { CrashHint, CrashReporter } from './crashReporting';
+
+/** The few SDK calls the app makes; the SDK itself is loaded on demand. */
+export interface SentrySdk {
+  init(options: BrowserOptions): void;
+  captureException(error: unknown, hint: EventHint): void;
+  setUser(user: { id: string }): void;
+  setExtra(key: string, value: string): void;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+}
+
+/** "<application id>+<version name>+<version code>@<builder version>". */
+export function releaseName(config: AppConfig): string {
+  return `${config.packageName}+${config.versionName}+${config.versionCode}@${config.builderVersion}`;
+}
+
+/** A string hint names the activity the error happened in. */
+export function tagActivity(event: SentryEvent, hint: EventHint): SentryEvent {
+  if (typeof hint.data === 'string') event.tags = { ...event.tags, activity: hint.data };
+  return event;
+}
+
+/** Exactly these options; everything else keeps the SDK's defaults. */
+export function sentryOptions(config: AppConfig): BrowserOptions {
+  return {
+    dsn: config.crashReport.dsn,
+    release: releaseName(config),
+    sampleRate: 0.1,
+    beforeSend: tagActivity,
+  };
+}
+
+/** The hint reaches `beforeSend` as `data`; a map is also kept on the event, as its "hint" context. */
+export function eventHint(hint: CrashHint | undefined): EventHint {
+  if (hint === undefined) return {};
+  if (typeof hint === 'string') return { data: hint };
+  return { data: hint, captureContext: { contexts: { hint: { ...hint } } } };
+}
+
+/**
+ * The browser SDK on the web; on the phones the Capacitor SDK with it as its sibling. The
+ * imports name what they use, so the bundler leaves the rest of the SDK (replay, feedback,
+ * tracing) out of the chunk.
+ */
+export async function loadSentry(platform: PlatformName = currentPlatform()): Promise<SentrySdk> {
+  const { init, captureException, setUser, setExtra, addBreadcrumb } = await import('@sentry/react');
+  const calls: Omit<SentrySdk, 'init'> = {
+    captureException: (error, hint) => {
+      captureException(error, hint);
+    },
+    setUser: (user) => {
+      setUser(user);
+    },
+    setExtra: (key, value) => {
+      setExtra(key, value);
+    },
+    addBreadcrumb: (breadcrumb) => {
+      addBreadcrumb(breadcrumb);
+    },
+  };
+  if (platform === 'web') return { ...calls, init: (options) => void init(options) };
+  const { init: initNative } = await import('@sentry/capacitor');
+  return {
+    ...calls,
+    init: (options) => {
+      initNative(options, init);
+    },
+  };
+}
+
+export interface SentryReporterOptions {
+  readonly load?: () => Promise<SentrySdk>;
+  /** Where uncaught errors are heard until the SDK's own handlers are in place. */
+  readonly events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+// What is kept for the SDK while it loads; a start-up that goes badly wrong must not pile up.
+const QUEUE_LIMIT = 100;
+
+function routeName(route: PageRoute | undefined): string | undefined {
+  return route === undefined ? undefined : (route.name ?? `unnamed ${route.kind}`);
+}
+
+/**
+ * Crash reporting with Sentry. The SDK is a dynamic import, so it stays out of the code the
+ * splash needs: the app starts at once and everything reported before the SDK is ready (errors,
+ * scope, breadcrumbs) is queued and handed over in order when it is.
+ */
+export class SentryCrashReporter implements CrashReporter {
+  readonly #load: () => Promise<SentrySdk>;
+  readonly #events: SentryReporterOptions['events'];
+  #sdk: SentrySdk | undefined;
+  #queue: ((sdk: SentrySdk) => void)[] = [];
+  #unavailable = false;
+  #observer: NavigatorObserver | undefined;
+
+  constructor(options: SentryReporterOptions = {}) {
+    this.#load = options.load ?? (() => loadSentry());
+    this.#events = options.events ?? (typeof window === 'undefined' ? undefined : window);
+  }
+
+  async init(config: AppConfig, runner: () => void): Promise<void> {
+    const options = sentryOptions(config);
+    const stopListening = this.#hearUncaughtErrors();
+    const ready = this.#load().then(
+      (sdk) => {
+        sdk.init(options);
+        // From here the SDK's global handlers report uncaught errors themselves.
+        stopListening();
+        this.#sdk = sdk;
+        for (const call of this.#queue.splice(0)) call(sdk);
+      },
+      (error: unknown) => {
+        stopListening();
+        this.#unavailable = true;
+        this.#queue = [];
+        debugPrint(`Crash reporting is unavailable: ${String(error)}`);
+      },
+    );
+    try {
+      runner();
+    } catch (error) {
+      this.#run((sdk) => {
+        sdk.captureException(error, { mechanism: { type: 'runner', handled: false } });
+      });
+    }
+    await ready;
+  }
+
+  configureScope(config: AppConfig): Promise<void> {
+    this.#run((sdk) => {
+      sdk.setUser({ id: config.crashReport.userId });
+      sdk.setExtra('builderVersion', config.builderVersion);
+      sdk.setExtra('appId', config.packageName);
+      sdk.setExtra('appVersion', config.versionName);
+      sdk.setExtra('versionCode', String(config.versionCode));
+    });
+    return Promise.resolve();
+  }
+
+  captureException(error: unknown, hint?: CrashHint): Promise<void> {
+    const withHint = eventHint(hint);
+    this.#run((sdk) => {
+      sdk.captureException(error, withHint);
+    });
+    return Promise.resolve();
+  }
+
+  /** Navigation breadcrumbs named by route, the way the page stack sees them. */
+  navigationObserver(): NavigatorObserver {
+    this.#observer ??= {
+      didPush: (route, previous) => {
+        this.#breadcrumb('didPush', previous, route);
+      },
+      didPop: (route, previous) => {
+        this.#breadcrumb('didPop', route, previous);
+      },
+      didRemove: (route, previous) => {
+        this.#breadcrumb('didRemove', route, previous);
+      },
+    };
+    return this.#observer;
+  }
+
+  #breadcrumb(state: string, from: PageRoute | undefined, to: PageRoute | undefined): void {
+    // Stamped now: a queued breadcrumb keeps the time it happened.
+    const timestamp = Date.now() / 1000;
+    const data: Record<string, string> = { state };
+    const fromName = routeName(from);
+    const toName = routeName(to);
+    if (fromName !== undefined) data.from = fromName;
+    if (toName !== undefined) data.to = toName;
+    this.#run((sdk) => {
+      sdk.addBreadcrumb({ type: 'navigation', category: 'navigation', timestamp, data });
+    });
+  }
+
+  #run(call: (sdk: SentrySdk) => void): void {
+    if (this.#unavailable) return;
+    if (this.#sdk) {
+      call(this.#sdk);
+      return;
+    }
+    if (this.#queue.length < QUEUE_LIMIT) this.#queue.push(call);
+  }
+
+  #hearUncaughtErrors(): () => void {
+    const target = this.#events;
+    if (!target) return () => undefined;
+    const onError = (event: ErrorEvent | Event) => {
+      const error: unknown = 'error' in event && event.error !== undefined && event.error !== null ? event.error : 'message' in event ? event.message : event;
+      this.#run((sdk) => {
+        sdk.captureException(error, { mechanism: { type: 'onerror', handled: false } });
+      });
+    };
+    const onRejection = (event: PromiseRejectionEvent) => {
+      this.#run((sdk) => {
+        sdk.captureException(event.reason, { mechanism: { type: 'onunhandledrejection', handled: false } });
+      });
+    };
+    target.addEventListener('error', onError);
+    target.addEventListener('unhandledrejection', onRejection);
+    return () => {
+      target.removeEventListener('error', onError);
+      target.removeEventListener('unhandledrejection', onRejection);
+    };
+  }
+}
