@@ -56,10 +56,13 @@ export async function openApp(page: Page, options: { skipSplash?: boolean } = {}
   }
 }
 
-/** Home dashboard → main dashboard, through the big button. */
+/** Home dashboard → main dashboard, through the big button (closing the interstitial it may show first). */
 export async function openMainDashboard(page: Page): Promise<void> {
   await openApp(page);
   await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
+  const interstitial = page.getByTestId('interstitial');
+  await expect(interstitial.or(page.locator(`[data-route-kind=page][data-active=true][data-route="${routes.main}"]`))).toBeVisible();
+  if (await interstitial.isVisible()) await interstitial.getByRole('button', { name: 'Close ad' }).click();
   await expectActiveRoute(page, routes.main);
 }
 

@@ -1,18 +1,41 @@
+import { useState } from 'react';
 import type { ActivityConfig } from '../config/types';
+import { shuffled } from '../platform/random';
+import { bannerBarSpacing } from './AdSdk';
+import { BannerAdView } from './BannerAdView';
+import { bannerController, bannerPlacement, type BannerController, type BannerSlot } from './BannerController';
+
+/** Every eligible slot is equally likely; the draw uses a fresh random source each time. */
+function chooseSlot(config: ActivityConfig, controller: BannerController): BannerSlot | undefined {
+  const eligible = config.bannerPlacements.includes(bannerPlacement) ? controller.slots : [];
+  return shuffled(eligible)[0];
+}
 
 /** The page's bottom bar: a thin line, then the banner in the bottom safe area. */
-export function BannerBar({ config: _config }: { config: ActivityConfig }) {
+export function BannerBar({ config, controller = bannerController() }: { config: ActivityConfig; controller?: BannerController }) {
+  const [slot] = useState(() => chooseSlot(config, controller));
+  if (!config.showBannerBar) return null;
   return (
     <div
       data-testid="banner-bar"
       style={{
         borderTop: '0.5px solid #000',
-        paddingTop: 16,
-        paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        paddingTop: bannerBarSpacing.top,
+        paddingBottom: `calc(${bannerBarSpacing.bottom}px + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',
         justifyContent: 'center',
         flex: 'none',
       }}
-    />
+    >
+      {slot && (
+        <BannerAdView
+          adUnitId={slot.adUnitId}
+          sdk={slot.sdk}
+          onImpression={(ad) => {
+            slot.reportImpression(ad);
+          }}
+        />
+      )}
+    </div>
   );
 }

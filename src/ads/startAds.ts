@@ -1,8 +1,136 @@
-import type { AppConfig } from '../config/types';
+import { debugPrint } from '../app/debugPrint';
+import type { AdNetwork, AppConfig, EventServiceConfig } from '../config/types';
+import { navigationDispatcher, type NavigationDispatcher } from '../navigation/NavigationDispatcher';
+import { systemClock, type Clock } from '../platform/clock';
+import { androidDeviceInfo, type AndroidDeviceInfo } from '../platform/device';
+import { currentPlatform, type PlatformName } from '../platform/platform';
+import { requestTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking';
+import { captureException, type CrashHint } from '../telemetry/crashReporting';
 import { EventReporter } from '../telemetry/eventReporter';
+import type { AdSdk, AdapterStatusMap } from './AdSdk';
+import { chooseAdSdk } from './adSdkChoice';
+import { BannerSlot, bannerController, type BannerController } from './BannerController';
+import { InterstitialController, setInterstitialController } from './InterstitialController';
+import { InterstitialSlot } from './InterstitialSlot';
+import { NativeAdSlot, nativeAdController, type NativeAdController } from './NativeAdController';
 
-/** Prepares the ad controllers and the event reporter before the first screen. Never fails. */
-export function startAds(config: AppConfig): Promise<void> {
-  new EventReporter(config.eventService, { minInterval: config.interstitialInterval });
-  return Promise.resolve();
+/** Devices below this Android SDK level show no ads at all. */
+export const minimumAndroidSdk = 20;
+export const sdkInitialisationLimitMs = 3000;
+
+export interface StartAdsDeps {
+  readonly platform: PlatformName;
+  readonly androidDeviceInfo: () => Promise<AndroidDeviceInfo>;
+  readonly requestTracking: () => Promise<TrackingAuthorization>;
+  readonly sdk: AdSdk;
+  readonly clock: Clock;
+  readonly dispatcher: NavigationDispatcher;
+  /** Creating the reporter sends its first ping. */
+  readonly createEventReporter: (config: EventServiceConfig, controller: InterstitialController) => unknown;
+  readonly bannerController: BannerController;
+  readonly nativeAdController: NativeAdController;
+  readonly report: (error: unknown, hint: CrashHint) => Promise<void>;
+  readonly debug: (line: string) => void;
+}
+
+function defaults(overrides: Partial<StartAdsDeps>): StartAdsDeps {
+  const platform = overrides.platform ?? currentPlatform();
+  return {
+    platform,
+    androidDeviceInfo,
+    requestTracking: () => requestTrackingAuthorization(platform),
+    sdk: overrides.sdk ?? chooseAdSdk(platform),
+    clock: systemClock,
+    dispatcher: overrides.dispatcher ?? navigationDispatcher(),
+    createEventReporter: (config, controller) => new EventReporter(config, controller),
+    bannerController: overrides.bannerController ?? bannerController(),
+    nativeAdController: overrides.nativeAdController ?? nativeAdController(),
+    report: captureException,
+    debug: debugPrint,
+    ...overrides,
+  };
+}
+
+/** Waits at most the limit for the SDK; reports success either way, so it is asked once. */
+async function initialiseAdMob(deps: StartAdsDeps): Promise<boolean> {
+  const { clock, sdk, debug } = deps;
+  const answer = await new Promise<AdapterStatusMap | undefined>((resolve) => {
+    const timer = clock.setTimeout(() => {
+      resolve(undefined);
+    }, sdkInitialisationLimitMs);
+    const settle = (value: AdapterStatusMap | undefined) => {
+      clock.clearTimeout(timer);
+      resolve(value);
+    };
+    Promise.resolve()
+      .then(() => sdk.initialize())
+      .then(settle, () => {
+        settle(undefined);
+      });
+  });
+  if (!answer) {
+    debug(':::Admob initialize timeout:::');
+    return true;
+  }
+  for (const [name, status] of answer) {
+    debug(':::Admob adapters:::');
+    debug(`${name}::${status.description}`);
+  }
+  return true;
+}
+
+const networkInitialisers: Readonly<Record<AdNetwork, (deps: StartAdsDeps) => Promise<boolean>>> = {
+  admob: initialiseAdMob,
+};
+
+async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void> {
+  const interstitials = new InterstitialController({ clock: deps.clock, minInterval: config.interstitialInterval });
+  setInterstitialController(interstitials);
+  deps.createEventReporter(config.eventService, interstitials);
+
+  if (deps.platform === 'android') {
+    const { sdkInt } = await deps.androidDeviceInfo();
+    if (sdkInt !== undefined && sdkInt < minimumAndroidSdk) return;
+  }
+
+  const { nativeSlots, bannerSlots, interstitialSlots } = config;
+  const allSlots = [...nativeSlots, ...bannerSlots, ...interstitialSlots];
+  if (deps.platform === 'ios' && allSlots.length > 0) await deps.requestTracking();
+
+  for (const slot of allSlots) {
+    if (await networkInitialisers[slot.network](deps)) break;
+  }
+
+  for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(slot.adUnitId, deps.sdk));
+
+  if (interstitialSlots.length > 0) {
+    for (const slot of interstitialSlots) interstitials.addSlot(new InterstitialSlot(slot.adUnitId, deps.sdk, deps.clock));
+    deps.dispatcher.addListener(interstitials);
+    interstitials.applyConfiguredInterval(config.interstitialInterval);
+    interstitials.start();
+  }
+
+  if (bannerSlots.length > 0) {
+    const banners = deps.bannerController;
+    const added = bannerSlots.map((slot) => new BannerSlot(slot.adUnitId, deps.sdk));
+    for (const slot of added) banners.addSlot(slot);
+    deps.dispatcher.addListener(banners);
+    for (const slot of added) slot.controller = banners;
+  }
+}
+
+/**
+ * Prepares the ad controllers and the event reporter before the first screen. Never fails: an
+ * error ends the start-up where it happened, is reported, and the app goes on.
+ */
+export async function startAds(config: AppConfig, overrides: Partial<StartAdsDeps> = {}): Promise<void> {
+  let deps: StartAdsDeps | undefined;
+  try {
+    deps = defaults(overrides);
+    await runStartAds(config, deps);
+  } catch (error) {
+    const text = String(error);
+    await (deps?.report ?? captureException)(error, { 'Exception in ads initialization: ': text });
+    (deps?.debug ?? debugPrint)(text);
+  }
 }

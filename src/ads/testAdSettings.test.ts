@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { parseTestAdFill, testAdBehaviour, type TestAdOverrides } from './testAdSettings';
+
+describe('test-ad settings', () => {
+  it.each([
+    ['all', ['banner', 'interstitial', 'native']],
+    ['none', []],
+    ['', []],
+    ['banner,native', ['banner', 'native']],
+    [' Interstitial , banner ', ['interstitial', 'banner']],
+    ['banner,video', ['banner']],
+  ])('fill %j loads %j', (text, formats) => {
+    expect([...parseTestAdFill(text)]).toEqual(formats);
+  });
+
+  it('lets a test-hook build override fill and latency at request time', () => {
+    let overrides: TestAdOverrides | undefined;
+    const behaviour = testAdBehaviour({ testAdFill: 'all', testAdLatencyMs: 200, testHooks: true }, () => overrides);
+    expect(behaviour()).toEqual({ fill: new Set(['banner', 'interstitial', 'native']), latencyMs: 200, failToShow: false });
+    overrides = { fill: 'banner,interstitial', latencyMs: 0, failToShow: true };
+    expect(behaviour()).toEqual({ fill: new Set(['banner', 'interstitial']), latencyMs: 0, failToShow: true });
+    overrides = { latencyMs: -5 };
+    expect(behaviour().latencyMs).toBe(200);
+  });
+
+  it('ignores overrides in builds without test hooks', () => {
+    const behaviour = testAdBehaviour({ testAdFill: 'native', testAdLatencyMs: 300, testHooks: false }, () => ({ fill: 'none', latencyMs: 0 }));
+    expect(behaviour()).toEqual({ fill: new Set(['native']), latencyMs: 300, failToShow: false });
+  });
+});

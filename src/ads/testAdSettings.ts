@@ -1,0 +1,63 @@
+import type { BuildSettings } from '../config/generated/buildSettings';
+
+export type TestAdFormat = 'banner' | 'interstitial' | 'native';
+
+const formats: readonly TestAdFormat[] = ['banner', 'interstitial', 'native'];
+
+/** How the test-ad SDK answers a request, read again for every request. */
+export interface TestAdBehaviour {
+  /** The formats that load; every other request fails with "no fill". */
+  readonly fill: ReadonlySet<TestAdFormat>;
+  /** Time between a request and its answer. */
+  readonly latencyMs: number;
+  /** Interstitials load but fail when shown. */
+  readonly failToShow: boolean;
+}
+
+/** What a browser test may set on `window.__tandrelAds` (test-hook builds only), e.g. from an init script. */
+export interface TestAdOverrides {
+  /** "all", "none" or a comma list of banner, interstitial, native. */
+  fill?: string;
+  latencyMs?: number;
+  failToShow?: boolean;
+}
+
+declare global {
+  interface Window {
+    __tandrelAds?: TestAdOverrides;
+  }
+}
+
+function isFormat(word: string): word is TestAdFormat {
+  return (formats as readonly string[]).includes(word);
+}
+
+/** "all", "none", or a comma list of formats; unknown words are ignored. */
+export function parseTestAdFill(text: string): ReadonlySet<TestAdFormat> {
+  const words = text.toLowerCase().split(',').map((word) => word.trim()).filter((word) => word !== '');
+  if (words.includes('all')) return new Set(formats);
+  return new Set(words.filter(isFormat));
+}
+
+function windowOverrides(): TestAdOverrides | undefined {
+  return typeof window === 'undefined' ? undefined : window.__tandrelAds;
+}
+
+/**
+ * The behaviour of the test-ad SDK: the build settings, overridden at request time by
+ * `window.__tandrelAds` when the build carries the test hooks.
+ */
+export function testAdBehaviour(
+  settings: Pick<BuildSettings, 'testAdFill' | 'testAdLatencyMs' | 'testHooks'>,
+  overrides: () => TestAdOverrides | undefined = windowOverrides,
+): () => TestAdBehaviour {
+  return () => {
+    const set = settings.testHooks ? overrides() : undefined;
+    const latency = set?.latencyMs;
+    return {
+      fill: parseTestAdFill(set?.fill ?? settings.testAdFill),
+      latencyMs: typeof latency === 'number' && Number.isFinite(latency) && latency >= 0 ? latency : settings.testAdLatencyMs,
+      failToShow: set?.failToShow === true,
+    };
+  };
+}
