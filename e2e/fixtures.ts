@@ -45,6 +45,26 @@ export async function expectActiveRoute(page: Page, route: string): Promise<void
   await expect(activePage(page)).toHaveAttribute('data-route', route);
 }
 
+/**
+ * Opens the app with the page's clock stopped: time moves only when the test moves it, so timing
+ * checks hold however loaded the machine is. Resolves with the fake time at which the app's splash
+ * was first seen (within `step` ms of when it appeared).
+ */
+export async function openWithPausedClock(page: Page, step = 20): Promise<number> {
+  const start = new Date('2026-06-01T09:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1);
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  let now = start + 1;
+  for (let i = 0; i < 500 && !(await splash.isVisible()); i++) {
+    await page.clock.runFor(step);
+    now += step;
+  }
+  await expect(splash).toBeVisible();
+  return now;
+}
+
 /** Opens the app and skips the splash by running the clock past it. */
 export async function openApp(page: Page, options: { skipSplash?: boolean } = {}): Promise<void> {
   await page.clock.install();

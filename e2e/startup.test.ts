@@ -1,11 +1,9 @@
-import { activePage, expect, expectAccessible, expectActiveRoute, routes, shot, test } from './fixtures';
+import { activePage, expect, expectAccessible, expectActiveRoute, openWithPausedClock, routes, shot, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('the splash covers the screen, then the home dashboard is the only page', async ({ page, eventService: _ }) => {
-    await page.clock.install();
-    await page.goto('/');
+    await openWithPausedClock(page);
     const splash = page.getByTestId('splash');
-    await expect(splash).toBeVisible();
     expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
     const logo = await page.getByTestId('splash-logo').boundingBox();
     expect(logo).toEqual({ x: (412 - 80) / 2, y: (915 - 80) / 2, width: 80, height: 80 });
@@ -17,12 +15,14 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot-splash')).toHaveCount(0);
     await shot(page, 'splash');
 
-    await page.clock.runFor(2900);
+    // The draw is at least 3000 ms after the splash came up (give or take the 20 ms steps).
+    await page.clock.runFor(2960);
     await expect(splash).toBeVisible();
-    await page.clock.runFor(2200);
+    await page.clock.runFor(2100);
     await expectActiveRoute(page, routes.home);
     await expect(page.locator('[data-route-kind=page]')).toHaveCount(1);
     await expect(activePage(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await page.clock.resume();
     await expectAccessible(page);
   });
 
