@@ -1,10 +1,73 @@
-import type { DashboardConfig } from '../../config/types';
-import { ActivityPage } from '../../navigation/ActivityPage';
+import { useRef } from 'react';
+import { useAppConfig } from '../../app/AppContexts';
+import type { DashboardConfig, DashboardItem } from '../../config/types';
+import { ActivityPage, usePageChrome } from '../../navigation/ActivityPage';
+import { useRouteInfo } from '../../navigation/NavigatorView';
+import { PageAppBar } from '../../navigation/PageAppBar';
+import { DashboardGrid } from './DashboardGrid';
+import { resolveItems } from './resolveItems';
+import { useRubberBand } from './rubberBand';
+import { useScrollMemory } from './scrollMemory';
 
+interface BodyProps {
+  readonly config: DashboardConfig;
+  readonly items: readonly DashboardItem[];
+}
+
+const scrollView = { flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', position: 'relative' } as const;
+
+function noDrawer(): void {
+  // Dashboards open no drawer from their own header (none of this app's has navigation mode "drawer").
+}
+
+/** Without an app bar: the grid is a scroll view of its own, clear of the system bars. */
+function PlainDashboard({ config, items }: BodyProps) {
+  const { scroller, restore } = useScrollMemory(useRouteInfo()?.route ?? config);
+  return (
+    <div
+      data-testid="page-body"
+      data-safe-area="all"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        // The banner bar keeps itself clear of the bottom inset.
+        paddingBottom: config.showBannerBar ? 0 : 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <div ref={scroller} data-testid="dashboard-scroll" style={scrollView}>
+        <DashboardGrid items={items} columns={config.columns} onLayout={restore} />
+      </div>
+    </div>
+  );
+}
+
+/** With an app bar: the bar is a header that scrolls away with the grid, and the ends bounce. */
+function CollapsingDashboard({ config, items }: BodyProps) {
+  const content = useRef<HTMLDivElement>(null);
+  const chrome = usePageChrome(config, noDrawer);
+  const { scroller, restore } = useScrollMemory(useRouteInfo()?.route ?? config);
+  useRubberBand(scroller, content);
+  return (
+    <div ref={scroller} data-testid="dashboard-scroll" style={{ ...scrollView, overscrollBehaviorY: 'none' }}>
+      <div ref={content} data-testid="page-body">
+        <PageAppBar config={config} position="relative" {...chrome} />
+        <DashboardGrid items={items} columns={config.columns} onLayout={restore} />
+      </div>
+    </div>
+  );
+}
+
+/** The page of a dashboard route: its cards in a staggered grid inside the dashboard frame. */
 export function DashboardPage({ config }: { config: DashboardConfig }) {
+  const items = resolveItems(config, useAppConfig());
   return (
     <ActivityPage config={config} variant="dashboard">
-      <div style={{ flex: 1 }} />
+      {config.appBarVisible ? <CollapsingDashboard config={config} items={items} /> : <PlainDashboard config={config} items={items} />}
     </ActivityPage>
   );
 }

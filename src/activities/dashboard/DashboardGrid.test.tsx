@@ -1,0 +1,95 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NativeAdContentProps } from '../../ads/NativeAdContent';
+import { routes } from '../../config/generated/activities';
+import { appConfig } from '../../config/generated/appConfig';
+import { findEntryByRoute } from '../../config/lookups';
+import type { DashboardConfig } from '../../config/types';
+import { renderPage } from '../../testing/renderPage';
+import { DashboardPage } from './DashboardPage';
+
+// An ad that fails as soon as the test says so, standing in for the ad SDK's failure callback.
+vi.mock('../../ads/NativeAdContent', () => ({
+  NativeAdContent: ({ onLoadFailed }: NativeAdContentProps) => (
+    <button type="button" onClick={onLoadFailed}>
+      Fail the ad
+    </button>
+  ),
+}));
+
+const dashboard = (route: string) => findEntryByRoute(appConfig().activities, route)!.config as DashboardConfig;
+const main = dashboard(routes.mainDashboard);
+
+function dashboards(): Map<string, () => ReactNode> {
+  const table = new Map<string, () => ReactNode>();
+  for (const entry of appConfig().activities) table.set(entry.config.route, () => <div data-testid={`page:${entry.config.route}`} />);
+  for (const d of [dashboard(routes.homeDashboard), main]) table.set(d.route, () => <DashboardPage config={d} />);
+  return table;
+}
+
+/** The pages of the stack, bottom first. */
+const pages = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[data-route-kind=page]')];
+const nativeCards = (page: HTMLElement) => page.querySelectorAll('[data-testid=native-ad-card]').length;
+/** Top of each card's cell and the card's name, in list order. */
+function cells(page: HTMLElement): [string, number][] {
+  return [...page.querySelectorAll<HTMLElement>('[data-testid=dashboard-cell]')].map((cell) => [
+    cell.querySelector('[data-testid=native-ad-card]') ? 'native ad' : cell.textContent,
+    Number.parseFloat(cell.style.top),
+  ]);
+}
+
+describe('removing a card from a dashboard', () => {
+  // jsdom lays nothing out: give the grid a 400-wide screen, so a main-dashboard cell is 80 high.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 0, x: 0, y: 0, top: 0, left: 0, right: 400, bottom: 0 } as DOMRect);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('takes the card out and moves the cards below up', () => {
+    const { container } = renderPage(routes.mainDashboard, { routeTable: dashboards() });
+    const [page] = pages(container);
+    expect(cells(page!).slice(0, 3)).toEqual([['native ad', 0], ['TIPS', 160], ['LESSONS', 240]]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fail the ad' }));
+
+    expect(nativeCards(page!)).toBe(0);
+    expect(cells(page!)).toEqual([
+      ['TIPS', 0], ['LESSONS', 80], ['STEPS', 160], ['TRICKS', 240], ['VIDEO', 320], ['Support Us', 400], ['Discover Our Apps', 480],
+    ]);
+    expect(page!.querySelector<HTMLElement>('[data-testid=dashboard-grid]')!.style.height).toBe('560px');
+  });
+
+  it('shows the card again when the dashboard is left and opened anew', async () => {
+    const { container, navigator } = renderPage(routes.homeDashboard, { routeTable: dashboards() });
+    fireEvent.click(screen.getByRole('button', { name: 'Dashboard button' }));
+    await screen.findByRole('button', { name: 'Fail the ad' });
+    fireEvent.click(screen.getByRole('button', { name: 'Fail the ad' }));
+    expect(nativeCards(pages(container)[1]!)).toBe(0);
+
+    await navigator.maybePop();
+    await waitFor(() => {
+      expect(pages(container)).toHaveLength(1);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Dashboard button' }));
+
+    await waitFor(() => {
+      expect(pages(container)).toHaveLength(2);
+    });
+    expect(nativeCards(pages(container)[1]!)).toBe(1);
+    expect(cells(pages(container)[1]!)[1]).toEqual(['TIPS', 160]);
+  });
+
+  it('keeps the removals of one page to that page when the dashboard is twice on the stack', () => {
+    const { container } = renderPage(routes.mainDashboard, { routeTable: dashboards(), below: [routes.mainDashboard] });
+    const [lower, upper] = pages(container);
+    // Only the page on top can be reached; the covered one is inert.
+    fireEvent.click(screen.getByRole('button', { name: 'Fail the ad' }));
+
+    expect(nativeCards(upper!)).toBe(0);
+    expect(nativeCards(lower!)).toBe(1);
+    expect(cells(lower!)[1]).toEqual(['TIPS', 160]);
+  });
+});

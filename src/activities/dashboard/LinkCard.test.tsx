@@ -1,0 +1,97 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routes } from '../../config/generated/activities';
+import { appConfig } from '../../config/generated/appConfig';
+import { findEntryByRoute } from '../../config/lookups';
+import type { DashboardConfig, LinkCardConfig } from '../../config/types';
+import { setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import { renderPage } from '../../testing/renderPage';
+import { DashboardGrid } from './DashboardGrid';
+import { DashboardPage } from './DashboardPage';
+
+/** A promise that notes whether anyone ever subscribed to it (then, catch, finally or await). */
+class WatchedPromise<T> extends Promise<T> {
+  subscribed = false;
+  override then<A = T, B = never>(onFulfilled?: ((value: T) => A | PromiseLike<A>) | null, onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null): Promise<A | B> {
+    this.subscribed = true;
+    return super.then(onFulfilled, onRejected);
+  }
+}
+
+const launches = vi.hoisted(() => [] as WatchedPromise<void>[]);
+
+// The real operation, with each launch it returns watched, to see what the card does with it.
+vi.mock('../openExternally', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../openExternally')>();
+  return {
+    openExternally: (url: string) => {
+      const launch = new WatchedPromise<void>((resolve, reject) => {
+        real.openExternally(url).then(resolve, reject);
+      });
+      launches.push(launch);
+      return launch;
+    },
+  };
+});
+
+function fakeLauncher(openable: boolean) {
+  const calls: string[] = [];
+  const launcher: UrlLauncher = {
+    canOpen: (url) => {
+      calls.push(`can ${url}`);
+      return Promise.resolve(openable);
+    },
+    open: (url) => {
+      calls.push(`open ${url}`);
+      return Promise.resolve();
+    },
+  };
+  setUrlLauncher(launcher);
+  return calls;
+}
+
+const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.config as DashboardConfig;
+const mainItems = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.items;
+const supportUs = mainItems.get('linkcard_1684069198_a350270b30') as LinkCardConfig;
+const discoverApps = mainItems.get('linkcard_1684069269_95b9d66ca2') as LinkCardConfig;
+
+describe('link cards', () => {
+  afterEach(() => {
+    setUrlLauncher(undefined);
+    launches.length = 0;
+  });
+
+  it('Support Us opens the app\'s store page outside the app', async () => {
+    const calls = fakeLauncher(true);
+    renderPage(() => <DashboardPage config={main} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Support Us' }));
+    await Promise.all(launches);
+    const address = 'https://play.google.com/store/apps/details?id=com.tandrel.learn';
+    expect(calls).toEqual([`can ${address}`, `open ${address}`]);
+  });
+
+  it('leaves a launch that fails unhandled, so it reaches crash reporting', async () => {
+    const calls = fakeLauncher(false);
+    const url = 'market://details?id=com.tandrel.learn';
+    renderPage(() => <DashboardGrid items={[{ ...supportUs, url }]} columns={5} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Support Us' }));
+
+    const [launch] = launches;
+    // Nobody in the app awaits, catches or chains the launch: its rejection is unhandled.
+    expect(launch?.subscribed).toBe(false);
+    await expect(launch).rejects.toThrow(new Error(`Could not launch ${url}`));
+    expect(calls).toEqual([`can ${url}`]);
+  });
+
+  it('starts two independent launches for two quick taps', async () => {
+    const calls = fakeLauncher(true);
+    renderPage(() => <DashboardPage config={main} />);
+    const card = screen.getByRole('button', { name: 'Discover Our Apps' });
+    fireEvent.click(card);
+    fireEvent.click(card);
+    expect(launches).toHaveLength(2);
+    await Promise.all(launches);
+    const address = new URL(discoverApps.url).href;
+    expect(calls.filter((c) => c.startsWith('open '))).toEqual([`open ${address}`, `open ${address}`]);
+  });
+});

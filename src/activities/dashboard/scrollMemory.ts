@@ -1,0 +1,37 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+
+// One remembered offset per page (the route object of the page the view is on), so a view that is
+// built again on the same page comes back where it was, and another page starts at the top.
+const offsets = new WeakMap<object, number>();
+
+export interface ScrollMemory {
+  /** For the scroll view. */
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  /** Puts the remembered offset back, once, when the content has been laid out. */
+  readonly restore: () => void;
+}
+
+/** Remembers the offset of the scroll view it hands out, for `page`. */
+export function useScrollMemory(page: object): ScrollMemory {
+  const scroller = useRef<HTMLDivElement>(null);
+  const restored = useRef(false);
+  useEffect(() => {
+    const view = scroller.current;
+    if (!view) return;
+    const save = () => {
+      offsets.set(page, view.scrollTop);
+    };
+    view.addEventListener('scroll', save, { passive: true });
+    return () => {
+      view.removeEventListener('scroll', save);
+    };
+  }, [page]);
+  const restore = useCallback(() => {
+    const view = scroller.current;
+    if (restored.current || !view) return;
+    restored.current = true;
+    const top = offsets.get(page);
+    if (top !== undefined) view.scrollTop = top;
+  }, [page]);
+  return { scroller, restore };
+}
