@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { routes } from '../config/generated/activities';
@@ -50,9 +50,13 @@ describe('page frame', () => {
   });
 
   it('keeps the body clear of the status bar when there is no app bar', () => {
-    frame({ ...tips, appBarVisible: false });
+    frame({ ...tips, appBarVisible: false, showBannerBar: false });
     expect(screen.queryByTestId('app-bar')).toBeNull();
     expect(screen.getByTestId('page-body')).toHaveAttribute('data-safe-area', 'all');
+    cleanup();
+    // The banner bar below keeps clear of the bottom inset itself.
+    frame({ ...tips, appBarVisible: false });
+    expect(screen.getByTestId('page-body')).toHaveAttribute('data-safe-area', 'sides-top');
   });
 
   it('lets the body reach the bottom when there is no banner bar', () => {

@@ -75,8 +75,10 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
       </>
     );
   } else {
+    // With a banner bar below, the bar keeps clear of the bottom inset itself.
+    const inset = config.showBannerBar ? { ...safeArea, paddingBottom: 0 } : safeArea;
     body = (
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', ...safeArea }} data-testid="page-body" data-safe-area="all">
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', ...inset }} data-testid="page-body" data-safe-area={config.showBannerBar ? 'sides-top' : 'all'}>
         {children}
       </div>
     );
