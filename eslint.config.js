@@ -52,7 +52,9 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['sandbox/**/*.js', 'tools/**/*.mjs', 'scripts/**/*.mjs', '.ci/**'],
+    // Plain scripts run by Node or served as-is; they are outside the TypeScript project.
+    files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
+    languageOptions: { ...tseslint.configs.disableTypeChecked.languageOptions, parserOptions: { projectService: false, project: null } },
   },
 );

@@ -14,7 +14,8 @@ import type { OrientationControl } from '../platform/orientation';
 import { rateAppPrompt } from '../rate_app/RateAppPrompt';
 import { crashReporter } from '../telemetry/crashReporting';
 import { currentEventReporter } from '../telemetry/eventReporter';
-import { GamificationController } from '../telemetry/gamification/GamificationController';
+import { createAppGamificationController } from '../telemetry/gamification/appGamification';
+import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
 import { AppConfigProvider, AppServicesProvider, PlaybackStatusProvider, type AppServices } from './AppContexts';
 import type { AppSession } from './AppSession';
 
@@ -50,7 +51,7 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
   const [navigator] = useState(() => createAppNavigator(config, services, orientation, () => playback, syncBrowserHistory));
   // Created at once, not on first use: its refresh ticker runs from the start.
   const [gamification] = useState(() => {
-    const controller = new GamificationController();
+    const controller = createAppGamificationController(config, session.preferences);
     controller.start();
     return controller;
   });
@@ -82,7 +83,9 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
     <AppConfigProvider config={config}>
       <AppServicesProvider services={services}>
         <PlaybackStatusProvider status={playback}>
-          <AppShell app={config} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales ?? navigatorLanguages()} />
+          <GamificationProvider controller={gamification}>
+            <AppShell app={config} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales ?? navigatorLanguages()} />
+          </GamificationProvider>
         </PlaybackStatusProvider>
       </AppServicesProvider>
     </AppConfigProvider>

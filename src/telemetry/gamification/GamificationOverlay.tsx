@@ -1,4 +1,23 @@
+import { lazy, Suspense } from 'react';
+import { useHolderState } from '../../app/stateHolder';
+import { useGamificationController } from './GamificationContext';
+import type { GamificationController } from './GamificationController';
+
+// The item's views (and the web view they open) load only when an answer lists a page.
+const GamificationItem = lazy(() => import('./GamificationItem').then((m) => ({ default: m.GamificationItem })));
+
+function OverlayFor({ controller, route }: { controller: GamificationController; route: string }) {
+  const state = useHolderState(controller);
+  if (state.kind === 'none' || !state.config.activityPaths.includes(route)) return null;
+  return (
+    <Suspense fallback={null}>
+      <GamificationItem config={state.config} onHide={() => { controller.hide(); }} />
+    </Suspense>
+  );
+}
+
 /** The promotional item laid over a page, when the remote configuration lists its route. */
-export function GamificationOverlay({ route: _route }: { route: string }) {
-  return null;
+export function GamificationOverlay({ route }: { route: string }) {
+  const controller = useGamificationController();
+  return controller ? <OverlayFor controller={controller} route={route} /> : null;
 }

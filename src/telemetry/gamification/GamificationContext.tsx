@@ -1,0 +1,13 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { GamificationController } from './GamificationController';
+
+const ControllerContext = createContext<GamificationController | undefined>(undefined);
+
+export function GamificationProvider({ controller, children }: { controller: GamificationController; children: ReactNode }) {
+  return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
+}
+
+/** Undefined outside the app's root (page tests): such pages carry no promotional item. */
+export function useGamificationController(): GamificationController | undefined {
+  return useContext(ControllerContext);
+}

@@ -1,0 +1,37 @@
+import { buildSettings, type BuildSettings } from '../../config/generated/buildSettings';
+import type { AppConfig } from '../../config/types';
+import type { PreferencesStore } from '../../platform/preferences';
+import { currentEventReporter } from '../eventReporter';
+import { GamificationController, type RouteExclusions } from './GamificationController';
+import { GamificationRepository } from './GamificationRepository';
+import { gamificationStubService } from './GamificationStubService';
+
+declare global {
+  interface Window {
+    /** Browser-test builds: an answer the stub gives in place of its fixed banner answer. */
+    __tandrelGamification?: unknown;
+  }
+}
+
+declare module '../../app/testHooks' {
+  interface TestHooks {
+    /** Browser-test builds: one load now, instead of waiting for the 5-minute tick. */
+    gamificationLoad?: () => Promise<void>;
+  }
+}
+
+/** The interstitial controller, held by the event reporter once the ad start-up has run. */
+function interstitialExclusions(): RouteExclusions | undefined {
+  const controller: object | undefined = currentEventReporter()?.interstitialController;
+  return controller as RouteExclusions | undefined;
+}
+
+/** The app's controller: the repository over the in-process stub, the session's preferences. */
+export function createAppGamificationController(config: AppConfig, preferences: Promise<PreferencesStore>, settings: BuildSettings = buildSettings()): GamificationController {
+  const hooks = settings.testHooks && typeof window !== 'undefined';
+  const client = gamificationStubService(hooks ? { bannerAnswer: () => window.__tandrelGamification } : {});
+  const repository = new GamificationRepository({ packageName: config.packageName, projectId: config.projectId, client, preferences });
+  const controller = new GamificationController({ repository, interstitials: interstitialExclusions });
+  if (hooks && window.__tandrel) window.__tandrel.gamificationLoad = () => controller.load();
+  return controller;
+}

@@ -1,0 +1,125 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { parseGamificationColor, parseGamificationConfig } from './gamificationConfig';
+import { stubBannerAnswer, stubIconAnswer } from './GamificationStubService';
+
+const hex = (n: number, width: number) => n.toString(16).padStart(width, '0');
+
+describe('parseGamificationColor', () => {
+  it.each([
+    ['2773FF', 0xff2773ff],
+    ['#2773FF', 0xff2773ff],
+    ['2773ff', 0xff2773ff],
+    ['##2773FF', 0xff2773ff],
+    ['2773FF80', 0x802773ff],
+    ['#2773ff80', 0x802773ff],
+    // Short forms double every digit: "27F" is 2277FF.
+    ['27F', 0xff2277ff],
+    ['#27f', 0xff2277ff],
+    ['2277FF', 0xff2277ff],
+    ['27F8', 0x882277ff],
+    ['000000', 0xff000000],
+    ['FFFFFF00', 0x00ffffff],
+  ])('%s is 0x%s', (text, argb) => {
+    expect(parseGamificationColor(text).toString(16)).toBe(argb.toString(16));
+  });
+
+  it.each(['2773F', '', '#', '27', '2773FFF', '2773FF801', 'GG73FF', '27 3FF', '0x2773FF', '+773FF'])('rejects %j', (text) => {
+    expect(() => parseGamificationColor(text)).toThrow(/is not a colour/);
+  });
+
+  it('reads every eight-digit form with its alpha in front, in either case and with any "#"', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 0xffffff }), fc.integer({ min: 0, max: 0xff }), fc.boolean(), fc.boolean(), (rgb, alpha, upper, hash) => {
+        const digits = hex(rgb, 6) + hex(alpha, 2);
+        const text = (hash ? '#' : '') + (upper ? digits.toUpperCase() : digits);
+        expect(parseGamificationColor(text)).toBe(((alpha << 24) | rgb) >>> 0);
+        expect(parseGamificationColor(text.slice(0, hash ? 7 : 6))).toBe((0xff000000 | rgb) >>> 0);
+      }),
+    );
+  });
+
+  it('reads every short form as its doubled long form', () => {
+    const digit = fc.constantFrom(...'0123456789abcdefABCDEF'.split(''));
+    fc.assert(
+      fc.property(fc.array(digit, { minLength: 4, maxLength: 4 }), ([r, g, b, a]) => {
+        const d = (c: string | undefined) => `${c}${c}`;
+        expect(parseGamificationColor(`${r}${g}${b}`)).toBe(parseGamificationColor(d(r) + d(g) + d(b)));
+        expect(parseGamificationColor(`${r}${g}${b}${a}`)).toBe(parseGamificationColor(d(r) + d(g) + d(b) + d(a)));
+      }),
+    );
+  });
+
+  it('rejects every length other than 3, 4, 6 and 8', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(...'0123456789abcdef'.split('')), maxLength: 12 }).filter((s) => ![3, 4, 6, 8].includes(s.length)), (text) => {
+        expect(() => parseGamificationColor(text)).toThrow();
+      }),
+    );
+  });
+});
+
+describe('parseGamificationConfig', () => {
+  it('reads the banner answer', () => {
+    expect(parseGamificationConfig(JSON.parse(JSON.stringify(stubBannerAnswer)))).toEqual({
+      enabled: true,
+      type: 'banner',
+      activityPaths: [],
+      content: {
+        title: 'Title',
+        text: 'Some text',
+        url: 'https://www.velmora.example/',
+        buttonText: 'Some button text',
+        titleColor: 0xff2773ff,
+        textColor: 0xff000000,
+        themeColor: 0xffffffff,
+        buttonColor: 0xff00c64f,
+        buttonTextColor: 0xffffffff,
+        titleFonts: 'Roboto',
+        titleSize: 18,
+        textFonts: 'Roboto',
+        textSize: 14,
+      },
+    });
+  });
+
+  it('reads the icon answer', () => {
+    const config = parseGamificationConfig({ ...stubIconAnswer, activityPaths: ['/audioPlayer', 7, true] });
+    expect(config.type).toBe('icon');
+    expect(config.content).toMatchObject({ imageUrl: 'https://www.velmora.example/icon.png', location: 'left', themeColor: 0xff2773ff, iconColor: 0xffffffff, titleSize: 16 });
+    expect(config.activityPaths).toEqual(['/audioPlayer', '7', 'true']);
+  });
+
+  const banner = stubBannerAnswer as Record<string, unknown>;
+  const icon = stubIconAnswer as Record<string, unknown>;
+  const without = (answer: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(answer).filter(([k]) => k !== key));
+
+  it.each([
+    ['not an object', [banner], /not a JSON object/],
+    ['"isEnabled" checked before "type"', { type: 'video' }, /"isEnabled" is missing/],
+    ['"isEnabled" a string', { ...banner, isEnabled: 'true' }, /"isEnabled" is not a boolean/],
+    ['another type word', { ...banner, type: 'video' }, /^video is not a valid Location$/],
+    ['a type that is no string', { ...banner, type: 3 }, /"type" is not a string/],
+    ['the content checked before "activityPaths"', { ...without(banner, 'title'), activityPaths: 'x' }, /"title" is missing/],
+    ['a banner without "textSize"', without(banner, 'textSize'), /"textSize" is missing/],
+    ['a size that is a string', { ...banner, titleSize: '18' }, /"titleSize" is not a number/],
+    ['a five-digit colour', { ...banner, titleColor: '2773F' }, /is not a colour/],
+    ['an icon with another location', { ...icon, location: 'top' }, /^top is not a valid Location$/],
+    ['an icon fields read for a banner', { ...icon, type: 'banner' }, /"text" is missing/],
+    ['"activityPaths" no list', { ...banner, activityPaths: '/about' }, /"activityPaths" is not a list/],
+    ['"activityPaths" missing', without(banner, 'activityPaths'), /"activityPaths" is missing/],
+  ])('fails on %s', (_case, answer, message) => {
+    expect(() => parseGamificationConfig(answer)).toThrow(message);
+  });
+
+  it.each([
+    ['a script address', { ...banner, url: 'javascript:alert(document.cookie)' }],
+    ['a data address', { ...banner, url: 'data:text/html,<script>alert(1)</script>' }],
+    ['a relative address', { ...banner, url: '/gamification' }],
+    ['a local file', { ...icon, url: 'file:///etc/passwd' }],
+    ['a script picture address', { ...icon, imageUrl: 'javascript:alert(1)' }],
+    ['a bare word', { ...icon, imageUrl: 'icon.png' }],
+  ])('takes only web addresses: refuses %s', (_case, answer) => {
+    expect(() => parseGamificationConfig(answer)).toThrow(/is not an http\(s\) address/);
+  });
+});
