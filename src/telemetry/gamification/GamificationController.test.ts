@@ -25,7 +25,7 @@ function controllerWith(initialExclusions: string[] = []) {
 }
 
 describe('GamificationController', () => {
-  it('with the stub as configured stays at none and excludes no route', async () => {
+  it('with the stub as configured shows its item on no page and excludes no route', async () => {
     const interstitials: RouteExclusions = { excludedRoutes: [] };
     const repository = new GamificationRepository({ packageName: 'com.tandrel.learn', projectId: '3020280', client: gamificationStubService(), preferences: Promise.resolve(memoryPreferences()) });
     const controller = new GamificationController({ repository, interstitials: () => interstitials });
@@ -33,8 +33,9 @@ describe('GamificationController', () => {
     controller.subscribe((s) => states.push(s));
     await controller.load();
     await controller.load();
-    expect(controller.state).toEqual({ kind: 'none' });
-    expect(states).toEqual([]);
+    // The stub's banner is enabled but lists no page: held, shown over none of them.
+    expect(controller.state).toMatchObject({ kind: 'shown', config: { enabled: true, type: 'banner', activityPaths: [] } });
+    expect(states).toHaveLength(1);
     expect(interstitials.excludedRoutes).toEqual([]);
   });
 

@@ -58,8 +58,7 @@ export class GamificationController extends StateHolder<GamificationState> {
     const config = await this.options.repository.getConfig();
     if (load !== this.#loads || this.isClosed) return;
     const interstitials = this.options.interstitials();
-    // An item for no page shows nowhere: that is no item at all.
-    if (!config?.enabled || config.activityPaths.length === 0) {
+    if (!config?.enabled) {
       if (interstitials) interstitials.excludedRoutes = [];
       this.#set(none);
       return;
