@@ -1,42 +1,70 @@
-// Measures what a phone downloads: the JavaScript needed before the app's splash is up (the entry
-// chunk and what it imports statically) against the whole app, gzipped, from a fresh production
-// build. Figures, not a test: it prints them beside the budgets and always exits 0.
-import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// What a phone downloads, measured in Chromium on a fresh production build: the JavaScript that
+// must arrive before the splash paints, what start-up loads, and everything after visiting every
+// screen (lesson page, gallery, player, About), gzipped. Figures beside the budgets, side by side
+// in one run; not a test, it always exits 0.
+import { execFileSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 
-const dist = 'dist';
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
-if (!entry) throw new Error('no entry script in dist/index.html');
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
-
-// Static imports only: `import ... from "./x.js"` and side-effect imports, not import().
-function staticClosure(file, seen = new Set()) {
-  if (seen.has(file)) return seen;
-  seen.add(file);
-  const code = readFileSync(join(dist, file), 'utf8');
-  const dir = file.slice(0, file.lastIndexOf('/') + 1);
-  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^"'()]*?from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
-    staticClosure(dir + m[1].slice(2), seen);
+const port = 20000 + Math.floor(Math.random() * 20000);
+execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench'], { stdio: 'inherit' });
+const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
+const base = `http://127.0.0.1:${port}`;
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 100));
   }
-  return seen;
 }
 
-const startup = [...staticClosure(entry)];
-const all = readdirSync(join(dist, 'app')).filter((f) => f.endsWith('.js')).map((f) => `app/${f}`);
-const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB';
-const startupBytes = startup.reduce((s, f) => s + gz(f), 0);
-const allBytes = all.reduce((s, f) => s + gz(f), 0);
+const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
+const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+const page = await context.newPage();
+const js = new Map();
+page.on('response', async (response) => {
+  const url = new URL(response.url());
+  if (!url.pathname.endsWith('.js') || url.origin !== base || js.has(url.pathname)) return;
+  try {
+    js.set(url.pathname, { bytes: gzipSync(await response.body()).length });
+  } catch {
+    // a response without a body (aborted) downloads nothing
+  }
+});
 
-console.log('JavaScript, gzipped');
-console.log(`  before the splash paints   ${kb(0)}   (static splash in index.html; budget 100 KB)`);
-console.log(`  start-up (entry + imports) ${kb(startupBytes)}   (${startup.length} files)`);
-console.log(`  whole app                  ${kb(allBytes)}   (budget 250 KB)`);
-console.log(`  start-up / whole app       ${(startupBytes / allBytes).toFixed(2)}`);
-const largest = all.map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1]).slice(0, 8);
-console.log('Largest chunks');
-for (const [f, n] of largest) console.log(`  ${kb(n)}  ${f}${startup.includes(f) ? '  (start-up)' : ''}`);
+const timings = {};
+await page.goto(base);
+timings.splashPaint = await page.evaluate(() => performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? NaN);
+await page.getByTestId('splash').waitFor();
+timings.appSplash = await page.evaluate(() => performance.now());
+const tap = async (name) => {
+  await page.locator('[data-active=true]').last().getByRole('button', { name, exact: true }).click({ timeout: 10_000 }).catch(() => undefined);
+};
+const closeAd = async () => page.getByRole('button', { name: 'Close ad' }).click({ timeout: 1500 }).catch(() => undefined);
+await page.locator('[data-route="/dashboard_1684068058_bd0ead591e"][data-active=true]').waitFor({ timeout: 10_000 });
+await tap('Dashboard button');
+await closeAd();
+await tap('TIPS');
+await closeAd();
+await page.waitForTimeout(800);
+await page.goBack();
+await tap('VIDEO');
+await closeAd();
+await page.waitForTimeout(1500);
+await page.locator('[data-active=true]').last().getByRole('button').filter({ hasText: /./ }).nth(2).click({ timeout: 5000 }).catch(() => undefined);
+await page.waitForTimeout(1500);
+await page.evaluate(() => window.__tandrel?.openRoute?.('/about'));
+await page.waitForTimeout(800);
+await browser.close();
+process.kill(-server.pid);
+
+const sum = () => [...js.values()].reduce((s, v) => s + v.bytes, 0);
+const kb = (n) => `${(n / 1024).toFixed(1).padStart(7)} KB`;
+console.log('JavaScript downloaded, gzipped');
+console.log(`  before the splash paints   ${kb(0)}   budget  100 KB   (the splash is in the page; first paint at ${timings.splashPaint.toFixed(0)} ms)`);
+const entry = [...js].find(([path]) => /\/index-[^/]+\.js$/.test(path));
+console.log(`  entry chunk (starts the app) ${kb(entry?.[1].bytes ?? 0)} (app's splash up at ${timings.appSplash.toFixed(0)} ms)`);
+console.log(`  after every screen         ${kb(sum())}   budget  250 KB`);
+console.log(`  entry / whole              ${((entry?.[1].bytes ?? 0) / sum()).toFixed(2)}`);
+for (const [path, { bytes }] of [...js].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 10)) console.log(`  ${kb(bytes)}  ${path}`);

@@ -7,7 +7,7 @@ import { currentPlatform, type PlatformName } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { storeReview, type StoreReview } from '../platform/storeReview';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, type RateCondition, type RatePromptEvent } from './rateConditions';
-import { RateDialog, type RateDialogResult } from './RateDialog';
+import type { RateDialogResult } from './RateDialog';
 
 export type { RatePromptEvent } from './rateConditions';
 export type { RateDialogResult } from './RateDialog';
@@ -124,6 +124,8 @@ export class RateAppPrompt {
     await this.raise('dialogOpened');
     const message = config.message ?? defaultRateMessage;
     const onChoose = (result: RateDialogResult) => this.raise(eventOf[result]);
+    // The dialog's code loads only when it is first needed, a day after the first start.
+    const { RateDialog } = await import('./RateDialog');
     const result = (await navigator.push(() => createElement(RateDialog, { message, onChoose }), { kind: 'dialog' })) as RateDialogResult | undefined;
     if (result === 'rate') {
       void store.openStoreListing({ appId: config.storeId });
