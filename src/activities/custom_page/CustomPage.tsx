@@ -1,10 +1,103 @@
+import { useCallback, useState } from 'react';
+import { useAppConfig, useAppServices } from '../../app/AppContexts';
+import { useHolderState } from '../../app/stateHolder';
 import type { CustomPageConfig } from '../../config/types';
 import { ActivityPage } from '../../navigation/ActivityPage';
+import type { Navigator } from '../../navigation/navigator';
+import { useBackGuard, useNavigator } from '../../navigation/NavigatorView';
+import type { WebViewController } from '../../platform/webView/types';
+import { WebView } from '../../platform/webView/WebView';
+import { openExternally } from '../openExternally';
+import { assetTextLoader, type AssetTextLoader } from './assetText';
+import { CustomPageState, errorPageName, errorPagePath, goBackInWebView } from './CustomPageState';
+import { openInternalLink } from './internalLink';
+import { confinedAssetPath } from './localAssetPath';
+import { decideNavigation } from './navigationDecision';
 
+/**
+ * Opens a further file of a custom page on a page of its own (pushed directly, not as an
+ * activity), or the error page when the file is not among the app's files.
+ */
+export async function openLocalPage(navigator: Navigator, target: CustomPageConfig, path: string, loadText: AssetTextLoader = assetTextLoader()): Promise<void> {
+  const confined = confinedAssetPath(path);
+  let htmlPath = errorPagePath;
+  if (confined !== undefined) {
+    try {
+      await loadText(confined);
+      htmlPath = confined;
+    } catch {
+      // Not shipped: the error page stands in for it.
+    }
+  }
+  const config: CustomPageConfig = Object.freeze({ ...target, htmlPath });
+  void navigator.push(() => <CustomPage config={config} />);
+}
+
+/** A lesson page: one of the app's HTML files in the web view, inside the page frame. */
 export function CustomPage({ config }: { config: CustomPageConfig }) {
+  const app = useAppConfig();
+  const { dispatcher } = useAppServices();
+  const navigator = useNavigator();
+  const [state] = useState(() => new CustomPageState());
+  const refreshing = useHolderState(state.refresh);
+
+  useBackGuard(useCallback(() => goBackInWebView(state), [state]));
+
+  const decide = useCallback(
+    (url: string) =>
+      decideNavigation(url, {
+        openInternalLink: (link) =>
+          openInternalLink(link, {
+            activities: app.activities,
+            openActivity: (target) => dispatcher.openActivity(target, navigator),
+            openLocalPage: (target, path) => {
+              void openLocalPage(navigator, target, path);
+            },
+          }),
+        openExternally: (address) => openExternally(address),
+      }),
+    [app, dispatcher, navigator],
+  );
+  const onCreated = useCallback(
+    (controller: WebViewController) => {
+      state.webViewCreated(controller);
+    },
+    [state],
+  );
+  const stopRefreshing = useCallback(() => {
+    state.refresh.setRefreshing(false);
+  }, [state]);
+  const onProgress = useCallback(
+    (percent: number) => {
+      if (percent === 100) state.refresh.setRefreshing(false);
+    },
+    [state],
+  );
+  const onLoadError = useCallback(
+    (url: string) => {
+      // Should the error page itself fail, showing it again would only fail again.
+      if (!url.includes(errorPageName)) state.webView?.loadFile(errorPagePath);
+      state.refresh.setRefreshing(false);
+    },
+    [state],
+  );
+  const onRefresh = useCallback(() => {
+    state.refresh.refresh();
+  }, [state]);
+
   return (
     <ActivityPage config={config}>
-      <div />
+      <WebView
+        initialFile={config.htmlPath}
+        title={config.title}
+        onCreated={onCreated}
+        onProgress={onProgress}
+        onLoadStop={stopRefreshing}
+        onLoadError={onLoadError}
+        shouldOverrideUrlLoading={decide}
+        onRefresh={onRefresh}
+        refreshing={refreshing}
+      />
     </ActivityPage>
   );
 }

@@ -1,0 +1,307 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { activePage, expect, expectAccessible, expectActiveRoute, openApp, openRoute, routes, shot, test, usageEvents } from './fixtures';
+
+const tipsFiles = `**/downloaded_assets${routes.tips}`;
+const errorPage = 'assets/sys_velmora_error_page.html';
+
+test.beforeEach(async ({ page }) => {
+  // The test ads may show an interstitial on any navigation; it is closed whenever it is in the way.
+  await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+  });
+});
+
+/** Serves one of the fixture pages in place of a TIPS file, for this test only. */
+async function serveInTips(page: Page, file: string, fixture: string): Promise<void> {
+  await page.route(`${tipsFiles}/${file}`, (route) => route.fulfill({ path: `e2e/pages/${fixture}`, contentType: 'text/html' }));
+}
+
+async function openLesson(page: Page, route: string): Promise<void> {
+  await openRoute(page, route);
+  await expectActiveRoute(page, route);
+}
+
+function lessonFrame(page: Page) {
+  return activePage(page).locator('iframe').contentFrame();
+}
+
+async function expectFrameAt(page: Page, path: string): Promise<void> {
+  await expect.poll(() => lessonFrame(page).locator('html').evaluate(() => location.pathname).catch(() => '')).toContain(path);
+}
+
+/** Waits for what a screenshot should show: the pictures of the page and the banner in its bar. */
+async function settled(page: Page): Promise<void> {
+  await lessonFrame(page).locator('html').evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))));
+  await expect(activePage(page).getByTestId('test-banner-ad')).toBeVisible();
+}
+
+function pages(page: Page) {
+  return page.locator('[data-route-kind=page]');
+}
+
+async function appBarBack(page: Page): Promise<void> {
+  await activePage(page).getByRole('button', { name: 'Back' }).click();
+}
+
+async function sessionHistoryLength(page: Page): Promise<number> {
+  return page.evaluate(() => history.length);
+}
+
+/** Drags a finger down the lesson frame from near its top, as a pull-to-refresh. */
+async function pullDown(cdp: CDPSession): Promise<void> {
+  const x = 206;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] });
+  for (let y = 160; y <= 450; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('lesson pages', () => {
+  test('TIPS shows its page in the frame under its app bar, with the banner bar at the foot', async ({ page, eventService: _ }) => {
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    const region = activePage(page).getByRole('region', { name: 'Web view page' });
+    await expect(region).toBeVisible();
+    const appBar = region.getByTestId('app-bar');
+    await expect(appBar).toHaveCSS('background-color', 'rgb(255, 46, 0)');
+    await expect(appBar.getByRole('heading', { name: 'TIPS' })).toBeVisible();
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
+    await expectFrameAt(page, `downloaded_assets${routes.tips}/index.html`);
+
+    const bar = (await appBar.boundingBox())!;
+    const frame = (await region.locator('iframe').boundingBox())!;
+    const banner = (await region.getByTestId('banner-bar').boundingBox())!;
+    expect(frame.y).toBeCloseTo(bar.y + bar.height, 0);
+    expect(frame.y + frame.height).toBeCloseTo(banner.y, 0);
+    expect(banner.y + banner.height).toBeCloseTo(915, 0);
+  });
+
+  test('a file of the same lesson opens on a page of its own; back finds the first page as it was left', async ({ page, eventService: _ }) => {
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    const link = lessonFrame(page).getByRole('link', { name: /Finding the beat, step by step/ });
+    await link.scrollIntoViewIfNeeded();
+    const left = await lessonFrame(page).locator('html').evaluate(() => {
+      (window as unknown as { visit: string }).visit = 'still here';
+      return window.scrollY;
+    });
+    expect(left).toBeGreaterThan(500);
+
+    await link.click();
+    await expect(pages(page)).toHaveCount(3);
+    await expectActiveRoute(page, '');
+    await expect(activePage(page).getByRole('region', { name: 'Web view page' })).toBeVisible();
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Finding the beat, step by step' })).toBeVisible();
+
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.tips);
+    const found = await lessonFrame(page).locator('html').evaluate(() => ({
+      scrollY: window.scrollY,
+      visit: (window as unknown as { visit?: string }).visit,
+    }));
+    expect(found).toEqual({ scrollY: left, visit: 'still here' });
+  });
+
+  for (const [what, link] of [
+    ['a missing file', 'Missing page'],
+    ['a path that leaves the lessons folder', 'Page outside the lessons'],
+  ] as const) {
+    test(`a link to ${what} opens a page showing the error page`, async ({ page, eventService: _ }) => {
+      await serveInTips(page, 'index.html', 'links.html');
+      await openApp(page);
+      await openLesson(page, routes.tips);
+      await lessonFrame(page).getByRole('link', { name: link }).click();
+      await expect(pages(page)).toHaveCount(3);
+      await expectActiveRoute(page, '');
+      await expectFrameAt(page, errorPage);
+      await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
+
+      // The error page is the new page's only entry, so back leaves it at once.
+      await appBarBack(page);
+      await expectActiveRoute(page, routes.tips);
+      await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
+    });
+  }
+
+  for (const [how, link] of [
+    ['a link', 'Videos'],
+    ['window.open', 'Open videos by script'],
+  ] as const) {
+    test(`${how} to the video activity opens VIDEO through the dispatcher, whatever its file part`, async ({ page, eventService: _ }) => {
+      await serveInTips(page, 'index.html', 'links.html');
+      await openApp(page);
+      await openLesson(page, routes.tips);
+      const before = (await usageEvents(page)).length;
+      await lessonFrame(page).getByRole(link === 'Videos' ? 'link' : 'button', { name: link }).click();
+      await expectActiveRoute(page, routes.video);
+      await expect(activePage(page).getByRole('region', { name: 'Youtube page' })).toBeVisible();
+      const events = (await usageEvents(page)).slice(before);
+      expect(events).toContainEqual({ eventId: 'v3-navigation', parameters: { to: 'YoutubeActivityConfig' } });
+    });
+  }
+
+  test('a link to an unknown route changes nothing', async ({ page, eventService: _ }) => {
+    await serveInTips(page, 'index.html', 'links.html');
+    await serveInTips(page, 'plain.html', 'plain.html');
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await lessonFrame(page).getByRole('link', { name: 'Unknown route' }).click();
+    // Then an ordinary link: one step back must land on the links again, so the unknown route
+    // added neither a page nor a history entry.
+    await lessonFrame(page).getByRole('link', { name: 'Plain link', exact: true }).click();
+    await expectFrameAt(page, 'plain.html');
+    await expect(pages(page)).toHaveCount(2);
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.tips);
+    await expectFrameAt(page, `${routes.tips}/index.html`);
+    await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
+  });
+
+  test('a link with the scheme in capitals is no app link: the frame tries to load it and shows the error page', async ({ page, eventService: _ }) => {
+    await serveInTips(page, 'index.html', 'links.html');
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await lessonFrame(page).getByRole('link', { name: 'Capital scheme' }).click();
+    await expectFrameAt(page, errorPage);
+    await expect(pages(page)).toHaveCount(2);
+    // Back skips the error page together with the address that failed.
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.tips);
+    await expectFrameAt(page, `${routes.tips}/index.html`);
+  });
+
+  test('links into a new window and links followed by script stay in the frame', async ({ page, eventService: _ }) => {
+    await serveInTips(page, 'index.html', 'links.html');
+    await serveInTips(page, 'plain.html', 'plain.html');
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    const entries = await sessionHistoryLength(page);
+    for (const [role, name] of [['link', 'Plain link in a new window'], ['button', 'Go by script']] as const) {
+      await lessonFrame(page).getByRole(role, { name }).click();
+      await expectFrameAt(page, 'plain.html');
+      expect(page.context().pages()).toHaveLength(1);
+      await appBarBack(page);
+      await expectFrameAt(page, `${routes.tips}/index.html`);
+    }
+    await expect(pages(page)).toHaveCount(2);
+    expect(await sessionHistoryLength(page)).toBe(entries);
+  });
+});
+
+test.describe('back on a lesson page', () => {
+  test('on the first page with no history it leaves the page', async ({ page, eventService: _ }) => {
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.home);
+  });
+
+  test('after a failed first load it leaves the page', async ({ page, eventService: _ }) => {
+    await page.route(`${tipsFiles}/index.html`, (route) => route.fulfill({ status: 404, body: '' }));
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await expectFrameAt(page, errorPage);
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.home);
+  });
+
+  for (const how of ['app bar', 'browser'] as const) {
+    test(`the ${how}'s back goes back inside the frame first, then leaves`, async ({ page, eventService: _ }) => {
+      await serveInTips(page, 'index.html', 'links.html');
+      await serveInTips(page, 'plain.html', 'plain.html');
+      await openApp(page);
+      await openLesson(page, routes.tips);
+      const entries = await sessionHistoryLength(page);
+      await lessonFrame(page).getByRole('link', { name: 'Plain link', exact: true }).click();
+      await expectFrameAt(page, 'plain.html');
+      // The frame moved without adding to the browser's history: back is still the app's.
+      expect(await sessionHistoryLength(page)).toBe(entries);
+
+      const back = how === 'browser' ? () => page.goBack() : () => appBarBack(page);
+      await back();
+      await expectActiveRoute(page, routes.tips);
+      await expectFrameAt(page, `${routes.tips}/index.html`);
+      await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
+      await back();
+      await expectActiveRoute(page, routes.home);
+    });
+  }
+});
+
+test.describe('pull to refresh', () => {
+  test('pulling the page down reloads the frame; the indicator stops when the load ends', async ({ page, eventService: _ }) => {
+    let slow = false;
+    await page.route(`${tipsFiles}/index.html`, async (route) => {
+      if (slow && route.request().method() === 'GET') await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
+    await lessonFrame(page).locator('html').evaluate(() => {
+      (window as unknown as { mark: number }).mark = 1;
+    });
+    slow = true;
+    const indicator = activePage(page).getByTestId('refresh-indicator');
+    await pullDown(await page.context().newCDPSession(page));
+    await expect(indicator.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+    await shot(page, 'lesson-refreshing');
+    await expect(indicator).toBeHidden();
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
+    expect(await lessonFrame(page).locator('html').evaluate(() => (window as unknown as { mark?: number }).mark)).toBeUndefined();
+  });
+
+  test('a reload that fails shows the error page and stops the indicator', async ({ page, eventService: _ }) => {
+    let gone = false;
+    await page.route(`${tipsFiles}/index.html`, async (route) => {
+      if (gone) await route.fulfill({ status: 404, body: '' });
+      else await route.continue();
+    });
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
+    gone = true;
+    await pullDown(await page.context().newCDPSession(page));
+    await expectFrameAt(page, errorPage);
+    await expect(activePage(page).getByTestId('refresh-indicator')).toBeHidden();
+  });
+});
+
+test.describe('lesson page screenshots', () => {
+  test('the four lessons, a further page and the error page', async ({ page, eventService: _ }) => {
+    await openApp(page);
+    const lessons = [
+      ['tips', routes.tips],
+      ['lessons', routes.lessons],
+      ['steps', routes.steps],
+      ['tricks', routes.tricks],
+    ] as const;
+    for (const [name, route] of lessons) {
+      await openLesson(page, route);
+      await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
+      await settled(page);
+      await shot(page, `lesson-${name}`);
+      if (name === 'tips') await expectAccessible(page);
+      await appBarBack(page);
+      await expectActiveRoute(page, routes.home);
+    }
+
+    await openLesson(page, routes.tips);
+    await lessonFrame(page).getByRole('link', { name: /Finding the beat, step by step/ }).click();
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Finding the beat, step by step' })).toBeVisible();
+    await settled(page);
+    await shot(page, 'lesson-tips-music');
+    await expectAccessible(page);
+  });
+
+  test('the error page', async ({ page, eventService: _ }) => {
+    await page.route(`${tipsFiles}/index.html`, (route) => route.fulfill({ status: 404, body: '' }));
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await expectFrameAt(page, errorPage);
+    await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
+    await settled(page);
+    await shot(page, 'lesson-error-page');
+    await expectAccessible(page);
+  });
+});

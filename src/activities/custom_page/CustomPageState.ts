@@ -1,0 +1,58 @@
+import { StateHolder } from '../../app/stateHolder';
+import type { WebViewController } from '../../platform/webView/types';
+
+export const errorPagePath = 'assets/sys_velmora_error_page.html';
+export const errorPageName = 'sys_velmora_error_page';
+
+/** Pull-to-refresh: its state is whether the indicator spins; a pull runs the action. */
+export class RefreshController extends StateHolder<boolean> {
+  constructor(
+    private readonly action: () => void,
+    readonly enabled = true,
+  ) {
+    super(false);
+  }
+
+  /** The user pulled the page down. */
+  refresh(): void {
+    if (!this.enabled) return;
+    this.emit(true);
+    this.action();
+  }
+
+  setRefreshing(refreshing: boolean): void {
+    if (refreshing !== this.state) this.emit(refreshing);
+  }
+}
+
+/** One open lesson page: its web view once created, and its pull-to-refresh. */
+export class CustomPageState {
+  #webView: WebViewController | undefined;
+  readonly refresh: RefreshController = new RefreshController(() => {
+    if (this.#webView) this.#webView.reload();
+    else this.refresh.setRefreshing(false);
+  });
+
+  /** Absent until the web view has been created. */
+  get webView(): WebViewController | undefined {
+    return this.#webView;
+  }
+
+  webViewCreated(controller: WebViewController): void {
+    this.#webView = controller;
+  }
+}
+
+/**
+ * The back action on a lesson page: goes back inside the web view when it can and answers true
+ * (the page stays); false leaves the page. The error page is skipped together with the page that
+ * failed to load.
+ */
+export function goBackInWebView(state: CustomPageState): boolean {
+  const webView = state.webView;
+  if (!webView) return false;
+  const steps = webView.getUrl()?.includes(errorPageName) === true ? -2 : -1;
+  if (!webView.canGoBackOrForward(steps)) return false;
+  webView.goBackOrForward(steps);
+  return true;
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { channelMessage, frameTarget, linkText } from './frameLinks';
+
+const page = 'http://127.0.0.1:4173/downloaded_assets/custompage_1684068918_8a492f8937/index.html';
+
+describe('link text', () => {
+  it.each([
+    // The URL parser would lower-case the scheme; the decision must see it as written.
+    ['velmoraV3://custompage_1684068918_8a492f8937/music.html', 'velmoraV3://custompage_1684068918_8a492f8937/music.html'],
+    ['VELMORAV3://custompage_1684068918_8a492f8937/music.html', 'VELMORAV3://custompage_1684068918_8a492f8937/music.html'],
+    ['  MAILTO:x@example.com\n', 'MAILTO:x@example.com'],
+    ['velmoraV3://custom\tpage/x.html', 'velmoraV3://custompage/x.html'],
+    ['music.html', 'http://127.0.0.1:4173/downloaded_assets/custompage_1684068918_8a492f8937/music.html'],
+    ['../lesson.css', 'http://127.0.0.1:4173/downloaded_assets/lesson.css'],
+    ['#counting', `${page}#counting`],
+    ['', page],
+    ['//www.example.com/x', 'http://www.example.com/x'],
+    ['https://www.example.com/Salsa', 'https://www.example.com/Salsa'],
+    ['javascript:void(0)', undefined],
+    [' JavaScript:go()', undefined],
+  ])('%j → %j', (raw, text) => {
+    expect(linkText(raw, page)).toBe(text);
+  });
+});
+
+describe('frame targets', () => {
+  const app = new URL('http://127.0.0.1:4173/');
+  it.each([
+    ['http://127.0.0.1:4173/downloaded_assets/x.html', 'sameOrigin'],
+    ['http://127.0.0.1:4174/x.html', 'crossOrigin'],
+    ['https://www.example.com/', 'crossOrigin'],
+    ['data:text/html,<p>hi</p>', 'inline'],
+    ['about:blank', 'inline'],
+    ['velmorav3://custompage_1684068918_8a492f8937/music.html', 'unloadable'],
+    ['mailto:x@example.com', 'unloadable'],
+    ['file:///etc/passwd', 'unloadable'],
+  ] as const)('%s → %s', (url, target) => {
+    expect(frameTarget(new URL(url), app)).toBe(target);
+  });
+
+  it('counts files of a native shell as the app\'s own', () => {
+    expect(frameTarget(new URL('capacitor://localhost/assets/sys_velmora_error_page.html'), new URL('capacitor://localhost/'))).toBe('sameOrigin');
+  });
+});
+
+describe('channel messages', () => {
+  it.each([
+    [{ channel: 'Banner', message: 'close' }, { channel: 'Banner', message: 'close' }],
+    [{ channel: 'Banner', message: 3 }, undefined],
+    [{ message: 'close' }, undefined],
+    ['Banner:close', undefined],
+    [null, undefined],
+  ])('%j → %j', (data, message) => {
+    expect(channelMessage(data)).toEqual(message);
+  });
+});
