@@ -1,10 +1,370 @@
+import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
+import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, ListItemButton, Paper, Snackbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../app/AppContexts';
+import { debugPrint } from '../../app/debugPrint';
+import { useHolderState } from '../../app/stateHolder';
+import { buildSettings } from '../../config/generated/buildSettings';
 import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../navigation/ActivityPage';
+import { useNavigator, usePageActive } from '../../navigation/NavigatorView';
+import { connectivity, reachabilityProbe } from '../../platform/connectivity';
+import { argbToCss } from '../../theme/color';
+import { textStyleCss } from '../../theme/appTheme';
+import {
+  GalleryCubit,
+  GalleryError,
+  GalleryInitial,
+  GalleryLoaded,
+  GalleryLoading,
+  GalleryLoadingMore,
+  GalleryLoadMoreError,
+  GalleryNetworkRestored,
+  GalleryPageLoaded,
+  GalleryRefreshError,
+  GalleryRefreshing,
+  pageSizeFor,
+  videosOf,
+  type GalleryDeps,
+  type GalleryState,
+} from './GalleryCubit';
+import { PlayerScreen, preloadPlayer } from './PlayerScreen';
+import { useCommittedHolder } from './useCommittedHolder';
+import { pullThreshold, usePullToRefresh } from './usePullToRefresh';
+import { clampLines, VideoThumbnail } from './VideoThumbnail';
+import { YouTubeDataClient } from './YouTubeDataClient';
+import type { YouTubeVideo } from './YouTubeVideo';
 
-export function GalleryScreen({ config }: { config: YoutubeActivityConfig }) {
+export const loadMoreErrorMs = 4000;
+export const networkRestoredMs = 20000;
+
+function defaultDeps(config: YoutubeActivityConfig, pageSize: number): GalleryDeps {
+  const settings = buildSettings();
+  return {
+    client: new YouTubeDataClient({ apiBase: settings.youtubeApiBase, apiKey: config.apiKey, playlistId: config.playlistId, pageSize }),
+    connectivity: connectivity(),
+    reachability: reachabilityProbe(settings.reachabilityUrl),
+  };
+}
+
+export interface GalleryScreenProps {
+  readonly config: YoutubeActivityConfig;
+  /** Stand-ins for the network and the platform (tests). */
+  readonly deps?: (pageSize: number) => GalleryDeps;
+}
+
+/** The YouTube activity's page: the playlist's videos, page by page; a row opens the player. */
+export function GalleryScreen({ config, deps }: GalleryScreenProps) {
+  const cubit = useCommittedHolder(() => {
+    // Fixed for the life of the screen, from the height it first had.
+    const pageSize = pageSizeFor(window.innerHeight);
+    return new GalleryCubit(config, pageSize, deps ? deps(pageSize) : defaultDeps(config, pageSize));
+  });
+  const navigator = useNavigator();
+  const { dispatcher } = useAppServices();
+  const openVideo = (videos: readonly YouTubeVideo[], index: number) => {
+    void dispatcher.navigate(config, () => {
+      void navigator.push(() => <PlayerScreen config={config} videos={videos} index={index} />);
+    });
+  };
   return (
     <ActivityPage config={config}>
-      <div />
+      {cubit ? (
+        <GalleryBody cubit={cubit} onOpenVideo={openVideo} />
+      ) : (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <CentredProgress label="Loading videos" />
+        </Box>
+      )}
     </ActivityPage>
+  );
+}
+
+/** The snack bar shown last; `key` tells a new one from the same one closing. */
+interface SnackNotice {
+  readonly kind: 'error' | 'restored';
+  readonly key: number;
+  readonly open: boolean;
+}
+
+export interface GalleryBodyProps {
+  readonly cubit: GalleryCubit;
+  readonly onOpenVideo: (videos: readonly YouTubeVideo[], index: number) => void;
+}
+
+/** Renders the cubit's states; snack bars and the jump to the top run when a state is entered. */
+export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
+  const state = useHolderState(cubit);
+  const active = usePageActive();
+  const listRef = useRef<HTMLDivElement>(null);
+  const [notice, setNotice] = useState<SnackNotice | undefined>(undefined);
+  // Kept after the snack bar closes, so its text stays while it slides away.
+  const [errorText, setErrorText] = useState('');
+  const theme = useTheme();
+  const scheme = theme.tandrel.scheme;
+
+  useEffect(() => {
+    if (state instanceof GalleryRefreshing && listRef.current) listRef.current.scrollTop = 0;
+    if (state instanceof GalleryLoadMoreError || state instanceof GalleryRefreshError) {
+      setNotice({ kind: 'error', key: Date.now(), open: true });
+      setErrorText(state.message);
+    } else if (state instanceof GalleryNetworkRestored) setNotice({ kind: 'restored', key: Date.now(), open: true });
+    else if (state instanceof GalleryRefreshing || state instanceof GalleryError) setNotice(undefined);
+  }, [state]);
+
+  const known = isKnownState(state);
+  useEffect(() => {
+    if (!known) debugPrint('Error, unknown GalleryCubit state.');
+  }, [known, state]);
+  const hasList = videosOf(state).length > 0;
+  useEffect(() => {
+    if (hasList) preloadPlayer();
+  }, [hasList]);
+
+  const close = () => {
+    setNotice((shown) => shown && { ...shown, open: false });
+  };
+  let body: ReactNode;
+  if (state instanceof GalleryInitial || state instanceof GalleryLoading) body = <CentredProgress label="Loading videos" />;
+  else if (state instanceof GalleryError) {
+    body = <ErrorPanel title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />;
+  } else if (known) {
+    body = <VideoList ref={listRef} state={state} cubit={cubit} onOpenVideo={onOpenVideo} />;
+  } else {
+    body = (
+      <Centred>
+        <Alert severity="error" variant="outlined" sx={{ width: '100%' }}>
+          <AlertTitle>Critical error</AlertTitle>
+          Something went wrong while showing the videos.
+        </Alert>
+      </Centred>
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="gallery" data-state={state.kind}>
+      {body}
+      <Snackbar
+        key={notice?.kind === 'error' ? notice.key : 'error'}
+        open={notice?.kind === 'error' && notice.open}
+        autoHideDuration={active ? loadMoreErrorMs : null}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') close();
+        }}
+        message={errorText}
+        slotProps={{
+          content: {
+            sx: {
+              ...textStyleCss(theme.tandrel.textTheme.titleMedium),
+              fontFamily: theme.typography.fontFamily,
+              backgroundColor: argbToCss(scheme.error),
+              color: argbToCss(scheme.onError),
+            },
+          },
+        }}
+      />
+      <Snackbar
+        key={notice?.kind === 'restored' ? notice.key : 'restored'}
+        open={notice?.kind === 'restored' && notice.open}
+        autoHideDuration={active ? networkRestoredMs : null}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') close();
+        }}
+        message="Network connection restored"
+        action={
+          <Button
+            size="small"
+            sx={{ color: '#9be2cc', fontWeight: 500 }}
+            onClick={() => {
+              close();
+              void cubit.refresh();
+            }}
+          >
+            REFRESH
+          </Button>
+        }
+      />
+    </Box>
+  );
+}
+
+const listStates = [
+  GalleryLoaded,
+  GalleryRefreshing,
+  GalleryRefreshError,
+  GalleryLoadingMore,
+  GalleryPageLoaded,
+  GalleryLoadMoreError,
+  GalleryNetworkRestored,
+] as const;
+
+function isKnownState(state: GalleryState): boolean {
+  return state instanceof GalleryInitial || state instanceof GalleryLoading || state instanceof GalleryError || listStates.some((kind) => state instanceof kind);
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, padding: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function CentredProgress({ label }: { label: string }) {
+  return (
+    <Centred>
+      <CircularProgress aria-label={label} />
+    </Centred>
+  );
+}
+
+function ErrorPanel({ title, message, onRetry }: { title: string; message: string; onRetry: () => void }) {
+  return (
+    <Centred>
+      <Alert severity="error" variant="outlined" sx={{ width: '100%', textAlign: 'start', backgroundColor: '#fff', '& .MuiAlert-message': { flex: 1 } }}>
+        <AlertTitle>{title}</AlertTitle>
+        {message}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginTop: 1, marginInlineEnd: -1, marginBottom: -0.5 }}>
+          <Button color="inherit" onClick={onRetry} sx={{ textTransform: 'none', fontWeight: 500, letterSpacing: 0.25 }}>
+            Try again
+          </Button>
+        </Box>
+      </Alert>
+    </Centred>
+  );
+}
+
+interface VideoListProps {
+  readonly ref: React.Ref<HTMLDivElement>;
+  readonly state: GalleryState;
+  readonly cubit: GalleryCubit;
+  readonly onOpenVideo: (videos: readonly YouTubeVideo[], index: number) => void;
+}
+
+function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const lastTop = useRef(0);
+  const towardsEnd = useRef(false);
+  const pulled = usePullToRefresh(scroller, () => void cubit.refresh());
+  const videos = videosOf(state);
+  const refreshing = state instanceof GalleryRefreshing;
+
+  const setRefs = (element: HTMLDivElement | null) => {
+    scroller.current = element;
+    if (typeof ref === 'function') ref(element);
+    else if (ref) ref.current = element;
+  };
+
+  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    const top = element.scrollTop;
+    if (top > lastTop.current) towardsEnd.current = true;
+    else if (top < lastTop.current) towardsEnd.current = false;
+    lastTop.current = top;
+    const max = element.scrollHeight - element.clientHeight;
+    // Sub-pixel positions: within a pixel of the end counts as the end, beyond it is overscroll.
+    if (max > 0 && top >= max - 1 && top <= max + 1 && towardsEnd.current) {
+      debugPrint('onPaginationTriggered');
+      void cubit.loadNextPage();
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <PullIndicator pulled={pulled} refreshing={refreshing} />
+      <Box
+        ref={setRefs}
+        onScroll={onScroll}
+        data-testid="gallery-list"
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+      >
+        {videos.length === 0 ? (
+          <EmptyList state={state} />
+        ) : (
+          <List disablePadding aria-label="Videos">
+            {videos.map((video, index) => (
+              <Fragment key={`${video.videoId}:${String(index)}`}>
+                {index > 0 && <Divider component="li" aria-hidden />}
+                <li>
+                  <VideoRow video={video} onOpen={() => { onOpenVideo(videos, index); }} />
+                </li>
+              </Fragment>
+            ))}
+            {state instanceof GalleryLoadingMore && (
+              <>
+                <Divider component="li" aria-hidden />
+                <Box component="li" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 80 }}>
+                  <CircularProgress aria-label="Loading more videos" />
+                </Box>
+              </>
+            )}
+          </List>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function VideoRow({ video, onOpen }: { video: YouTubeVideo; onOpen: () => void }) {
+  return (
+    <ListItemButton onClick={onOpen} sx={{ gap: 2, alignItems: 'center', paddingX: 1.5, paddingY: 1, minHeight: 88 }}>
+      <VideoThumbnail url={video.thumbnailUrl} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography component="span" sx={{ ...clampLines(4), fontSize: 16, lineHeight: 1.35, fontWeight: 400 }}>
+          {video.title}
+        </Typography>
+        <Typography component="span" sx={{ ...clampLines(2), fontSize: 14, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.66)', marginTop: 0.25 }}>
+          {video.channelTitle}
+        </Typography>
+      </Box>
+    </ListItemButton>
+  );
+}
+
+function EmptyList({ state }: { state: GalleryState }) {
+  if (state instanceof GalleryRefreshing) return null;
+  // A failed refresh leaves no rows; say so instead of looking like an empty playlist.
+  const failed = state instanceof GalleryRefreshError;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, paddingX: 4, paddingTop: 12, textAlign: 'center', minHeight: '100%' }}>
+      <VideoLibraryOutlinedIcon aria-hidden sx={{ fontSize: 56, color: 'rgba(0, 0, 0, 0.45)' }} />
+      <Typography component="p" sx={{ fontSize: 18, fontWeight: 500 }}>
+        {failed ? state.title : 'No videos in this playlist yet'}
+      </Typography>
+      <Typography component="p" sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.66)' }}>
+        {failed ? 'Pull down to try again.' : 'Pull down to refresh.'}
+      </Typography>
+    </Box>
+  );
+}
+
+function PullIndicator({ pulled, refreshing }: { pulled: number; refreshing: boolean }) {
+  if (!refreshing && pulled <= 0) return null;
+  const offset = refreshing ? 16 : Math.min(pulled, pullThreshold * 1.5) - 40;
+  return (
+    <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+      <Paper
+        elevation={3}
+        data-testid="pull-indicator"
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: `translateY(${String(offset)}px)`,
+          transition: refreshing ? 'transform 150ms ease-out' : 'none',
+          backgroundColor: '#fff',
+        }}
+      >
+        {refreshing ? (
+          <CircularProgress size={24} aria-label="Refreshing videos" />
+        ) : (
+          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pulled / pullThreshold) * 100)} aria-hidden />
+        )}
+      </Paper>
+    </Box>
   );
 }

@@ -1,0 +1,242 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { activePage, expect, expectAccessible, openApp, openRoute, routes, shot, test } from './fixtures';
+
+interface SandboxCall {
+  readonly name: string;
+  readonly args: unknown[];
+}
+
+interface SandboxPlayer {
+  readonly videoId: string;
+  readonly state: number;
+  readonly time: number;
+  readonly playlist: string[];
+}
+
+declare global {
+  interface Window {
+    __ytSandbox?: {
+      calls: SandboxCall[];
+      players: { seekTo(seconds: number): void }[];
+      inspect(index?: number): SandboxPlayer | undefined;
+    };
+  }
+}
+
+const isPlaylistRequest = (request: Request) => new URL(request.url()).pathname.endsWith('/youtube/v3/playlistItems');
+
+/** Opens VIDEO through the dispatcher, as its tile does; test interstitials are closed whenever they show. */
+async function openGallery(page: Page, before?: () => Promise<void>): Promise<Request[]> {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (isPlaylistRequest(request)) requests.push(request);
+  });
+  await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+  });
+  await openApp(page);
+  await before?.();
+  await openRoute(page, routes.video);
+  await expect(activePage(page).getByRole('region', { name: 'Youtube page' })).toBeVisible();
+  return requests;
+}
+
+const rows = (page: Page): Locator => activePage(page).getByRole('list', { name: 'Videos' }).getByRole('button');
+
+async function picturesLoaded(list: Locator, count: number): Promise<boolean> {
+  return list.evaluate((element, n) => {
+    const pictures = [...element.querySelectorAll('img')].slice(0, n);
+    return pictures.length === n && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  }, count);
+}
+
+/** Scrolls the gallery list to its present end the way a finger does: in steps, towards the end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await activePage(page).getByTestId('gallery-list').evaluate(async (list) => {
+    const end = list.scrollHeight - list.clientHeight;
+    // From a little above the end, so that a list already at its end moves too.
+    list.scrollTop = Math.max(0, end - 300);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    while (list.scrollTop < end - 1) {
+      list.scrollTop = Math.min(list.scrollTop + 600, end);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+}
+
+async function sandboxCalls(page: Page, name: string): Promise<unknown[][]> {
+  return page.evaluate((n) => (window.__ytSandbox?.calls ?? []).filter((c) => c.name === n).map((c) => c.args), name);
+}
+
+async function sandboxPlayer(page: Page): Promise<SandboxPlayer | undefined> {
+  return page.evaluate(() => window.__ytSandbox?.inspect());
+}
+
+test.describe('YouTube gallery', () => {
+  test('shows the playlist as rows with pictures, titles and channels', async ({ page, eventService: _ }) => {
+    const requests = await openGallery(page);
+    // A 915-pixel screen asks for ceil(915 / 72) + 2 videos a page.
+    await expect(rows(page)).toHaveCount(15);
+    await expect(rows(page).first()).toContainText('Salsa for Absolute Beginners – Basic Step On1');
+    await expect(rows(page).first()).toContainText('Tandrel Dance Studio');
+    const query = new URL(requests[0]!.url()).search;
+    expect(query).toMatch(/^\?part=snippet%2C\+contentDetails&key=[^&]+&maxResults=15&playlistId=PLTandrelDemoDanceLessonsSandbox01$/);
+    const list = activePage(page).getByRole('list', { name: 'Videos' });
+    await expect.poll(() => picturesLoaded(list, 6)).toBe(true);
+    const firstPicture = await rows(page).first().locator('img').boundingBox();
+    expect([firstPicture?.width, firstPicture?.height]).toEqual([128, 72]);
+    await shot(page, 'gallery');
+    await expectAccessible(page);
+  });
+
+  test('scrolling to the end loads the next page once, and paging ends with the short last page', async ({ page, eventService: _ }) => {
+    // The second page is held back, so the end of the list is reached again and again meanwhile.
+    await page.route(
+      (url) => url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.has('pageToken'),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      },
+    );
+    const requests = await openGallery(page);
+    await expect(rows(page)).toHaveCount(15);
+    await scrollToEnd(page);
+    await expect(activePage(page).getByRole('progressbar', { name: 'Loading more videos' })).toBeVisible();
+    await scrollToEnd(page);
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(30);
+    expect(requests.map((r) => new URL(r.url()).searchParams.has('pageToken'))).toEqual([false, true]);
+    expect(new URL(requests[1]!.url()).search).toMatch(/^\?pageToken=[^&]+&part=/);
+
+    // The third page lists 15 items, three of them private or deleted: 12 rows, and the end.
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(42);
+    await scrollToEnd(page);
+    await scrollToEnd(page);
+    await expect(activePage(page).getByRole('progressbar', { name: 'Loading more videos' })).toHaveCount(0);
+    expect(requests).toHaveLength(3);
+    expect(await page.evaluate(() => (window.__tandrel?.debug ?? []).filter((l) => l === 'onPaginationTriggered').length)).toBeGreaterThan(3);
+  });
+
+  test('a failed next page keeps the rows and says why; the next scroll asks for the same page again', async ({ page, eventService: _ }) => {
+    let failNext = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.has('pageToken'),
+      async (route) => {
+        if (failNext) {
+          failNext = false;
+          await route.abort('internetdisconnected');
+        } else await route.continue();
+      },
+    );
+    const requests = await openGallery(page);
+    await expect(rows(page)).toHaveCount(15);
+    await scrollToEnd(page);
+    const snack = activePage(page).getByRole('alert').filter({ hasText: 'Failed to download videos. Is the device online?' });
+    await expect(snack).toBeVisible();
+    await expect(snack).not.toContainText('Network error');
+    await expect(rows(page)).toHaveCount(15);
+    await shot(page, 'gallery-load-more-error');
+
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(30);
+    const tokens = requests.slice(1).map((r) => new URL(r.url()).searchParams.get('pageToken'));
+    expect(tokens).toHaveLength(2);
+    expect(tokens[0]).toBe(tokens[1]);
+  });
+
+  test('an empty playlist shows a finished page, not a spinner', async ({ page, eventService: _ }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/youtube/v3/playlistItems'),
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ kind: 'youtube#playlistItemListResponse', items: [] }) }),
+    );
+    await openGallery(page);
+    await expect(activePage(page).getByText('No videos in this playlist yet')).toBeVisible();
+    await expect(activePage(page).getByRole('progressbar')).toHaveCount(0);
+    await shot(page, 'gallery-empty');
+  });
+
+  test('offline on first open shows the network error, and offers a refresh when the network is back', async ({ page, context, eventService: _ }) => {
+    await openGallery(page, () => context.setOffline(true));
+    const panel = activePage(page).getByRole('alert');
+    await expect(panel).toContainText('Network error');
+    await expect(panel).toContainText('Failed to download videos. Is the device online?');
+    await expect(panel.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await shot(page, 'gallery-offline');
+
+    await context.setOffline(false);
+    await expect(activePage(page).getByText('Network connection restored')).toBeVisible();
+    await activePage(page).getByRole('button', { name: 'REFRESH' }).click();
+    await expect(rows(page)).toHaveCount(15);
+  });
+});
+
+test.describe('YouTube player', () => {
+  async function openFifth(page: Page) {
+    await openGallery(page);
+    await expect(rows(page)).toHaveCount(15);
+    const titles = await rows(page).evaluateAll((buttons) => buttons.map((b) => b.querySelector('span')?.textContent ?? ''));
+    await rows(page).nth(4).click();
+    const player = activePage(page).getByTestId('player');
+    await expect(player).toBeVisible();
+    await expect.poll(async () => (await sandboxPlayer(page))?.state).toBe(1);
+    return { player, titles };
+  }
+
+  test('opens on the tapped video with the whole gallery as its playlist, and marks it in the Playlist tab', async ({ page, eventService: _ }) => {
+    const { player, titles } = await openFifth(page);
+    const ids = await page.evaluate(() => window.__ytSandbox?.inspect()?.playlist ?? []);
+    const galleryIds = ids.slice(1);
+    expect(galleryIds).toHaveLength(15);
+    expect(ids[0]).toBe(galleryIds[4]);
+    await expect(player.getByTestId('video-title')).toHaveText(titles[4]!);
+    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(player.getByText('Description:')).toBeVisible();
+    await expect(player.getByRole('progressbar', { name: 'Loading the description' })).toHaveCount(0);
+    // A few seconds in, so the seek bar shows its played and buffered parts.
+    await page.clock.runFor(3000);
+    await expect(player.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuetext', /^0:0[3-9] of 13:15$/);
+
+    await shot(page, 'player');
+    await expectAccessible(page);
+
+    await player.getByRole('tab', { name: 'Playlist' }).click();
+    const marked = player.getByRole('list', { name: 'Playlist' }).locator('[aria-current=true]');
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toContainText(titles[4]!);
+    await expect(marked).toBeInViewport();
+    await shot(page, 'player-playlist');
+  });
+
+  test('the speed menu sends the chosen rate', async ({ page, eventService: _ }) => {
+    const { player } = await openFifth(page);
+    await player.getByRole('button', { name: 'Playback speed' }).click();
+    await expect(page.getByRole('menuitem')).toHaveText(['0.25x', '0.5x', '0.75x', 'Normal', '1.25x', '1.5x', '1.75x', '2x']);
+    await page.getByRole('menuitem', { name: '2x' }).click();
+    await expect.poll(() => sandboxCalls(page, 'setPlaybackRate')).toEqual([[2]]);
+  });
+
+  test('back 10 seconds at 4 seconds asks for -6 seconds', async ({ page, eventService: _ }) => {
+    const { player } = await openFifth(page);
+    await player.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(async () => (await sandboxPlayer(page))?.state).toBe(2);
+    // A paused player stays paused where it is put.
+    await page.evaluate(() => { window.__ytSandbox?.players.at(-1)?.seekTo(4); });
+    await expect(player.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuetext', /^0:04 of /);
+    await player.getByRole('button', { name: 'Back 10 seconds' }).click();
+    await expect.poll(async () => (await sandboxCalls(page, 'seekTo')).at(-1)).toEqual([-6, true]);
+  });
+
+  test('next goes on in the player\'s own list and updates the title and the marked row', async ({ page, eventService: _ }) => {
+    const { player, titles } = await openFifth(page);
+    await player.getByRole('tab', { name: 'Playlist' }).click();
+    await player.getByRole('button', { name: 'Next video' }).click();
+    // The player's list is the tapped video, then the whole gallery: next is the gallery's first.
+    await expect.poll(async () => (await sandboxPlayer(page))?.videoId).toBe((await page.evaluate(() => window.__ytSandbox?.inspect()?.playlist[1])) ?? '');
+    const marked = player.getByRole('list', { name: 'Playlist' }).locator('[aria-current=true]');
+    await expect(marked).toContainText(titles[0]!);
+    await expect(marked).toBeInViewport();
+    await player.getByRole('tab', { name: 'Description' }).click();
+    await expect(player.getByTestId('video-title')).toHaveText(titles[0]!);
+  });
+});

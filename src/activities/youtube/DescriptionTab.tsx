@@ -1,0 +1,52 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import { Box, CircularProgress, Divider, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
+import { textStyleCss } from '../../theme/appTheme';
+import { argbToCss } from '../../theme/color';
+import { VideoDetailsError, VideoDetailsLoaded, type VideoDetailsState } from './VideoDetailsCubit';
+
+export interface DescriptionTabProps {
+  readonly title: string;
+  readonly author: string;
+  readonly details: VideoDetailsState;
+}
+
+/** Title, author and description of the video playing; rebuilt only when one of them changes. */
+export const DescriptionTab = memo(function DescriptionTab({ title, author, details }: DescriptionTabProps) {
+  const theme = useTheme();
+  const text = theme.tandrel.textTheme;
+  let description;
+  if (details instanceof VideoDetailsLoaded) {
+    description = (
+      <Typography component="p" sx={{ ...textStyleCss(text.bodyMedium), fontFamily: theme.typography.fontFamily, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        {details.description}
+      </Typography>
+    );
+  } else if (details instanceof VideoDetailsError) {
+    description = (
+      <ErrorIcon titleAccess="The description could not be loaded" sx={{ fontSize: 30, color: argbToCss(theme.tandrel.scheme.error), display: 'block' }} />
+    );
+  } else {
+    description = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', paddingY: 2 }}>
+        <CircularProgress size={32} aria-label="Loading the description" />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ paddingX: 2, paddingY: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography component="h2" sx={{ ...textStyleCss(text.titleLarge), fontFamily: theme.typography.fontFamily, overflow: 'hidden', overflowWrap: 'anywhere' }} data-testid="video-title">
+        {title}
+      </Typography>
+      <Typography component="p" sx={{ ...textStyleCss(text.titleMedium), fontFamily: theme.typography.fontFamily }} data-testid="video-author">
+        {author}
+      </Typography>
+      <Divider sx={{ marginX: '20px', marginY: 0.5 }} />
+      <Typography component="h3" sx={{ ...textStyleCss(text.titleMedium), fontFamily: theme.typography.fontFamily }}>
+        Description:
+      </Typography>
+      {description}
+    </Box>
+  );
+});

@@ -1,0 +1,231 @@
+import { debugPrint } from '../../app/debugPrint';
+import { StateHolder } from '../../app/stateHolder';
+import type { YoutubeActivityConfig } from '../../config/types';
+import type { Connectivity, ConnectivityKind, Reachability } from '../../platform/connectivity';
+import { NetworkFailure } from './jsonRequest';
+import type { PlaylistSource } from './YouTubeDataClient';
+import type { YouTubeVideo } from './YouTubeVideo';
+
+export abstract class GalleryState {
+  abstract readonly kind: string;
+}
+
+export class GalleryInitial extends GalleryState {
+  readonly kind = 'GalleryInitial';
+}
+
+export class GalleryLoading extends GalleryState {
+  readonly kind = 'GalleryLoading';
+}
+
+abstract class GalleryListState extends GalleryState {
+  constructor(readonly videos: readonly YouTubeVideo[]) {
+    super();
+  }
+}
+
+export class GalleryLoaded extends GalleryListState {
+  readonly kind = 'GalleryLoaded';
+}
+
+export class GalleryRefreshing extends GalleryListState {
+  readonly kind = 'GalleryRefreshing';
+}
+
+export class GalleryLoadingMore extends GalleryListState {
+  readonly kind = 'GalleryLoadingMore';
+}
+
+export class GalleryPageLoaded extends GalleryListState {
+  readonly kind = 'GalleryPageLoaded';
+}
+
+export class GalleryNetworkRestored extends GalleryListState {
+  readonly kind = 'GalleryNetworkRestored';
+}
+
+export class GalleryError extends GalleryState {
+  readonly kind = 'GalleryError';
+  constructor(
+    readonly title: string,
+    readonly message: string,
+  ) {
+    super();
+  }
+}
+
+abstract class GalleryListError extends GalleryListState {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+    videos: readonly YouTubeVideo[],
+  ) {
+    super(videos);
+  }
+}
+
+export class GalleryRefreshError extends GalleryListError {
+  readonly kind = 'GalleryRefreshError';
+}
+
+export class GalleryLoadMoreError extends GalleryListError {
+  readonly kind = 'GalleryLoadMoreError';
+}
+
+/** The videos a state carries; none for the states without a list. */
+export function videosOf(state: GalleryState): readonly YouTubeVideo[] {
+  return state instanceof GalleryListState ? state.videos : [];
+}
+
+export const networkErrorTitle = 'Network error';
+export const networkErrorMessage = 'Failed to download videos. Is the device online?';
+export const otherErrorTitle = 'Error';
+export const otherErrorMessage = 'There was an error while trying to display videos.';
+
+/** Rows of 72 logical pixels fill the screen, plus two so that the list can be scrolled. */
+export function pageSizeFor(screenHeight: number): number {
+  return Math.ceil(screenHeight / 72) + 2;
+}
+
+export interface GalleryDeps {
+  readonly client: PlaylistSource;
+  readonly connectivity: Connectivity;
+  readonly reachability: Reachability;
+}
+
+type ErrorState = (title: string, message: string, videos: readonly YouTubeVideo[]) => GalleryState;
+
+/**
+ * The gallery's list, loaded page by page. Each reload starts a new generation: replies of an
+ * older one (a page still coming in when the user pulls to refresh) are dropped, so pages of two
+ * loads never mix.
+ */
+export class GalleryCubit extends StateHolder<GalleryState> {
+  readonly #deps: GalleryDeps;
+  readonly #videos: YouTubeVideo[] = [];
+  #nextPageToken: string | undefined;
+  #lastPageCount = 0;
+  #generation = 0;
+  /** The generation whose next page is being fetched, if one is. */
+  #pageInFlight: number | undefined;
+  #watch: { readonly cancel: () => void } | undefined;
+
+  constructor(
+    readonly config: YoutubeActivityConfig,
+    readonly pageSize: number,
+    deps: GalleryDeps,
+  ) {
+    super(new GalleryInitial());
+    this.#deps = deps;
+    void this.loadInitial();
+  }
+
+  /** States get their own copy, so a state never changes after it was emitted. */
+  #list(): readonly YouTubeVideo[] {
+    return Object.freeze([...this.#videos]);
+  }
+
+  async loadInitial(): Promise<void> {
+    this.emit(new GalleryLoading());
+    await this.#reload((title, message) => new GalleryError(title, message));
+  }
+
+  async refresh(): Promise<void> {
+    const generation = this.#reset();
+    this.emit(new GalleryRefreshing(this.#list()));
+    await this.#reload((title, message, videos) => new GalleryRefreshError(title, message, videos), generation);
+  }
+
+  #reset(): number {
+    this.#generation += 1;
+    this.#lastPageCount = 0;
+    this.#videos.length = 0;
+    this.#nextPageToken = undefined;
+    this.#pageInFlight = undefined;
+    return this.#generation;
+  }
+
+  async #reload(onError: ErrorState, started?: number): Promise<void> {
+    const generation = started ?? this.#reset();
+    try {
+      const page = await this.#deps.client.fetchPage(undefined);
+      if (generation !== this.#generation) return;
+      this.#nextPageToken = page.nextPageToken;
+      this.#videos.push(...page.videos);
+      this.#lastPageCount = page.videos.length;
+      this.emit(new GalleryLoaded(this.#list()));
+    } catch (error) {
+      if (generation !== this.#generation) return;
+      this.#fail(error, onError);
+    }
+  }
+
+  async loadNextPage(): Promise<void> {
+    // A short page was the last one; and without a token the next request would fetch the first
+    // page again.
+    if (this.#lastPageCount < this.pageSize || this.#nextPageToken === undefined) return;
+    const generation = this.#generation;
+    if (this.#pageInFlight === generation) return;
+    this.#pageInFlight = generation;
+    this.emit(new GalleryLoadingMore(this.#list()));
+    try {
+      const page = await this.#deps.client.fetchPage(this.#nextPageToken);
+      if (generation !== this.#generation) return;
+      this.#nextPageToken = page.nextPageToken;
+      this.#videos.push(...page.videos);
+      this.#lastPageCount = page.videos.length;
+      this.emit(new GalleryPageLoaded(this.#list()));
+    } catch (error) {
+      if (generation !== this.#generation) return;
+      this.#fail(error, (title, message, videos) => new GalleryLoadMoreError(title, message, videos));
+    } finally {
+      if (this.#pageInFlight === generation) this.#pageInFlight = undefined;
+    }
+  }
+
+  #fail(error: unknown, onError: ErrorState): void {
+    if (error instanceof NetworkFailure) {
+      this.emit(onError(networkErrorTitle, networkErrorMessage, this.#list()));
+      this.#startWatch();
+      return;
+    }
+    debugPrint(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    this.emit(onError(otherErrorTitle, otherErrorMessage, this.#list()));
+  }
+
+  #startWatch(): void {
+    this.#cancelWatch();
+    if (this.isClosed) return;
+    let cancel: () => void = () => undefined;
+    const watch = { cancel: () => { cancel(); } };
+    this.#watch = watch;
+    cancel = this.#deps.connectivity.watch((kind) => {
+      void this.#onConnectivity(kind, watch);
+    });
+  }
+
+  async #onConnectivity(kind: ConnectivityKind, watch: { readonly cancel: () => void }): Promise<void> {
+    if (kind !== 'wifi' && kind !== 'mobile') return;
+    // A failed probe for lack of network keeps the watch; any other failure is not ours to hide.
+    const reachable = await this.#deps.reachability.isReachable();
+    if (!reachable || this.#watch !== watch) return;
+    this.emit(new GalleryNetworkRestored(videosOf(this.state)));
+    this.#cancelWatch();
+  }
+
+  #cancelWatch(): void {
+    this.#watch?.cancel();
+    this.#watch = undefined;
+  }
+
+  /** True while a connectivity watch runs (after a network failure, until the network is back). */
+  get watchingConnectivity(): boolean {
+    return this.#watch !== undefined;
+  }
+
+  override close(): void {
+    this.#cancelWatch();
+    this.#generation += 1;
+    super.close();
+  }
+}

@@ -1,0 +1,49 @@
+import { StateHolder } from '../../app/stateHolder';
+
+/** Reads a video's public data by id; the screen relies only on its description. */
+export interface VideoMetadataReader {
+  description(videoId: string): Promise<string>;
+}
+
+export abstract class VideoDetailsState {
+  abstract readonly kind: string;
+}
+
+export class VideoDetailsLoading extends VideoDetailsState {
+  readonly kind = 'VideoDetailsLoading';
+}
+
+export class VideoDetailsLoaded extends VideoDetailsState {
+  readonly kind = 'VideoDetailsLoaded';
+  constructor(readonly description: string) {
+    super();
+  }
+}
+
+export class VideoDetailsError extends VideoDetailsState {
+  readonly kind = 'VideoDetailsError';
+}
+
+/**
+ * The description of the video playing. A request still running when the video changes is not
+ * cancelled, but its answer is dropped: it would describe a video no longer shown.
+ */
+export class VideoDetailsCubit extends StateHolder<VideoDetailsState> {
+  #request = 0;
+
+  constructor(private readonly reader: VideoMetadataReader) {
+    super(new VideoDetailsLoading());
+  }
+
+  async load(videoId: string): Promise<void> {
+    const request = ++this.#request;
+    this.emit(new VideoDetailsLoading());
+    if (videoId === '') return;
+    try {
+      const description = await this.reader.description(videoId);
+      if (request === this.#request) this.emit(new VideoDetailsLoaded(description));
+    } catch {
+      if (request === this.#request) this.emit(new VideoDetailsError());
+    }
+  }
+}

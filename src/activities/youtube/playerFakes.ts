@@ -1,0 +1,36 @@
+import type { YTNamespace, YTPlayerOptions } from './iframeApi';
+
+/** The IFrame API's player, reduced to what the tests look at: calls, events and readings. */
+export class FakePlayer {
+  static last: FakePlayer | undefined;
+  readonly calls: [string, ...unknown[]][] = [];
+  time = 0;
+  fraction = 0;
+  duration = 0;
+  data = { video_id: '', title: '', author: '' };
+  readonly iframe = { tag: 'iframe' };
+  constructor(
+    readonly element: unknown,
+    readonly options: YTPlayerOptions,
+  ) {
+    FakePlayer.last = this;
+  }
+  playVideo() { this.calls.push(['playVideo']); }
+  pauseVideo() { this.calls.push(['pauseVideo']); }
+  seekTo(s: number, a: boolean) { this.calls.push(['seekTo', s, a]); }
+  previousVideo() { this.calls.push(['previousVideo']); }
+  nextVideo() { this.calls.push(['nextVideo']); }
+  playVideoAt(i: number) { this.calls.push(['playVideoAt', i]); }
+  setPlaybackRate(r: number) { this.calls.push(['setPlaybackRate', r]); }
+  getCurrentTime() { return this.time; }
+  getDuration() { return this.duration; }
+  getVideoLoadedFraction() { return this.fraction; }
+  getPlayerState() { return -1; }
+  getVideoData() { return this.data; }
+  getIframe() { return this.iframe as unknown as HTMLIFrameElement; }
+  destroy() { this.calls.push(['destroy']); }
+  ready() { this.options.events.onReady?.({ target: this }); }
+  report(code: number) { this.options.events.onStateChange?.({ target: this, data: code }); }
+}
+
+export const fakeYouTubeApi = { loaded: 1, Player: FakePlayer } as unknown as YTNamespace;
