@@ -21,8 +21,9 @@ test.describe('start-up', () => {
     await page.clock.runFor(2100);
     await expectActiveRoute(page, routes.home);
     await expect(page.locator('[data-route-kind=page]')).toHaveCount(1);
-    await expect(activePage(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    // React reveals a page whose code has just arrived on a timer of its own.
     await page.clock.resume();
+    await expect(activePage(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
     await expectAccessible(page);
   });
 

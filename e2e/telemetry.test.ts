@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { activePage, debugLines, expect, expectActiveRoute, routes, test, usageEvents, type EventServiceCall } from './fixtures';
+import { activePage, debugLines, expect, expectActiveRoute, openWithPausedClock, routes, test, type EventServiceCall, usageEvents } from './fixtures';
 
 const pingsOf = (calls: readonly EventServiceCall[]) => calls.filter((c) => c.url.pathname === '/v3/ping/').map((c) => c.url);
 
@@ -44,18 +44,17 @@ test.describe('event service', () => {
 
   test('a splash delay in the first answer ends the splash 2000 ms after it was scheduled', async ({ page, eventService }) => {
     eventService.answer({ splashDelayMin: 2000, splashDelayMax: 2000 });
-    await page.clock.install();
-    await page.goto('/');
+    // The page's clock stands still: only runFor moves it, so the timing holds under any load.
+    await openWithPausedClock(page);
     const splash = page.getByTestId('splash');
+    await expect.poll(() => debugLines(page)).toContain('{"splashDelayMin":2000,"splashDelayMax":2000}');
+    // Scheduled within the last 20 ms step before the splash was seen; the local delay would be
+    // 3000 to 5000 ms.
+    await page.clock.runFor(1950);
     await expect(splash).toBeVisible();
-    // Hold the clock where it is: from here on only runFor moves it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-    expect(await debugLines(page)).toContain('{"splashDelayMin":2000,"splashDelayMax":2000}');
-    // The splash was scheduled a moment before the pause; the local delay would be 3000 to 5000 ms.
-    await page.clock.runFor(1400);
-    await expect(splash).toBeVisible();
-    await page.clock.runFor(700);
+    await page.clock.runFor(100);
     await expectActiveRoute(page, routes.home);
+    await page.clock.resume();
     await expect(activePage(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   });
 });
