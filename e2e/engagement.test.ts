@@ -74,6 +74,12 @@ test.describe('gamification', () => {
     await shot(page, 'gamification-banner');
     // The colours are the remote item's own; everything else must pass.
     await expectAccessible(page, ['color-contrast']);
+    // Each weight the card uses is drawn with its own face, not the nearest one the app bundles.
+    const robotoFaces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded' && f.family.replaceAll('"', '') === 'Roboto').map((f) => f.weight);
+    });
+    expect(robotoFaces).toEqual(expect.arrayContaining(['400', '600', '700']));
 
     // Other pages carry no item, and still get their interstitial.
     await page.goBack();
@@ -103,6 +109,11 @@ test.describe('gamification', () => {
     // An answer switching the item off lets interstitials back onto TIPS.
     await loadGamification(page, { ...bannerAnswer([routes.tips]), isEnabled: false });
     await expect(activePage(page).getByTestId('gamification-banner')).toHaveCount(0);
+    await page.goBack();
+    await expectActiveRoute(page, routes.home);
+    await page.clock.runFor(61_000);
+    await openRoute(page, routes.tips);
+    await expect(interstitial(page)).toBeVisible();
   });
 
   test('the banner\'s button opens the item in a web-view dialog, which its page closes', async ({ page, eventService: _ }) => {
@@ -140,6 +151,11 @@ test.describe('gamification', () => {
     const circle = row.getByRole('button', { name: 'Title' });
     const c = await circle.boundingBox();
     expect([c!.width, c!.height]).toEqual([84, 84]);
+    // The foot of the page is the top of its banner bar.
+    const bar = await activePage(page).getByTestId('banner-bar').boundingBox();
+    expect(bar!.y - (c!.y + c!.height)).toBeCloseTo(60, 0);
+    const chip = await row.getByText('Title').boundingBox();
+    expect(chip!.x - (c!.x + c!.width)).toBeCloseTo(13 + 20, 0);
     await expect(row.locator('img')).toHaveJSProperty('complete', true);
     await shot(page, 'gamification-icon');
     await expectAccessible(page, ['color-contrast']);
@@ -213,6 +229,20 @@ test.describe('about', () => {
   });
 });
 
+test.describe('about, right to left', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the scroll thumb sits at the end of the line, on the left', async ({ page, eventService: _ }) => {
+    await page.setViewportSize({ width: 412, height: 260 });
+    await openApp(page);
+    await openRoute(page, routes.about);
+    await expectActiveRoute(page, routes.about);
+    const view = (await activePage(page).getByTestId('about-scroll').boundingBox())!;
+    const thumb = (await activePage(page).getByTestId('about-scroll-thumb').boundingBox())!;
+    expect(thumb.x - view.x).toBeCloseTo(2, 0);
+  });
+});
+
 test.describe('rate prompt', () => {
   test('appears on the first page built a day after the first start, and MAYBE LATER puts it off a day', async ({ page, eventService: _ }) => {
     const firstStart = Date.UTC(2025, 2, 1, 10, 0, 0);
@@ -237,6 +267,8 @@ test.describe('rate prompt', () => {
     await expect(dialog).toContainText("If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!");
     await expect(dialog.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
     expect(await stored('rateApp_launches')).toBe(2);
+    // Once the dialog has faded in, not half-way.
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
     await shot(page, 'rate-dialog');
     await expectAccessible(page);
 

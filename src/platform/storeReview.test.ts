@@ -16,15 +16,27 @@ describe('store review', () => {
     expect(opened).toHaveLength(1);
   });
 
+  const market = 'market://details?id=com.tandrel.learn';
+  const page = 'https://play.google.com/store/apps/details?id=com.tandrel.learn';
+  const opens = () => Promise.resolve({ completed: true });
+  const nothingHandles = () => Promise.resolve({ completed: false });
+  const throws = () => Promise.reject(new Error('No Activity found'));
+
   it.each([
-    ['the store app opens', () => Promise.resolve({ completed: true }), 'storeOpened'],
-    ['nothing handles the intent', () => Promise.resolve({ completed: false }), 'failed'],
-    ['the launcher throws', () => Promise.reject(new Error('No Activity found')), 'failed'],
-  ] as const)('on Android sends a market intent: %s', async (_case, answer, result) => {
+    ['the store app opens', [opens], 'storeOpened', [market]],
+    ['no store app: the browser opens the page', [nothingHandles, opens], 'browserOpened', [market, page]],
+    ['the store intent throws: the browser opens the page', [throws, opens], 'browserOpened', [market, page]],
+    ['neither opens', [nothingHandles, throws], 'failed', [market, page]],
+  ] as const)('on Android tries the store app, then the browser: %s', async (_case, answers, result, tried) => {
     const urls: string[] = [];
-    const android = nativeStoreReview('android', { openUrl: ({ url }) => { urls.push(url); return answer(); } });
+    const android = nativeStoreReview('android', {
+      openUrl: ({ url }) => {
+        urls.push(url);
+        return (answers[urls.length - 1] ?? throws)();
+      },
+    });
     expect(await android.openStoreListing({ appId: 'com.tandrel.learn' })).toBe(result);
-    expect(urls).toEqual(['market://details?id=com.tandrel.learn']);
+    expect(urls).toEqual(tried);
   });
 
   it('fails on iOS, which has no store identifier here', async () => {

@@ -42,20 +42,26 @@ export interface AppOpener {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
+async function opened(launcher: AppOpener, url: string): Promise<boolean> {
+  try {
+    return (await launcher.openUrl({ url })).completed;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Android: the store app through a market:// intent. iOS has no store identifier in this app, so
- * its launch fails; neither platform has a review plugin in this build, so no native dialog.
+ * Android: the store app through a market:// intent or, on a device without one, the store page
+ * in the browser. iOS has no store identifier in this app, so its launch fails; neither platform
+ * has a review plugin in this build, so no native dialog.
  */
 export function nativeStoreReview(platform: Exclude<PlatformName, 'web'>, launcher: AppOpener = AppLauncher): StoreReview {
   return {
     openStoreListing: async ({ appId }) => {
       if (platform !== 'android' || appId === '') return 'failed';
-      try {
-        const { completed } = await launcher.openUrl({ url: `market://details?id=${encodeURIComponent(appId)}` });
-        return storeLaunchResultOf(completed ? 0 : 1);
-      } catch {
-        return 'failed';
-      }
+      if (await opened(launcher, `market://details?id=${encodeURIComponent(appId)}`)) return storeLaunchResultOf(0);
+      // The user has just been recorded as having rated: RATE must lead somewhere.
+      return storeLaunchResultOf((await opened(launcher, storePageUrl(appId))) ? 2 : 1);
     },
     isNativeReviewAvailable: () => Promise.resolve(false),
     requestNativeReview: () => Promise.resolve(),

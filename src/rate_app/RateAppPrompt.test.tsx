@@ -99,11 +99,14 @@ describe('RateAppPrompt', () => {
     expect(d.stored('rateApp_minimumDate')).toBe(T0 + DAY_MS);
     await expectNoDialog(second, navigator);
 
-    // The same process asks again after a day, without a restart.
+    // The same process asks again after a day, without a restart. Opening the dialog changes no
+    // value, so nothing is written (the store is emptied to see that).
     d.time.now = T0 + DAY_MS + 60_000;
+    d.prefs.data.clear();
     second.maybeShow({ navigator });
     await expectDialog();
-    expect(d.stored('rateApp_launches')).toBe(2);
+    await settle();
+    expect([...d.prefs.data.keys()]).toEqual([]);
   });
 
   it.each([

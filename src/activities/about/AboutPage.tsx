@@ -117,7 +117,8 @@ function AboutContent({ config }: { config: AboutConfig }) {
             aria-hidden="true"
             style={{
               position: 'absolute',
-              right: 2,
+              // At the end of the line: on the left in a right-to-left layout.
+              insetInlineEnd: 2,
               top: thumb.top,
               width: THUMB_WIDTH,
               height: thumb.height,
