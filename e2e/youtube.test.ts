@@ -176,19 +176,21 @@ test.describe('YouTube player', () => {
     await openGallery(page);
     await expect(rows(page)).toHaveCount(15);
     const titles = await rows(page).evaluateAll((buttons) => buttons.map((b) => b.querySelector('span')?.textContent ?? ''));
+    // The sandbox draws each video's picture at an address named by its id.
+    const shownIds = await rows(page).evaluateAll((buttons) => buttons.map((b) => /\/thumb\/([^/.?]+)\.svg/.exec(b.querySelector('img')?.src ?? '')?.[1] ?? ''));
     await rows(page).nth(4).click();
     const player = activePage(page).getByTestId('player');
     await expect(player).toBeVisible();
     await expect.poll(async () => (await sandboxPlayer(page))?.state).toBe(1);
-    return { player, titles };
+    return { player, titles, shownIds };
   }
 
   test('opens on the tapped video with the whole gallery as its playlist, and marks it in the Playlist tab', async ({ page, eventService: _ }) => {
-    const { player, titles } = await openFifth(page);
+    const { player, titles, shownIds } = await openFifth(page);
     const ids = await page.evaluate(() => window.__ytSandbox?.inspect()?.playlist ?? []);
-    const galleryIds = ids.slice(1);
-    expect(galleryIds).toHaveLength(15);
-    expect(ids[0]).toBe(galleryIds[4]);
+    // The player's own list: the tapped video, then every gallery id in gallery order.
+    expect(shownIds).toHaveLength(15);
+    expect(ids).toEqual([shownIds[4], ...shownIds]);
     await expect(player.getByTestId('video-title')).toHaveText(titles[4]!);
     await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect(player.getByText('Description:')).toBeVisible();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { captureDebugPrint } from '../../app/debugPrint';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
@@ -20,7 +20,7 @@ import {
 } from './GalleryCubit';
 import { fakeGalleryDeps, page, videos } from './galleryFakes';
 import { NetworkFailure } from './jsonRequest';
-import { YouTubeReplyError } from './YouTubeDataClient';
+import { YouTubeDataClient, YouTubeReplyError } from './YouTubeDataClient';
 
 const config = findEntryByRoute(appConfig().activities, routes.video)!.config as YoutubeActivityConfig;
 
@@ -120,7 +120,24 @@ describe('loading the gallery', () => {
     }
   });
 
+  it.each([
+    ['an API error reply (no "items")', () => Promise.resolve(Response.json({ error: { code: 403, message: 'quota' } }, { status: 403 })), 'Error', 'There was an error while trying to display videos.', false],
+    ['a reply that is not JSON', () => Promise.resolve(new Response('<html>captive portal</html>')), 'Error', 'There was an error while trying to display videos.', false],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Network error', 'Failed to download videos. Is the device online?', true],
+  ])('shows %s from the Data API client as "%s"', async (_case, reply, title, message, watching) => {
+    const log = captureDebugPrint();
+    onTestFinished(() => { log.restore(); });
+    const client = new YouTubeDataClient({ apiBase: 'https://api.example', apiKey: 'k', playlistId: 'PL', pageSize: 3, fetch: reply });
+    const cubit = new GalleryCubit(config, 3, { ...fakeGalleryDeps(), client });
+    open.push(cubit);
+    await settle();
+    expect(cubit.state).toEqual(new GalleryError(title, message));
+    expect(cubit.watchingConnectivity).toBe(watching);
+  });
+
   it('sorts failures into network errors and other errors, on every kind of load', async () => {
+    const log = captureDebugPrint();
+    onTestFinished(() => { log.restore(); });
     const g = gallery();
     g.client.last().reject(new NetworkFailure(new TypeError('Failed to fetch')));
     await settle();

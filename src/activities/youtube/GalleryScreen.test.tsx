@@ -32,6 +32,13 @@ async function galleryWithRows(first = page(videos('a', pageSize), 'T2')) {
   return g;
 }
 
+/** A finger pulled down from the top of `list`, well past the threshold, and let go. */
+function pullDown(list: HTMLElement) {
+  fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(list, { touches: [] });
+}
+
 /** jsdom has no layout: give the list a size and scroll it. */
 function scrollList(top: number, { height = 600, content = 2000 } = {}) {
   const list = screen.getByTestId('gallery-list');
@@ -64,10 +71,13 @@ describe('the gallery screen', () => {
     expect([picture.getAttribute('src'), picture.getAttribute('width'), picture.getAttribute('height'), picture.getAttribute('loading')]).toEqual(['/thumb/a0.svg', '128', '72', 'lazy']);
   });
 
-  it('opens the player through the dispatcher as an unnamed page with the whole list and the tapped row', async () => {
+  it('opens the player through the dispatcher, with this activity as the target, as an unnamed page', async () => {
     const g = await galleryWithRows(page(videos('a', 6)));
+    const targets: unknown[] = [];
+    g.services.dispatcher.addListener({ interceptNavigation: () => Promise.resolve(false), onNavigate: (target) => targets.push(target) });
     fireEvent.click(screen.getByRole('button', { name: /Title a4/ }));
     await settle();
+    expect(targets).toEqual([config]);
     expect(g.services.events.map((e) => e.eventId)).toEqual(['v3-navigation']);
     expect(g.navigator.routes).toHaveLength(3);
     expect(g.navigator.top?.name).toBeUndefined();
@@ -138,6 +148,27 @@ describe('the gallery screen', () => {
     expect(g.client.requests).toHaveLength(2);
   });
 
+  it('refreshes when the error panel is pulled down', async () => {
+    const g = gallery();
+    g.client.last().reject(new YouTubeReplyError('quota'));
+    await settle();
+    pullDown(screen.getByTestId('gallery-list'));
+    expect(g.client.requests.map((r) => r.token)).toEqual([undefined, undefined]);
+    expect(screen.getByTestId('gallery')).toHaveAttribute('data-state', 'GalleryRefreshing');
+  });
+
+  it('ends its loads with the screen: leaving the page stops watching the network', async () => {
+    const g = gallery();
+    g.client.last().reject(new NetworkFailure(new TypeError('Failed to fetch')));
+    await settle();
+    expect(g.deps.connectivity.listeners.size).toBe(1);
+    act(() => {
+      g.navigator.pop();
+    });
+    await settle();
+    expect(g.deps.connectivity.listeners.size).toBe(0);
+  });
+
   it('offers "REFRESH" when the network is back, over the empty list', async () => {
     const g = gallery();
     g.client.last().reject(new NetworkFailure(new TypeError('Failed to fetch')));
@@ -147,9 +178,32 @@ describe('the gallery screen', () => {
     });
     await settle();
     expect(screen.getByText('Network connection restored')).toBeInTheDocument();
-    expect(screen.getByText('No videos in this playlist yet')).toBeInTheDocument();
+    // Nothing was loaded yet: the list is empty, but not an empty playlist.
+    expect(screen.queryByText('No videos in this playlist yet')).toBeNull();
+    expect(screen.getByText('You are back online')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'REFRESH' }));
     expect(g.client.requests.map((r) => r.token)).toEqual([undefined, undefined]);
+  });
+
+  it('keeps "Network connection restored" for 20 s', async () => {
+    const g = gallery();
+    g.client.last().reject(new NetworkFailure(new TypeError('Failed to fetch')));
+    await settle();
+    vi.useFakeTimers();
+    const elapse = async (ms: number) => {
+      for (let t = 0; t < ms; t += 500) await act(() => vi.advanceTimersByTimeAsync(500));
+    };
+    try {
+      act(() => {
+        g.deps.connectivity.change('mobile');
+      });
+      await elapse(19_500);
+      expect(screen.getByRole('button', { name: 'REFRESH' })).toBeInTheDocument();
+      await elapse(1_500);
+      expect(screen.queryByText('Network connection restored')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refreshes when pulled down from the top: the list empties at once', async () => {
@@ -171,10 +225,7 @@ describe('the gallery screen', () => {
 
   it('says so when a refresh fails instead of looking like an empty playlist', async () => {
     const g = await galleryWithRows();
-    const list = screen.getByTestId('gallery-list');
-    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
-    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(list, { touches: [] });
+    pullDown(screen.getByTestId('gallery-list'));
     g.client.last().reject(new NetworkFailure(new TypeError('Failed to fetch')));
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Failed to download videos. Is the device online?');

@@ -127,9 +127,7 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   };
   let body: ReactNode;
   if (state instanceof GalleryInitial || state instanceof GalleryLoading) body = <CentredProgress label="Loading videos" />;
-  else if (state instanceof GalleryError) {
-    body = <ErrorPanel title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />;
-  } else if (known) {
+  else if (known) {
     body = <VideoList ref={listRef} state={state} cubit={cubit} onOpenVideo={onOpenVideo} />;
   } else {
     body = (
@@ -189,6 +187,8 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   );
 }
 
+// The states shown in the pull-to-refresh list; the error panel sits in it too, so it can be
+// pulled down like the list it stands for.
 const listStates = [
   GalleryLoaded,
   GalleryRefreshing,
@@ -197,10 +197,11 @@ const listStates = [
   GalleryPageLoaded,
   GalleryLoadMoreError,
   GalleryNetworkRestored,
+  GalleryError,
 ] as const;
 
 function isKnownState(state: GalleryState): boolean {
-  return state instanceof GalleryInitial || state instanceof GalleryLoading || state instanceof GalleryError || listStates.some((kind) => state instanceof kind);
+  return state instanceof GalleryInitial || state instanceof GalleryLoading || listStates.some((kind) => state instanceof kind);
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -279,7 +280,11 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
         data-testid="gallery-list"
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
       >
-        {videos.length === 0 ? (
+        {state instanceof GalleryError ? (
+          <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+            <ErrorPanel title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />
+          </Box>
+        ) : videos.length === 0 ? (
           <EmptyList state={state} />
         ) : (
           <List disablePadding aria-label="Videos">
@@ -324,16 +329,25 @@ function VideoRow({ video, onOpen }: { video: YouTubeVideo; onOpen: () => void }
 
 function EmptyList({ state }: { state: GalleryState }) {
   if (state instanceof GalleryRefreshing) return null;
-  // A failed refresh leaves no rows; say so instead of looking like an empty playlist.
-  const failed = state instanceof GalleryRefreshError;
+  // No rows is not always an empty playlist: a failed refresh, or a load that never got through
+  // before the network came back, says so instead.
+  let title = 'No videos in this playlist yet';
+  let hint = 'Pull down to refresh.';
+  if (state instanceof GalleryRefreshError) {
+    title = state.title;
+    hint = 'Pull down to try again.';
+  } else if (state instanceof GalleryNetworkRestored) {
+    title = 'You are back online';
+    hint = 'Pull down to load the videos.';
+  }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, paddingX: 4, paddingTop: 12, textAlign: 'center', minHeight: '100%' }}>
       <VideoLibraryOutlinedIcon aria-hidden sx={{ fontSize: 56, color: 'rgba(0, 0, 0, 0.45)' }} />
       <Typography component="p" sx={{ fontSize: 18, fontWeight: 500 }}>
-        {failed ? state.title : 'No videos in this playlist yet'}
+        {title}
       </Typography>
       <Typography component="p" sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.66)' }}>
-        {failed ? 'Pull down to try again.' : 'Pull down to refresh.'}
+        {hint}
       </Typography>
     </Box>
   );

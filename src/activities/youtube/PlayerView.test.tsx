@@ -77,6 +77,8 @@ describe('the player screen', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Playlist' }));
     const rows = () => within(screen.getByRole('list', { name: 'Playlist' })).getAllByRole('button');
     expect(rows().findIndex((r) => r.getAttribute('aria-current') === 'true')).toBe(4);
+    // The theme's primary colour (#206150) at 12 %.
+    expect(rows()[4]).toHaveStyle({ backgroundColor: 'rgba(32, 97, 80, 0.12)' });
 
     fireEvent.click(screen.getByRole('button', { name: 'Next video' }));
     expect(yt.calls.at(-1)).toEqual(['nextVideo']);
