@@ -171,3 +171,46 @@ test.describe('the main dashboard on a short screen', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
   });
 });
+
+test.describe('on a right-to-left phone', () => {
+  test.use({ locale: 'he-IL' });
+
+  /** Where the text of an element is drawn (its box may be wider than the text). */
+  async function textBox(locator: ReturnType<typeof activePage>): Promise<{ left: number; right: number }> {
+    return locator.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    });
+  }
+
+  test('the way to the main dashboard still works, and the app bar starts on the right', async ({ page, eventService: _ }) => {
+    await openMainDashboard(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const main = activePage(page);
+    // Full-width cards stack as they do left to right.
+    const titles = ['TIPS', 'LESSONS', 'STEPS', 'TRICKS', 'VIDEO', 'Support Us', 'Discover Our Apps'];
+    await expect(main.getByTestId('dashboard-card').getByRole('button')).toHaveText(titles);
+    const tips = (await main.getByRole('button', { name: 'TIPS', exact: true }).boundingBox())!;
+    expect(tips.x).toBeCloseTo(10, 1);
+    expect(tips.y).toBeCloseTo(appBar + 2 * cell + 5, 1);
+    // No leading control on this bar: the title starts at the right, after the bar's 16 of padding.
+    expect((await textBox(main.getByRole('heading', { name: 'Tandrel' }))).right).toBeCloseTo(width - 16, 0);
+    await expect.poll(() => picturesLoaded(page)).toBe(true);
+    await shot(page, 'main-dashboard-rtl');
+    await expectAccessible(page);
+
+    await main.getByRole('button', { name: 'TIPS', exact: true }).click();
+    await arriveAt(page, routes.tips, 'Web view page');
+    const lesson = activePage(page);
+    const back = (await lesson.getByRole('button', { name: 'Back' }).boundingBox())!;
+    expect(back.x).toBeGreaterThan(width / 2);
+    expect(back.x + back.width).toBeLessThanOrEqual(width);
+    // The title follows the back control towards the left.
+    expect((await textBox(lesson.getByRole('heading', { name: 'TIPS' }))).right).toBeLessThan(back.x);
+    await shot(page, 'lesson-page-rtl');
+    await lesson.getByRole('button', { name: 'Back' }).click();
+    await expectActiveRoute(page, routes.main);
+  });
+});

@@ -27,6 +27,16 @@ test.describe('start-up', () => {
     await expectAccessible(page);
   });
 
+  test('the splash passes the accessibility check', async ({ page, eventService }) => {
+    // The checker needs running timers; a long delay from the event service keeps the splash up.
+    eventService.answer({ splashDelayMin: 600_000, splashDelayMax: 600_000 });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect.poll(() => eventService.calls.length).toBeGreaterThan(0);
+    await expectAccessible(page);
+    await expect(page.getByTestId('splash')).toBeVisible();
+  });
+
   test('the splash paints before any of the app\'s code has loaded, at the same place', async ({ page }) => {
     await page.route('**/app/*.js', (route) => route.abort()); // the app's code never arrives
     await page.goto('/');

@@ -42,11 +42,21 @@ describe('page frame', () => {
     });
   });
 
-  it('labels the page for assistive technology and titles its app bar', () => {
-    frame(tips);
-    const region = screen.getByRole('region', { name: 'Web view page' });
-    expect(within(region).getByRole('heading', { name: 'TIPS' })).toBeInTheDocument();
-    expect(screen.getByTestId('app-bar')).toHaveStyle({ backgroundColor: '#ff2e00' });
+  it.each([
+    [routes.tips, 'Web view page', 'TIPS', '#ff2e00'],
+    [routes.video, 'Youtube page', 'VIDEO', '#ff3400'],
+    [routes.about, 'About page', 'About', '#206150'],
+  ])('labels the page %s "%s" for assistive technology and titles its app bar', (route, label, title, bar) => {
+    frame(findEntryByRoute(appConfig().activities, route)!.config);
+    const region = screen.getByRole('region', { name: label });
+    expect(within(region).getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(within(region).getByTestId('app-bar')).toHaveStyle({ backgroundColor: bar });
+  });
+
+  it('leaves the title slot empty, and no heading, when the title is not shown', () => {
+    frame({ ...tips, showTitle: false });
+    expect(screen.getByTestId('app-bar')).not.toHaveTextContent('TIPS');
+    expect(screen.queryByRole('heading')).toBeNull();
   });
 
   it('keeps the body clear of the status bar when there is no app bar', () => {

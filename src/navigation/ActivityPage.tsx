@@ -1,5 +1,5 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useState, type ReactNode } from 'react';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { BannerBar } from '../ads/BannerBar';
 import { useAppConfig, useAppServices } from '../app/AppContexts';
 import { pageLabel } from '../config/activityKinds';
@@ -7,6 +7,7 @@ import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppBarAction, DashboardConfig } from '../config/types';
 import { useRateCheckAfterBuild } from '../rate_app/useRateCheck';
 import { GamificationOverlay } from '../telemetry/gamification/GamificationOverlay';
+import { themeForDirection } from '../theme/appTheme';
 import { argbToCss } from '../theme/color';
 import { NavigationDrawer } from './NavigationDrawer';
 import { useNavigator, useRouteInfo } from './NavigatorView';
@@ -34,15 +35,21 @@ const safeArea = {
   paddingRight: 'env(safe-area-inset-right, 0px)',
 } as const;
 
-export function usePageChrome(config: ActivityConfig, openDrawer: () => void): PageChrome {
+// The frame owns the drawer; a body that draws its own app bar (a dashboard's header) opens it
+// through this.
+const OpenDrawerContext = createContext<() => void>(() => undefined);
+
+/** What an app bar inside the page's frame needs; the frame's own drawer unless told otherwise. */
+export function usePageChrome(config: ActivityConfig, openDrawer?: () => void): PageChrome {
   const navigator = useNavigator();
   const info = useRouteInfo();
   const app = useAppConfig();
   const { dispatcher } = useAppServices();
+  const frameDrawer = useContext(OpenDrawerContext);
   return {
     leading: leadingControl(config, config.navigationMode === 'drawer', info?.canPop ?? false),
     onBack: () => void navigator.maybePop(),
-    onOpenDrawer: openDrawer,
+    onOpenDrawer: openDrawer ?? frameDrawer,
     onAction: (action) => {
       const target = action.route === undefined ? undefined : findEntryByRoute(app.activities, action.route)?.config;
       if (target) void dispatcher.openActivity(target, navigator);
@@ -55,9 +62,11 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
   const app = useAppConfig();
   const navigator = useNavigator();
   const { dispatcher } = useAppServices();
-  const theme = config.theme ?? app.theme;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => { setDrawerOpen(true); }, []);
+  // The shell's theme carries the locale's direction; the page's own theme follows it.
+  const { direction } = useTheme();
+  const theme = themeForDirection(config.theme ?? app.theme, direction);
   const chrome = usePageChrome(config, openDrawer);
   const hasDrawer = config.navigationMode === 'drawer';
   const onSelectDrawerItem = (dashboard: DashboardConfig) => {
@@ -103,7 +112,7 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
         }}
       >
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-          {body}
+          <OpenDrawerContext value={openDrawer}>{body}</OpenDrawerContext>
           {variant === 'page' && <GamificationOverlay route={config.route} />}
         </div>
         {config.showBannerBar && <BannerBar config={config} />}

@@ -1,9 +1,12 @@
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StartupGateProvider } from '../app/AppContexts';
 import type { AppConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
+import { themeForDirection } from '../theme/appTheme';
+import { rtlStyleCache } from '../theme/rtlStyleCache';
 import { chooseLocale } from './locale';
 import type { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -42,8 +45,9 @@ export function AppShell({ app, navigator, lifecycle, preferredLocales }: AppShe
     [lifecycle, navigator],
   );
 
-  return (
-    <ThemeProvider theme={app.theme}>
+  // Pages take the direction from this theme for their own themes (see ActivityPage).
+  const shell: ReactNode = (
+    <ThemeProvider theme={themeForDirection(app.theme, locale.direction)}>
       <CssBaseline />
       <StartupGateProvider gate={gate}>
         <div dir={locale.direction} style={{ position: 'fixed', inset: 0 }}>
@@ -52,4 +56,6 @@ export function AppShell({ app, navigator, lifecycle, preferredLocales }: AppShe
       </StartupGateProvider>
     </ThemeProvider>
   );
+  // Right to left, MUI's styles are mirrored on their way into the page.
+  return locale.direction === 'rtl' ? <CacheProvider value={rtlStyleCache()}>{shell}</CacheProvider> : shell;
 }

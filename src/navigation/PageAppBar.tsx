@@ -23,9 +23,9 @@ export function leadingControl(config: ActivityConfig, hasDrawer: boolean, canPo
   return canPop ? 'back' : 'none';
 }
 
-function ActionGlyph({ action }: { action: AppBarAction }) {
-  // Font Awesome is not bundled; the action's initial stands in for its icon.
-  return <span aria-hidden style={{ fontWeight: 700 }}>{action.title.charAt(0).toUpperCase()}</span>;
+function ActionGlyph({ action, style }: { action: AppBarAction; style: CSSProperties }) {
+  // Font Awesome is not bundled; the action's initial stands in for its icon, at the icon's size.
+  return <span aria-hidden style={{ ...style, fontWeight: 700, lineHeight: 1 }}>{action.title.charAt(0).toUpperCase()}</span>;
 }
 
 export interface PageAppBarProps {
@@ -45,6 +45,9 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
   const { buttons, overflow } = splitActions(config.appBarActions);
   const opaque = !bar.background.startsWith('rgba');
   const iconStyle: CSSProperties = { fontSize: bar.iconSize, color: bar.foreground };
+  const rtl = theme.direction === 'rtl';
+  // The menu opens below its button and lines up with the bar's end edge.
+  const end = rtl ? 'left' : 'right';
   return (
     <AppBar
       position={position}
@@ -61,7 +64,8 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
       <Toolbar disableGutters sx={{ minHeight: `${appBarHeight}px !important`, height: appBarHeight, paddingInlineStart: leading === 'none' ? 2 : 0.5, paddingInlineEnd: 0.5 }}>
         {leading === 'back' && (
           <IconButton aria-label="Back" onClick={onBack} sx={{ color: bar.foreground }}>
-            <ArrowBackIcon style={iconStyle} />
+            {/* Right to left, back points the other way, as the page's content flows. */}
+            <ArrowBackIcon style={rtl ? { ...iconStyle, transform: 'scaleX(-1)' } : iconStyle} />
           </IconButton>
         )}
         {leading === 'drawer' && (
@@ -69,12 +73,13 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
             <MenuIcon style={iconStyle} />
           </IconButton>
         )}
-        <Typography component="h1" noWrap sx={{ ...bar.title, flex: 1, marginInlineStart: leading === 'none' ? 0 : 2 }}>
+        {/* An empty title slot is no heading. */}
+        <Typography component={config.showTitle ? 'h1' : 'div'} noWrap sx={{ ...bar.title, flex: 1, marginInlineStart: leading === 'none' ? 0 : 2 }}>
           {config.showTitle ? config.title : ''}
         </Typography>
         {buttons.map((action) => (
           <IconButton key={action.title} aria-label={action.title} onClick={() => { onAction(action); }} sx={{ color: bar.foreground }}>
-            <ActionGlyph action={action} />
+            <ActionGlyph action={action} style={iconStyle} />
           </IconButton>
         ))}
         {overflow.length > 0 && (
@@ -86,8 +91,8 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
               anchorEl={menuAnchor}
               open={menuAnchor !== null}
               onClose={() => { setMenuAnchor(null); }}
-              anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-              transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+              anchorOrigin={{ vertical: 'bottom', horizontal: end }}
+              transformOrigin={{ vertical: 'top', horizontal: end }}
             >
               {overflow.map((action) => (
                 <MenuItem key={action.title} onClick={() => { setMenuAnchor(null); onAction(action); }}>

@@ -3,7 +3,7 @@ import { findEntryByRoute } from '../config/lookups';
 import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { customPagesTheme, globalTheme } from '../config/generated/themes';
-import { appBarStyle } from './appTheme';
+import { appBarStyle, themeForDirection } from './appTheme';
 import { argbToCss, withOpacity } from './color';
 import { textRoles } from './textTheme';
 
@@ -41,6 +41,22 @@ describe('themes', () => {
     expect(t.palette.primary.main).toBe('#206150');
     expect(t.tandrel.derived.divider).toBe(withOpacity(0xff000000, 0.12));
     expect(t.tandrel.card).toEqual({ color: 0xffb5daea, radius: 5, borderColor: 0xff15473a, borderWidth: 1 });
+  });
+});
+
+describe('right-to-left themes', () => {
+  it.each([
+    ['global', globalTheme],
+    ['custom pages', customPagesTheme],
+  ])('the %s theme has one right-to-left twin with the same data, built once', (_name, theme) => {
+    const ltr = theme();
+    const rtl = themeForDirection(ltr, 'rtl');
+    expect([ltr.direction, rtl.direction]).toEqual(['ltr', 'rtl']);
+    expect(rtl.tandrel).toEqual(ltr.tandrel);
+    expect(rtl.palette.primary.main).toBe(ltr.palette.primary.main);
+    expect(themeForDirection(ltr, 'rtl')).toBe(rtl);
+    expect(themeForDirection(rtl, 'ltr')).toBe(ltr);
+    expect(themeForDirection(ltr, 'ltr')).toBe(ltr);
   });
 });
 

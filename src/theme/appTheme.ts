@@ -66,7 +66,9 @@ export interface GlobalThemeInput {
   readonly card: CardThemeData;
 }
 
-function muiTheme(data: TandrelThemeData): Theme {
+export type TextDirection = 'ltr' | 'rtl';
+
+function muiTheme(data: TandrelThemeData, direction: TextDirection = 'ltr'): Theme {
   const { scheme, derived, textTheme } = data;
   const t = (role: keyof TextTheme) => textStyleCss(textTheme[role]);
   const base = {
@@ -78,6 +80,7 @@ function muiTheme(data: TandrelThemeData): Theme {
     button: t('labelLarge'), overline: t('labelSmall'),
   } as TypographyVariantsOptions;
   return createTheme({
+    direction,
     // Only the light scheme exists; the system's dark mode does not change the app.
     palette: {
       mode: 'light',
@@ -142,6 +145,24 @@ export function buildActivityTheme(global: Theme, appBarColor: Argb | undefined)
     ...(appBar ? { appBar } : {}),
   };
   return muiTheme(data);
+}
+
+// Each theme and its twin of the other direction, the twin built on first use and then kept.
+const twins = new WeakMap<Theme, Theme>();
+
+/**
+ * The theme laid out for `direction`. Every theme is built left to right; its right-to-left twin
+ * (the same data, mirrored components) is built once, the first time a right-to-left view asks.
+ */
+export function themeForDirection(theme: Theme, direction: TextDirection): Theme {
+  if (theme.direction === direction) return theme;
+  let twin = twins.get(theme);
+  if (!twin) {
+    twin = muiTheme(theme.tandrel, direction);
+    twins.set(theme, twin);
+    twins.set(twin, theme);
+  }
+  return twin;
 }
 
 /** What the app bar of a page draws with: the activity's own bar, else the global defaults. */

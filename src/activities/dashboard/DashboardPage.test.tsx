@@ -63,6 +63,17 @@ describe('dashboard page', () => {
     expect(screen.getByTestId('dashboard-grid')).toHaveStyle({ height: '0px' });
   });
 
+  it('in drawer mode its header opens the app\'s drawer, whose item opens through the dispatcher', async () => {
+    const { navigator, services } = renderPage(() => <DashboardPage config={{ ...main, navigationMode: 'drawer' }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    const list = await screen.findByRole('list', { name: 'Navigation' });
+    fireEvent.click(within(list).getByRole('button', { name: 'Tandrel' }));
+    await waitFor(() => {
+      expect(navigator.top?.name).toBe(routes.mainDashboard);
+    });
+    expect(services.events).toEqual([{ eventId: 'v3-navigation', parameters: { to: 'DashboardConfig' } }]);
+  });
+
   it.each([
     ['TIPS', routes.tips, 'CustomPageConfig'],
     ['TRICKS', routes.tricks, 'CustomPageConfig'],
@@ -85,6 +96,8 @@ describe('dashboard page', () => {
     expect(picture).toHaveAttribute('width', '380');
     expect(picture).toHaveAttribute('height', '70');
     expect(picture).toHaveStyle({ objectFit: 'cover' });
+    // The caption is drawn fully transparent (the picture carries it) yet names the button.
+    expect(within(tips).getByText('TIPS')).toHaveStyle({ color: 'rgba(0, 0, 0, 0)', fontFamily: '"Lato", "Roboto", "Helvetica", "Arial", sans-serif', fontSize: '20px', fontWeight: '700' });
     const card = tips.closest<HTMLElement>('[data-testid=dashboard-card]')!;
     expect(card).toHaveStyle({ borderRadius: '25px', left: '10px', top: '5px', right: '10px', bottom: '5px' });
     expect(card.lastElementChild).toHaveStyle({ border: '4px solid #ffffff' });
@@ -129,19 +142,21 @@ describe('bouncing ends of the main dashboard', () => {
     for (const y of [from + (to - from) / 2, to]) fireEvent.touchMove(scroller, touch(y));
   }
 
-  function mainScroller(scrollTop: number) {
-    renderPage(routes.mainDashboard, { routeTable: routeTable() });
+  function mainScroller(scrollTop: number, scrollHeight = 1600, config = main) {
+    renderPage(() => <DashboardPage config={config} />);
     const scroller = screen.getByTestId('dashboard-scroll');
-    Object.defineProperties(scroller, { clientHeight: { value: 800 }, scrollHeight: { value: 1600 } });
+    Object.defineProperties(scroller, { clientHeight: { value: 800 }, scrollHeight: { value: scrollHeight } });
     scroller.scrollTop = scrollTop;
     return { scroller, content: screen.getByTestId('page-body') };
   }
 
   it.each([
-    ['down at the top', 0, 100, 200, 1],
-    ['up at the bottom', 800, 300, 200, -1],
-  ])('a pull %s follows the finger with resistance and springs back on release', (_name, scrollTop, from, to, sign) => {
-    const { scroller, content } = mainScroller(scrollTop);
+    ['down at the top', 0, 100, 200, 1, 1600, main],
+    ['up at the bottom', 800, 300, 200, -1, 1600, main],
+    // Nothing to scroll, and still the list answers a pull.
+    ['down on an empty dashboard', 0, 100, 200, 1, 800, { ...main, itemRefs: [] }],
+  ])('a pull %s follows the finger with resistance and springs back on release', (_name, scrollTop, from, to, sign, scrollHeight, config) => {
+    const { scroller, content } = mainScroller(scrollTop, scrollHeight, config);
     pull(scroller, from, to);
     const offset = Number(/translateY\((-?[\d.]+)px\)/.exec(content.style.transform)?.[1]);
     expect(Math.sign(offset)).toBe(sign);

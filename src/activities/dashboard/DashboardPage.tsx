@@ -16,10 +16,6 @@ interface BodyProps {
 
 const scrollView = { flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', position: 'relative' } as const;
 
-function noDrawer(): void {
-  // Dashboards open no drawer from their own header (none of this app's has navigation mode "drawer").
-}
-
 /** Without an app bar: the grid is a scroll view of its own, clear of the system bars. */
 function PlainDashboard({ config, items }: BodyProps) {
   const { scroller, restore } = useScrollMemory(useRouteInfo()?.route ?? config);
@@ -49,7 +45,7 @@ function PlainDashboard({ config, items }: BodyProps) {
 /** With an app bar: the bar is a header that scrolls away with the grid, and the ends bounce. */
 function CollapsingDashboard({ config, items }: BodyProps) {
   const content = useRef<HTMLDivElement>(null);
-  const chrome = usePageChrome(config, noDrawer);
+  const chrome = usePageChrome(config);
   const { scroller, restore } = useScrollMemory(useRouteInfo()?.route ?? config);
   useRubberBand(scroller, content);
   return (

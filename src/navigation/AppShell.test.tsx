@@ -1,0 +1,87 @@
+import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardPage } from '../activities/dashboard/DashboardPage';
+import { AppConfigProvider, AppServicesProvider, PlaybackStatusProvider } from '../app/AppContexts';
+import { routes } from '../config/generated/activities';
+import { appConfig } from '../config/generated/appConfig';
+import { findEntryByRoute } from '../config/lookups';
+import type { DashboardConfig } from '../config/types';
+import type { AppLifecycle } from '../platform/appLifecycle';
+import { fakeServices } from '../testing/renderPage';
+import { AppShell } from './AppShell';
+import { Navigator } from './navigator';
+import { PlaybackStatus } from './PlaybackStatus';
+
+const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.config as DashboardConfig;
+// Ten columns, so the main dashboard's five-column cards sit side by side and mirroring shows.
+const twoAbreast: DashboardConfig = { ...main, columns: 10 };
+
+const lifecycle: AppLifecycle = { onChange: () => () => undefined, onBackButton: () => () => undefined, exit: () => undefined };
+
+/** A MUI element with a one-sided margin, and the direction of the theme it is drawn with. */
+function Probe() {
+  return <Box data-testid="probe" data-direction={useTheme().direction} sx={{ marginLeft: '7px' }} />;
+}
+
+function shell(preferredLocales: readonly string[]) {
+  const navigator = new Navigator(
+    new Map([
+      [
+        '/page',
+        () => (
+          <>
+            <DashboardPage config={twoAbreast} />
+            <Probe />
+          </>
+        ),
+      ],
+    ]),
+  );
+  navigator.start('/page');
+  return render(
+    <AppConfigProvider config={appConfig()}>
+      <AppServicesProvider services={fakeServices()}>
+        <PlaybackStatusProvider status={new PlaybackStatus()}>
+          <AppShell app={appConfig()} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales} />
+        </PlaybackStatusProvider>
+      </AppServicesProvider>
+    </AppConfigProvider>,
+  );
+}
+
+describe('text direction of the shell', () => {
+  // jsdom lays nothing out: a 400-wide screen, so a five-column card is 200 wide.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 0, x: 0, y: 0, top: 0, left: 0, right: 400, bottom: 0 } as DOMRect);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.documentElement.removeAttribute('dir');
+    document.documentElement.removeAttribute('lang');
+  });
+
+  it.each([
+    // native ad, TIPS, LESSONS: the ad takes the first half, the tiles stack beside it.
+    [['iw'], 'he', 'rtl', [200, 0, 0], { marginRight: '7px', marginLeft: '0' }],
+    [['ar-EG', 'en-US'], 'ar-EG', 'rtl', [200, 0, 0], { marginRight: '7px', marginLeft: '0' }],
+    [['de-DE'], 'en-US', 'ltr', [0, 200, 200], { marginLeft: '7px', marginRight: '0' }],
+  ])('a device preferring %j runs in %s, laid out %s', (preferred, lang, dir, lefts, margins) => {
+    shell(preferred);
+    const page = screen.getByRole('region', { name: 'Dashboard page' });
+    expect(page.closest('[dir]')).toHaveAttribute('dir', dir);
+    expect(document.documentElement).toHaveAttribute('dir', dir);
+    expect(document.documentElement).toHaveAttribute('lang', lang);
+
+    const cells = [...page.querySelectorAll<HTMLElement>('[data-testid=dashboard-cell]')].slice(0, 3);
+    expect(cells.map((c) => Number.parseFloat(c.style.left))).toEqual(lefts);
+
+    // MUI's own styles are mirrored too, and the page's theme keeps its app bar colour.
+    const probe = screen.getByTestId('probe');
+    expect(probe).toHaveAttribute('data-direction', dir);
+    const style = getComputedStyle(probe);
+    expect({ marginLeft: style.marginLeft, marginRight: style.marginRight }).toEqual(margins);
+    expect(within(page).getByTestId('app-bar')).toHaveStyle({ backgroundColor: '#ff0a00' });
+  });
+});
