@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { activePage, expect, expectAccessible, expectActiveRoute, openApp, openRoute, routes, shot, test, usageEvents } from './fixtures';
+import { activePage, expect, expectAccessible, expectActiveRoute, openApp, openMainDashboard, openRoute, routes, shot, test, usageEvents } from './fixtures';
 
 const tipsFiles = `**/downloaded_assets${routes.tips}`;
 const errorPage = 'assets/sys_velmora_error_page.html';
@@ -56,9 +56,10 @@ async function pullDown(cdp: CDPSession): Promise<void> {
 }
 
 test.describe('lesson pages', () => {
-  test('TIPS shows its page in the frame under its app bar, with the banner bar at the foot', async ({ page, eventService: _ }) => {
-    await openApp(page);
-    await openLesson(page, routes.tips);
+  test('TIPS opens from its tile and shows its page in the frame under its app bar, with the banner bar at the foot', async ({ page, eventService: _ }) => {
+    await openMainDashboard(page);
+    await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
+    await expectActiveRoute(page, routes.tips);
     const region = activePage(page).getByRole('region', { name: 'Web view page' });
     await expect(region).toBeVisible();
     const appBar = region.getByTestId('app-bar');
@@ -185,6 +186,37 @@ test.describe('lesson pages', () => {
     await expect(pages(page)).toHaveCount(2);
     expect(await sessionHistoryLength(page)).toBe(entries);
   });
+
+  test('a link whose click the page cancels itself is not followed', async ({ page, eventService: _ }) => {
+    await serveInTips(page, 'index.html', 'links.html');
+    await serveInTips(page, 'plain.html', 'plain.html');
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await lessonFrame(page).getByRole('link', { name: 'Link the page handles itself' }).click();
+    await lessonFrame(page).getByRole('link', { name: 'Plain link', exact: true }).click();
+    await expectFrameAt(page, 'plain.html');
+    // Had the first link been followed too, one step back would land on a plain page again.
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.tips);
+    await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
+  });
+
+  test('no page in the frame opens a window of its own: neither a foreign page nor a frame made inside a page', async ({ page, eventService: _ }) => {
+    await serveInTips(page, 'index.html', 'links.html');
+    await page.route('https://lessons.example/**', (route) => route.fulfill({ path: 'e2e/pages/foreign.html', contentType: 'text/html' }));
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await lessonFrame(page).getByRole('button', { name: 'Open a window from an inner frame' }).click();
+    await expect(lessonFrame(page).getByRole('status')).toHaveText('No window');
+
+    await lessonFrame(page).getByRole('link', { name: 'Foreign page' }).click();
+    await expect(lessonFrame(page).getByRole('heading', { name: 'Foreign page' })).toBeVisible();
+    await lessonFrame(page).getByRole('link', { name: 'Other page in a new window' }).click();
+    await lessonFrame(page).getByRole('button', { name: 'Open a window by script' }).click();
+    await expect(lessonFrame(page).getByRole('status')).toHaveText('No window');
+    expect(page.context().pages()).toHaveLength(1);
+    await expectActiveRoute(page, routes.tips);
+  });
 });
 
 test.describe('back on a lesson page', () => {
@@ -226,6 +258,27 @@ test.describe('back on a lesson page', () => {
       await expectActiveRoute(page, routes.home);
     });
   }
+});
+
+test.describe('the page\'s own history', () => {
+  test('a state the page pushes is a step of the frame\'s history, not an entry of the browser\'s', async ({ page, eventService: _ }) => {
+    await serveInTips(page, 'index.html', 'links.html');
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
+    const entries = await sessionHistoryLength(page);
+    const search = () => lessonFrame(page).locator('html').evaluate(() => location.search);
+    await lessonFrame(page).getByRole('button', { name: 'Push a state' }).click();
+    await expect.poll(search).toBe('?step=2');
+    expect(await sessionHistoryLength(page)).toBe(entries);
+
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.tips);
+    await expect.poll(search).toBe('');
+    await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.home);
+  });
 });
 
 test.describe('pull to refresh', () => {

@@ -70,14 +70,24 @@ describe('web view', () => {
     expect(controller.canGoBackOrForward(1)).toBe(true);
   });
 
-  it('leaves script links to the page', async () => {
-    const decide = vi.fn((): NavigationDecision => 'allow');
-    const { addLink } = await renderView({ shouldOverrideUrlLoading: decide });
+  it('leaves to the page the links it handles itself: script links, and clicks it cancels', async () => {
+    const decide = vi.fn((): NavigationDecision => 'cancel');
+    const { addLink, doc } = await renderView({ shouldOverrideUrlLoading: decide });
     const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
     addLink('javascript:void(0)').dispatchEvent(click);
     expect(click.defaultPrevented).toBe(false);
-    await Promise.resolve();
-    expect(decide).not.toHaveBeenCalled();
+
+    // A page that handles its links in one listener of its own, as many do.
+    const cancelled = addLink('velmoraV3://about');
+    doc.addEventListener('click', (event) => {
+      if (event.target === cancelled) event.preventDefault();
+    });
+    cancelled.click();
+    addLink('velmoraV3://youtube_1684069367_5ae54c5e87').click();
+    await waitFor(() => {
+      expect(decide).toHaveBeenCalled();
+    });
+    expect(decide.mock.calls).toEqual([['velmoraV3://youtube_1684069367_5ae54c5e87']]);
   });
 
   it('puts window.open to the decision and opens no window', async () => {

@@ -5,15 +5,15 @@ import { FrameSession } from './frameSession';
 import { pullThreshold } from './pullGesture';
 import type { WebViewProps } from './types';
 
-// Scripts, same-origin access, forms, dialogs, media and downloads as in an in-app web view;
-// without "allow-top-navigation", so no page (a foreign one least of all) can navigate the app away.
+// Scripts, same-origin access, forms, dialogs, media and downloads as in an in-app web view.
+// Without "allow-top-navigation", so no page (a foreign one least of all) can navigate the app
+// away, and without "allow-popups": links open in this frame after the navigation decision, and a
+// new window (from a foreign page, or from a frame a page makes inside itself) would escape it.
 const sandbox = [
   'allow-scripts',
   'allow-same-origin',
   'allow-forms',
   'allow-modals',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
   'allow-downloads',
   'allow-presentation',
   'allow-pointer-lock',

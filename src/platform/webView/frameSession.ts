@@ -310,6 +310,10 @@ export class FrameSession {
     const win = doc.defaultView;
     if (!win) return;
 
+    // Heard after the page's own handlers (on the way up to the window), so a link whose click the
+    // page cancels itself is not followed. A click the page stops on its way up still comes to the
+    // decision through the navigate event below, with the address as the browser parsed it (its
+    // scheme in lower case); a new window for it the frame's sandbox does not open.
     const onClick = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const link = linkOf(event);
@@ -326,6 +330,21 @@ export class FrameSession {
       const text = raw === '' ? undefined : linkText(raw, doc.baseURI);
       if (text !== undefined) void this.#follow(text, 'push');
       return null;
+    };
+    // The page's own history entries would go into the browser's session history, above the app's
+    // pages, so that its back button would step through the page instead of the app: each one
+    // becomes an entry of this view's list instead, and the document's address is replaced in place.
+    const pageHistory = win.history;
+    const originalPushState = pageHistory.pushState.bind(pageHistory);
+    const pushState = (data: unknown, unused: string, url?: string | URL | null): void => {
+      this.#saveScroll();
+      this.#ownNavigation = true;
+      try {
+        pageHistory.replaceState(data, unused, url);
+      } finally {
+        this.#ownNavigation = false;
+      }
+      this.#history.push(doc.URL);
     };
     const onNavigate = (event: NavigateEvent) => {
       if (this.#ownNavigation || !event.cancelable) return;
@@ -362,8 +381,9 @@ export class FrameSession {
       if (refresh) this.#props().onRefresh?.();
     };
 
-    win.addEventListener('click', onClick, true);
+    win.addEventListener('click', onClick);
     win.open = open;
+    pageHistory.pushState = pushState;
     const navigation = 'navigation' in win ? (win.navigation as Navigation | undefined) : undefined;
     navigation?.addEventListener('navigate', onNavigate);
     win.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -375,13 +395,14 @@ export class FrameSession {
     this.#attached = {
       doc,
       detach: () => {
-        win.removeEventListener('click', onClick, true);
+        win.removeEventListener('click', onClick);
         navigation?.removeEventListener('navigate', onNavigate);
         win.removeEventListener('touchstart', onTouchStart);
         win.removeEventListener('touchmove', onTouchMove);
         win.removeEventListener('touchend', onTouchEnd);
         win.removeEventListener('touchcancel', onTouchEnd);
         if (win.open === open) win.open = originalOpen;
+        if (pageHistory.pushState === pushState) pageHistory.pushState = originalPushState;
       },
     };
   }
