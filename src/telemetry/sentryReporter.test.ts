@@ -77,18 +77,25 @@ function slowReporter() {
 const page = (id: number, name: string | undefined): PageRoute => ({ id, name, kind: 'page', build: () => null });
 
 describe('crash reports through the Sentry SDK', () => {
-  it('runs the app at once and sends what was reported before the SDK was ready, with release, user, extras and hint', async () => {
+  // The start-up sets the scope once the initialisation has returned; an ad start-up that fails
+  // while the SDK is still loading must be sent with that scope all the same.
+  it.each([
+    ['once the initialisation has returned', 'after'],
+    ['while the SDK is still loading', 'before'],
+  ] as const)('runs the app at once and sends what was reported before the SDK was ready, with release, user, extras and hint (scope set %s)', async (_, scopeSet) => {
     const { reporter, open } = slowReporter();
     const runner = vi.fn();
     const initialised = reporter.init(config, runner);
     expect(runner).toHaveBeenCalledOnce();
-    void reporter.configureScope(config);
-    void reporter.captureException(new Error('ad SDK exploded'), { 'Exception in ads initialization: ': 'Error: ad SDK exploded' });
+    const message = `ad SDK exploded (scope set ${scopeSet})`;
+    void reporter.captureException(new Error(message), { 'Exception in ads initialization: ': `Error: ${message}` });
+    if (scopeSet === 'before') void reporter.configureScope(config);
     open();
     await initialised;
+    if (scopeSet === 'after') void reporter.configureScope(config);
     expect(runner).toHaveBeenCalledOnce();
 
-    const event = await eventFor('ad SDK exploded');
+    const event = await eventFor(message);
     expect(event.release).toBe('com.tandrel.learn+1.0.8+1008@2.56.6');
     expect(event.user?.id).toBe('33926');
     expect(Object.entries(event.extra ?? {})).toEqual([
@@ -97,7 +104,7 @@ describe('crash reports through the Sentry SDK', () => {
       ['appVersion', '1.0.8'],
       ['versionCode', '1008'],
     ]);
-    expect(event.contexts?.hint).toEqual({ 'Exception in ads initialization: ': 'Error: ad SDK exploded' });
+    expect(event.contexts?.hint).toEqual({ 'Exception in ads initialization: ': `Error: ${message}` });
     expect(event.tags?.activity).toBeUndefined();
   });
 

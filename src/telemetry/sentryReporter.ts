@@ -82,6 +82,8 @@ export interface SentryReporterOptions {
 // What is kept for the SDK while it loads; a start-up that goes badly wrong must not pile up.
 const QUEUE_LIMIT = 100;
 
+type SdkCall = (sdk: SentrySdk) => void;
+
 function routeName(route: PageRoute | undefined): string | undefined {
   return route === undefined ? undefined : (route.name ?? `unnamed ${route.kind}`);
 }
@@ -89,13 +91,19 @@ function routeName(route: PageRoute | undefined): string | undefined {
 /**
  * Crash reporting with Sentry. The SDK is a dynamic import, so it stays out of the code the
  * splash needs: the app starts at once and everything reported before the SDK is ready (errors,
- * scope, breadcrumbs) is queued and handed over in order when it is.
+ * scope, breadcrumbs) is held and handed over when it is: the scope first, then the reports in
+ * their order, so an early crash report carries the user and the extras too.
  */
 export class SentryCrashReporter implements CrashReporter {
   readonly #load: () => Promise<SentrySdk>;
   readonly #events: SentryReporterOptions['events'];
   #sdk: SentrySdk | undefined;
-  #queue: ((sdk: SentrySdk) => void)[] = [];
+  /** Scope settings made while the SDK loaded; handed over as soon as it is initialised. */
+  #scopeQueue: SdkCall[] = [];
+  /** Reports and breadcrumbs made while the SDK loaded, in order. */
+  #queue: SdkCall[] = [];
+  /** The held reports have been handed over; from here every call goes straight to the SDK. */
+  #replayed = false;
   #unavailable = false;
   #observer: NavigatorObserver | undefined;
 
@@ -113,11 +121,20 @@ export class SentryCrashReporter implements CrashReporter {
         // From here the SDK's global handlers report uncaught errors themselves.
         stopListening();
         this.#sdk = sdk;
-        for (const call of this.#queue.splice(0)) call(sdk);
+        for (const call of this.#scopeQueue.splice(0)) call(sdk);
+        // The start-up sets the scope as soon as this initialisation has returned, still in this
+        // task; reports held until now are handed over a task later, so they carry it too.
+        if (this.#queue.length === 0) this.#replayed = true;
+        else {
+          setTimeout(() => {
+            this.#replay(sdk);
+          }, 0);
+        }
       },
       (error: unknown) => {
         stopListening();
         this.#unavailable = true;
+        this.#scopeQueue = [];
         this.#queue = [];
         debugPrint(`Crash reporting is unavailable: ${String(error)}`);
       },
@@ -139,7 +156,7 @@ export class SentryCrashReporter implements CrashReporter {
       sdk.setExtra('appId', config.packageName);
       sdk.setExtra('appVersion', config.versionName);
       sdk.setExtra('versionCode', String(config.versionCode));
-    });
+    }, 'scope');
     return Promise.resolve();
   }
 
@@ -180,13 +197,24 @@ export class SentryCrashReporter implements CrashReporter {
     });
   }
 
-  #run(call: (sdk: SentrySdk) => void): void {
+  /**
+   * Scope settings reach the SDK as soon as it is initialised; reports wait until the held ones
+   * have been handed over, so their order is kept and each is sent with the scope in force.
+   */
+  #run(call: SdkCall, kind: 'scope' | 'report' = 'report'): void {
     if (this.#unavailable) return;
-    if (this.#sdk) {
-      call(this.#sdk);
+    const sdk = this.#sdk;
+    if (sdk && (this.#replayed || kind === 'scope')) {
+      call(sdk);
       return;
     }
-    if (this.#queue.length < QUEUE_LIMIT) this.#queue.push(call);
+    const queue = kind === 'scope' ? this.#scopeQueue : this.#queue;
+    if (queue.length < QUEUE_LIMIT) queue.push(call);
+  }
+
+  #replay(sdk: SentrySdk): void {
+    for (const call of this.#queue.splice(0)) call(sdk);
+    this.#replayed = true;
   }
 
   #hearUncaughtErrors(): () => void {
