@@ -25,6 +25,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+// The creatives are English whatever the page's direction, as a real ad's text would be, so each
+// root says so (dir and lang) and keeps its reading order on right-to-left pages.
 function badge(doc: Document, size: number): HTMLSpanElement {
   return element(doc, 'span', {
     'flex': 'none',
@@ -58,7 +60,7 @@ export function bannerCreative(doc: Document): HTMLDivElement {
     'font-family': font,
     'overflow': 'hidden',
     'white-space': 'nowrap',
-  }, { 'data-testid': 'test-banner-ad', 'role': 'group', 'aria-label': 'Test ad' }, [badge(doc, 11), text]);
+  }, { 'dir': 'ltr', 'lang': 'en', 'data-testid': 'test-banner-ad', 'role': 'group', 'aria-label': 'Test ad' }, [badge(doc, 11), text]);
 }
 
 const closeIcon =
@@ -127,7 +129,7 @@ export function interstitialCreative(doc: Document, onClose: () => void): { root
     'background-color': '#12171c',
     'color': '#ffffff',
     'font-family': font,
-  }, { 'role': 'dialog', 'aria-modal': 'true', 'aria-label': 'Test interstitial ad', 'data-testid': 'interstitial' }, [top, middle, foot]);
+  }, { 'dir': 'ltr', 'lang': 'en', 'role': 'dialog', 'aria-modal': 'true', 'aria-label': 'Test interstitial ad', 'data-testid': 'interstitial' }, [top, middle, foot]);
   root.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') onClose();
     // The close button is the ad's only control: focus stays on it, never on the page beneath.
@@ -217,5 +219,5 @@ export function nativeCreative(doc: Document, options: NativeAdCustomOptions): H
     'padding': '10px 12px',
     'background-color': 'rgba(255, 255, 255, 0.94)',
     'font-family': font,
-  }, { 'data-testid': 'test-native-ad', 'role': 'group', 'aria-label': 'Test ad' }, [head, body, foot]);
+  }, { 'dir': 'ltr', 'lang': 'en', 'data-testid': 'test-native-ad', 'role': 'group', 'aria-label': 'Test ad' }, [head, body, foot]);
 }

@@ -67,6 +67,20 @@ describe('navigation dispatcher', () => {
     expect(reports[0]!.hint).toEqual({ exception: expect.stringMatching(/^Error when navigating to CustomPageConfig\(route: \/custompage_1684068918_8a492f8937/) });
   });
 
+  it('navigates once when a listener throws after another took the navigation over', async () => {
+    const { dispatcher, events, reports } = setUp();
+    const taker = listener(true, [], 'ad');
+    dispatcher.addListener(taker);
+    dispatcher.addListener(listener(() => { throw new Error('late failure'); }));
+    const proceed = vi.fn();
+    await dispatcher.navigate(tips, proceed);
+    expect(reports).toHaveLength(1);
+    expect(proceed).toHaveBeenCalledOnce();
+    taker.go!();
+    expect(proceed).toHaveBeenCalledOnce();
+    expect(events).toEqual(['v3-navigation CustomPageConfig']);
+  });
+
   it('lets a listener join while a navigation is asking, without an error or a report', async () => {
     const { dispatcher, reports } = setUp();
     const late = listener(false, [], 'late');

@@ -40,7 +40,12 @@ export class NavigationDispatcher {
     // A snapshot: a listener appended while this navigation asks the others (Firebase arriving
     // late) joins the next navigation instead of failing this one.
     const listeners = [...this.#listeners];
+    // One navigation changes the stack once: a listener may hold `go` (an interstitial) while a
+    // later one throws, and both paths would otherwise run it.
+    let gone = false;
     const go = () => {
+      if (gone) return;
+      gone = true;
       this.#deps.logEvent('v3-navigation', { to: typeName(target) });
       for (const listener of listeners) listener.onNavigate(target);
       proceed();
