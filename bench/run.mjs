@@ -1,4 +1,4 @@
-// What a phone downloads, measured in Chromium on a fresh production build: the JavaScript that
+// What a phone downloads, measured in Chromium on a fresh build: the JavaScript that
 // must arrive before the splash paints, what start-up loads, and everything after visiting every
 // screen (lesson page, gallery, player, About), gzipped. Figures beside the budgets, side by side
 // in one run; not a test, it always exits 0.
@@ -7,8 +7,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const port = 20000 + Math.floor(Math.random() * 20000);
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', 'dist-bench'], { stdio: 'inherit' });
-const server = spawn('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
+// The browser-test build: a production build like any other, pointed at the sandbox so that the
+// gallery and the player have something to show offline (it also carries the test-ad SDK).
+execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', 'dist-bench'], { stdio: 'inherit' });
+const server = spawn('npx', ['vite', 'preview', '--mode', 'e2e', '--outDir', 'dist-bench', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 100; i++) {
   try {
@@ -25,7 +27,8 @@ const page = await context.newPage();
 const js = new Map();
 page.on('response', async (response) => {
   const url = new URL(response.url());
-  if (!url.pathname.endsWith('.js') || url.origin !== base || js.has(url.pathname)) return;
+  // The app's own code only: the sandbox's player script stands in for YouTube's.
+  if (!url.pathname.endsWith('.js') || url.origin !== base || url.pathname.startsWith('/sandbox/') || js.has(url.pathname)) return;
   try {
     js.set(url.pathname, { bytes: gzipSync(await response.body()).length });
   } catch {
@@ -52,7 +55,9 @@ await page.goBack();
 await tap('VIDEO');
 await closeAd();
 await page.waitForTimeout(1500);
-await page.locator('[data-active=true]').last().getByRole('button').filter({ hasText: /./ }).nth(2).click({ timeout: 5000 }).catch(() => undefined);
+await page.locator('[data-active=true]').last().getByRole('list', { name: 'Videos' }).getByRole('button').nth(2).click({ timeout: 5000 });
+await closeAd();
+await page.getByRole('button', { name: 'Playback speed' }).waitFor({ timeout: 10_000 });
 await page.waitForTimeout(1500);
 await page.evaluate(() => window.__tandrel?.openRoute?.('/about'));
 await page.waitForTimeout(800);
