@@ -2,13 +2,19 @@ import { buildSettings, type BuildSettings } from '../config/generated/buildSett
 import { systemClock } from '../platform/clock';
 import { currentPlatform, type PlatformName } from '../platform/platform';
 import type { AdSdk } from './AdSdk';
-import { AdMobPluginSdk } from './admobPluginSdk';
 import { noAdSdk } from './noAdSdk';
-import { TestAdSdk } from './testAdSdk';
-import { testAdBehaviour } from './testAdSettings';
 
-/** AdMob on the phones; on the web the test-ad SDK when the build asks for it, else no ads. */
-export function chooseAdSdk(platform: PlatformName = currentPlatform(), settings: BuildSettings = buildSettings()): AdSdk {
-  if (platform !== 'web') return new AdMobPluginSdk();
-  return settings.adSdk === 'test' ? new TestAdSdk(testAdBehaviour(settings), systemClock) : noAdSdk;
+/**
+ * AdMob on the phones; on the web the test-ad SDK when the build asks for it, else no ads. Each
+ * SDK's code is loaded only where it is used, so a web build carries no AdMob bridge and a
+ * production web build no test creatives.
+ */
+export async function loadAdSdk(platform: PlatformName = currentPlatform(), settings: BuildSettings = buildSettings()): Promise<AdSdk> {
+  if (platform !== 'web') {
+    const { AdMobPluginSdk } = await import('./admobPluginSdk');
+    return new AdMobPluginSdk();
+  }
+  if (settings.adSdk !== 'test') return noAdSdk;
+  const [{ TestAdSdk }, { testAdBehaviour }] = await Promise.all([import('./testAdSdk'), import('./testAdSettings')]);
+  return new TestAdSdk(testAdBehaviour(settings), systemClock);
 }

@@ -8,7 +8,7 @@ import { requestTrackingAuthorization, type TrackingAuthorization } from '../pla
 import { captureException, type CrashHint } from '../telemetry/crashReporting';
 import { EventReporter } from '../telemetry/eventReporter';
 import type { AdSdk, AdapterStatusMap } from './AdSdk';
-import { chooseAdSdk } from './adSdkChoice';
+import { loadAdSdk } from './adSdkChoice';
 import { BannerSlot, bannerController, type BannerController } from './BannerController';
 import { InterstitialController, setInterstitialController } from './InterstitialController';
 import { InterstitialSlot } from './InterstitialSlot';
@@ -22,7 +22,8 @@ export interface StartAdsDeps {
   readonly platform: PlatformName;
   readonly androidDeviceInfo: () => Promise<AndroidDeviceInfo>;
   readonly requestTracking: () => Promise<TrackingAuthorization>;
-  readonly sdk: AdSdk;
+  /** The ad SDK, loaded when start-up first needs it (its code is not on the start-up path). */
+  readonly loadSdk: () => Promise<AdSdk>;
   readonly clock: Clock;
   readonly dispatcher: NavigationDispatcher;
   /** Creating the reporter sends its first ping. */
@@ -33,13 +34,17 @@ export interface StartAdsDeps {
   readonly debug: (line: string) => void;
 }
 
-function defaults(overrides: Partial<StartAdsDeps>): StartAdsDeps {
+/** Tests hand over a ready SDK instead of a loader. */
+export type StartAdsOverrides = Partial<StartAdsDeps> & { readonly sdk?: AdSdk };
+
+function defaults(overrides: StartAdsOverrides): StartAdsDeps {
   const platform = overrides.platform ?? currentPlatform();
+  const { sdk, ...rest } = overrides;
   return {
     platform,
     androidDeviceInfo,
     requestTracking: () => requestTrackingAuthorization(platform),
-    sdk: overrides.sdk ?? chooseAdSdk(platform),
+    loadSdk: sdk ? () => Promise.resolve(sdk) : () => loadAdSdk(platform),
     clock: systemClock,
     dispatcher: overrides.dispatcher ?? navigationDispatcher(),
     createEventReporter: (config, controller) => new EventReporter(config, controller),
@@ -47,13 +52,13 @@ function defaults(overrides: Partial<StartAdsDeps>): StartAdsDeps {
     nativeAdController: overrides.nativeAdController ?? nativeAdController(),
     report: captureException,
     debug: debugPrint,
-    ...overrides,
+    ...rest,
   };
 }
 
 /** Waits at most the limit for the SDK; reports success either way, so it is asked once. */
-async function initialiseAdMob(deps: StartAdsDeps): Promise<boolean> {
-  const { clock, sdk, debug } = deps;
+async function initialiseAdMob(deps: StartAdsDeps, sdk: AdSdk): Promise<boolean> {
+  const { clock, debug } = deps;
   const answer = await new Promise<AdapterStatusMap | undefined>((resolve) => {
     const timer = clock.setTimeout(() => {
       resolve(undefined);
@@ -79,7 +84,7 @@ async function initialiseAdMob(deps: StartAdsDeps): Promise<boolean> {
   return true;
 }
 
-const networkInitialisers: Readonly<Record<AdNetwork, (deps: StartAdsDeps) => Promise<boolean>>> = {
+const networkInitialisers: Readonly<Record<AdNetwork, (deps: StartAdsDeps, sdk: AdSdk) => Promise<boolean>>> = {
   admob: initialiseAdMob,
 };
 
@@ -97,14 +102,15 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void>
   const allSlots = [...nativeSlots, ...bannerSlots, ...interstitialSlots];
   if (deps.platform === 'ios' && allSlots.length > 0) await deps.requestTracking();
 
+  const sdk = await deps.loadSdk();
   for (const slot of allSlots) {
-    if (await networkInitialisers[slot.network](deps)) break;
+    if (await networkInitialisers[slot.network](deps, sdk)) break;
   }
 
-  for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(slot.adUnitId, deps.sdk));
+  for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(slot.adUnitId, sdk));
 
   if (interstitialSlots.length > 0) {
-    for (const slot of interstitialSlots) interstitials.addSlot(new InterstitialSlot(slot.adUnitId, deps.sdk, deps.clock));
+    for (const slot of interstitialSlots) interstitials.addSlot(new InterstitialSlot(slot.adUnitId, sdk, deps.clock));
     deps.dispatcher.addListener(interstitials);
     interstitials.applyConfiguredInterval(config.interstitialInterval);
     interstitials.start();
@@ -112,7 +118,7 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void>
 
   if (bannerSlots.length > 0) {
     const banners = deps.bannerController;
-    const added = bannerSlots.map((slot) => new BannerSlot(slot.adUnitId, deps.sdk));
+    const added = bannerSlots.map((slot) => new BannerSlot(slot.adUnitId, sdk));
     for (const slot of added) banners.addSlot(slot);
     deps.dispatcher.addListener(banners);
     for (const slot of added) slot.controller = banners;
@@ -123,7 +129,7 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void>
  * Prepares the ad controllers and the event reporter before the first screen. Never fails: an
  * error ends the start-up where it happened, is reported, and the app goes on.
  */
-export async function startAds(config: AppConfig, overrides: Partial<StartAdsDeps> = {}): Promise<void> {
+export async function startAds(config: AppConfig, overrides: StartAdsOverrides = {}): Promise<void> {
   let deps: StartAdsDeps | undefined;
   try {
     deps = defaults(overrides);

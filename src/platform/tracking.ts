@@ -1,4 +1,3 @@
-import { AdMob } from '@capacitor-community/admob';
 import { currentPlatform, type PlatformName } from './platform';
 
 /** The answers of App Tracking Transparency, plus the one for platforms that have none. */
@@ -10,6 +9,8 @@ export type TrackingAuthorization = 'notDetermined' | 'restricted' | 'denied' | 
  */
 export async function requestTrackingAuthorization(platform: PlatformName = currentPlatform()): Promise<TrackingAuthorization> {
   if (platform !== 'ios') return 'notSupported';
+  // The plugin's bridge is only needed on iOS, so it stays off the start-up path elsewhere.
+  const { AdMob } = await import('@capacitor-community/admob');
   await AdMob.requestTrackingAuthorization();
   const { status } = await AdMob.trackingAuthorizationStatus();
   return status;
