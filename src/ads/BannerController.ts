@@ -53,7 +53,3 @@ export function bannerController(): BannerController {
   instance ??= new BannerController();
   return instance;
 }
-
-export function setBannerController(next: BannerController | undefined): void {
-  instance = next;
-}

@@ -26,7 +26,3 @@ export function nativeAdController(): NativeAdController {
   instance ??= new NativeAdController();
   return instance;
 }
-
-export function setNativeAdController(next: NativeAdController | undefined): void {
-  instance = next;
-}

@@ -70,22 +70,28 @@ export class TestAdSdk implements AdSdk {
   }
 }
 
-class TestBannerAd implements BannerAd {
+interface InPageAdListener<Ad> {
+  onLoaded(ad: Ad): void;
+  onFailedToLoad(ad: Ad, error: AdError): void;
+}
+
+/** The banner and the native ad are drawn into the page and load and go away alike. */
+abstract class TestInPageAd {
   responseId: string | undefined;
+  protected creative: HTMLElement | undefined;
+  protected disposed = false;
   #cancel: (() => void) | undefined;
-  #creative: HTMLElement | undefined;
-  #disposed = false;
+  protected abstract readonly listener: InPageAdListener<this>;
 
   constructor(
     private readonly sdk: TestAdSdk,
-    private readonly adUnitId: string,
-    private readonly listener: BannerListener,
+    private readonly format: TestAdFormat,
   ) {}
 
   load(): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#cancel = this.sdk.answer(
-      'banner',
+      this.format,
       (responseId) => {
         this.responseId = responseId;
         this.listener.onLoaded(this);
@@ -96,12 +102,29 @@ class TestBannerAd implements BannerAd {
     );
   }
 
+  dispose(): void {
+    this.disposed = true;
+    this.#cancel?.();
+    this.creative?.remove();
+    this.creative = undefined;
+  }
+}
+
+class TestBannerAd extends TestInPageAd implements BannerAd {
+  constructor(
+    sdk: TestAdSdk,
+    private readonly adUnitId: string,
+    protected override readonly listener: BannerListener,
+  ) {
+    super(sdk, 'banner');
+  }
+
   show(box: HTMLElement): void {
-    if (this.#disposed || this.#creative) return;
-    this.#creative = bannerCreative(box.ownerDocument);
-    box.replaceChildren(this.#creative);
+    if (this.disposed || this.creative) return;
+    this.creative = bannerCreative(box.ownerDocument);
+    box.replaceChildren(this.creative);
     queueMicrotask(() => {
-      if (!this.#disposed) this.listener.onImpression(this);
+      if (!this.disposed) this.listener.onImpression(this);
     });
   }
 
@@ -109,14 +132,7 @@ class TestBannerAd implements BannerAd {
     // Drawn inside the page, it is hidden and shown with the page.
   }
 
-  dispose(): void {
-    this.#disposed = true;
-    this.#cancel?.();
-    this.#creative?.remove();
-    this.#creative = undefined;
-  }
-
-  toString(): string {
+  override toString(): string {
     return `TestBannerAd(${this.adUnitId})`;
   }
 }
@@ -177,47 +193,23 @@ class TestInterstitialAd implements InterstitialAd {
   }
 }
 
-class TestNativeAd implements NativeAd {
-  responseId: string | undefined;
-  #cancel: (() => void) | undefined;
-  #creative: HTMLElement | undefined;
-  #disposed = false;
-
+class TestNativeAd extends TestInPageAd implements NativeAd {
   constructor(
-    private readonly sdk: TestAdSdk,
+    sdk: TestAdSdk,
     private readonly request: NativeAdRequest,
-    private readonly listener: NativeAdListener,
-  ) {}
-
-  load(): void {
-    if (this.#disposed) return;
-    this.#cancel = this.sdk.answer(
-      'native',
-      (responseId) => {
-        this.responseId = responseId;
-        this.listener.onLoaded(this);
-      },
-      (error) => {
-        this.listener.onFailedToLoad(this, error);
-      },
-    );
+    protected override readonly listener: NativeAdListener,
+  ) {
+    super(sdk, 'native');
   }
 
   show(container: HTMLElement): void {
-    if (this.#disposed) return;
-    this.#creative?.remove();
-    this.#creative = nativeCreative(container.ownerDocument, this.request.customOptions);
-    container.replaceChildren(this.#creative);
+    if (this.disposed) return;
+    this.creative?.remove();
+    this.creative = nativeCreative(container.ownerDocument, this.request.customOptions);
+    container.replaceChildren(this.creative);
   }
 
-  dispose(): void {
-    this.#disposed = true;
-    this.#cancel?.();
-    this.#creative?.remove();
-    this.#creative = undefined;
-  }
-
-  toString(): string {
+  override toString(): string {
     return `TestNativeAd(${this.request.adUnitId})`;
   }
 }

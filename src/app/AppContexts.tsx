@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppConfig } from '../config/types';
 import type { NavigationDispatcher } from '../navigation/NavigationDispatcher';
-import type { PlaybackStatus } from '../navigation/PlaybackStatus';
 import type { StartupGate } from '../navigation/StartupGate';
 import type { Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
@@ -23,7 +22,6 @@ export interface AppServices {
 const ConfigContext = createContext<AppConfig | undefined>(undefined);
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 const GateContext = createContext<StartupGate | undefined>(undefined);
-const PlaybackContext = createContext<PlaybackStatus | undefined>(undefined);
 
 export function AppConfigProvider({ config, children }: { config: AppConfig; children: ReactNode }) {
   return <ConfigContext.Provider value={config}>{children}</ConfigContext.Provider>;
@@ -53,14 +51,4 @@ export function useStartupGate(): StartupGate {
   const gate = useContext(GateContext);
   if (!gate) throw new Error('useStartupGate outside the start-up wrapper');
   return gate;
-}
-
-export function PlaybackStatusProvider({ status, children }: { status: PlaybackStatus; children: ReactNode }) {
-  return <PlaybackContext.Provider value={status}>{children}</PlaybackContext.Provider>;
-}
-
-export function usePlaybackStatus(): PlaybackStatus {
-  const status = useContext(PlaybackContext);
-  if (!status) throw new Error('usePlaybackStatus outside the app');
-  return status;
 }

@@ -16,7 +16,7 @@ import { crashReporter } from '../telemetry/crashReporting';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { createAppGamificationController } from '../telemetry/gamification/appGamification';
 import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
-import { AppConfigProvider, AppServicesProvider, PlaybackStatusProvider, type AppServices } from './AppContexts';
+import { AppConfigProvider, AppServicesProvider, type AppServices } from './AppContexts';
 import type { AppSession } from './AppSession';
 
 export interface AppRootProps {
@@ -82,11 +82,9 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
   return (
     <AppConfigProvider config={config}>
       <AppServicesProvider services={services}>
-        <PlaybackStatusProvider status={playback}>
-          <GamificationProvider controller={gamification}>
-            <AppShell app={config} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales ?? navigatorLanguages()} />
-          </GamificationProvider>
-        </PlaybackStatusProvider>
+        <GamificationProvider controller={gamification}>
+          <AppShell app={config} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales ?? navigatorLanguages()} />
+        </GamificationProvider>
       </AppServicesProvider>
     </AppConfigProvider>
   );

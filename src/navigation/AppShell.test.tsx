@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardPage } from '../activities/dashboard/DashboardPage';
-import { AppConfigProvider, AppServicesProvider, PlaybackStatusProvider } from '../app/AppContexts';
+import { AppConfigProvider, AppServicesProvider } from '../app/AppContexts';
 import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
@@ -12,7 +12,6 @@ import type { AppLifecycle } from '../platform/appLifecycle';
 import { fakeServices } from '../testing/renderPage';
 import { AppShell } from './AppShell';
 import { Navigator } from './navigator';
-import { PlaybackStatus } from './PlaybackStatus';
 
 const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.config as DashboardConfig;
 // Ten columns, so the main dashboard's five-column cards sit side by side and mirroring shows.
@@ -43,9 +42,7 @@ function shell(preferredLocales: readonly string[]) {
   return render(
     <AppConfigProvider config={appConfig()}>
       <AppServicesProvider services={fakeServices()}>
-        <PlaybackStatusProvider status={new PlaybackStatus()}>
-          <AppShell app={appConfig()} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales} />
-        </PlaybackStatusProvider>
+        <AppShell app={appConfig()} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales} />
       </AppServicesProvider>
     </AppConfigProvider>,
   );

@@ -43,7 +43,6 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
   const bar = appBarStyle(theme);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { buttons, overflow } = splitActions(config.appBarActions);
-  const opaque = !bar.background.startsWith('rgba');
   const iconStyle: CSSProperties = { fontSize: bar.iconSize, color: bar.foreground };
   const rtl = theme.direction === 'rtl';
   // The menu opens below its button and lines up with the bar's end edge.
@@ -51,7 +50,7 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
   return (
     <AppBar
       position={position}
-      elevation={opaque ? 4 : 0}
+      elevation={bar.opaque ? 4 : 0}
       data-testid="app-bar"
       sx={{
         backgroundColor: bar.background,

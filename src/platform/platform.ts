@@ -7,8 +7,3 @@ export function currentPlatform(): PlatformName {
   const name = Capacitor.getPlatform();
   return name === 'android' || name === 'ios' ? name : 'web';
 }
-
-/** True when a Capacitor plugin rejected a call because the web has no implementation. */
-export function isUnimplemented(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'UNIMPLEMENTED';
-}

@@ -77,7 +77,3 @@ export function storeReview(): StoreReview {
   }
   return instance;
 }
-
-export function setStoreReview(next: StoreReview | undefined): void {
-  instance = next;
-}

@@ -1,15 +1,14 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppConfigProvider, AppServicesProvider, PlaybackStatusProvider, StartupGateProvider, type AppServices } from '../app/AppContexts';
+import { AppConfigProvider, AppServicesProvider, StartupGateProvider, type AppServices } from '../app/AppContexts';
 import { BufferedStream } from '../app/bufferedStream';
 import { appConfig } from '../config/generated/appConfig';
 import type { AppConfig } from '../config/types';
 import { NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import { Navigator, type NavigatorObserver, type RouteTable } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
-import { PlaybackStatus } from '../navigation/PlaybackStatus';
 import { StartupGate } from '../navigation/StartupGate';
-import type { Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock';
 import { memoryPreferences } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 
@@ -24,7 +23,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
   const events: FakeServices['events'] = [];
   const overlayCalls: string[] = [];
   const delays = new BufferedStream<number>();
-  const clock: Clock = { now: () => Date.now(), setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => { clearTimeout(h); } };
+  const clock: Clock = { ...systemClock };
   const random: RandomSource = { nextInt: (min) => min };
   return {
     clock,
@@ -92,11 +91,9 @@ export function renderPage(page: (() => ReactNode) | string, options: RenderOpti
   const result = render(
     <AppConfigProvider config={config}>
       <AppServicesProvider services={services}>
-        <PlaybackStatusProvider status={new PlaybackStatus()}>
-          <StartupGateProvider gate={gate}>
-            <NavigatorView navigator={navigator} />
-          </StartupGateProvider>
-        </PlaybackStatusProvider>
+        <StartupGateProvider gate={gate}>
+          <NavigatorView navigator={navigator} />
+        </StartupGateProvider>
       </AppServicesProvider>
     </AppConfigProvider>,
   );

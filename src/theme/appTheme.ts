@@ -1,7 +1,7 @@
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { Argb } from '../config/types';
-import { argbToCss } from './color';
+import { argbToCss, isOpaque } from './color';
 import { deriveColors, type ColorScheme, type DerivedColors } from './colorScheme';
 import { mergeTextTheme, typography2018, withColor, type TextStyle, type TextTheme } from './textTheme';
 
@@ -166,11 +166,12 @@ export function themeForDirection(theme: Theme, direction: TextDirection): Theme
 }
 
 /** What the app bar of a page draws with: the activity's own bar, else the global defaults. */
-export function appBarStyle(theme: Theme): { background: string; foreground: string; iconSize: number; title: CSSProperties } {
+export function appBarStyle(theme: Theme): { background: string; opaque: boolean; foreground: string; iconSize: number; title: CSSProperties } {
   const bar = theme.tandrel.appBar;
   if (bar) {
     return {
       background: argbToCss(bar.background),
+      opaque: isOpaque(bar.background),
       foreground: argbToCss(bar.iconTheme.color),
       iconSize: bar.iconTheme.size,
       title: textStyleCss(bar.titleStyle),
@@ -179,6 +180,7 @@ export function appBarStyle(theme: Theme): { background: string; foreground: str
   const d = theme.tandrel.derived;
   return {
     background: argbToCss(d.primarySurface),
+    opaque: isOpaque(d.primarySurface),
     foreground: argbToCss(d.onPrimarySurface),
     iconSize: 24,
     title: textStyleCss(theme.tandrel.primaryTextTheme.titleLarge),

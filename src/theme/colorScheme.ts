@@ -1,4 +1,5 @@
 import type { Argb } from '../config/types';
+import { withOpacity } from './color';
 
 export interface ColorScheme {
   readonly brightness: 'light' | 'dark';
@@ -42,7 +43,7 @@ export function deriveColors(scheme: ColorScheme): DerivedColors {
     dialogBackground: scheme.background,
     card: scheme.surface,
     bottomBar: scheme.surface,
-    divider: ((0x1f << 24) | (scheme.onSurface & 0xffffff)) >>> 0,
+    divider: withOpacity(scheme.onSurface, 0.12),
     error: scheme.error,
     indicator: onPrimarySurface,
   };

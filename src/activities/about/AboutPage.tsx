@@ -61,7 +61,7 @@ const gap = (height: number): CSSProperties => ({ flexShrink: 0, height });
 const flexible = (weight: number): CSSProperties => ({ flexGrow: weight, flexShrink: 1, flexBasis: 0 });
 
 // Black at alpha 115 of 255 over a background picture.
-const PICTURE_SHADE = 'rgba(0, 0, 0, 0.451)';
+const PICTURE_SHADE = argbToCss(0x73000000);
 
 function AboutContent({ config }: { config: AboutConfig }) {
   const app = useAppConfig();

@@ -1,6 +1,5 @@
 import type { Argb } from '../../config/types';
 
-export type GamificationType = 'banner' | 'icon';
 export type GamificationLocation = 'left' | 'right';
 
 export interface GamificationBannerContent {
