@@ -248,6 +248,8 @@ test.describe('rate prompt', () => {
     const firstStart = Date.UTC(2025, 2, 1, 10, 0, 0);
     await page.clock.install({ time: firstStart });
     await page.goto('/');
+    // Run the clock only once the splash has scheduled its end, or the jump would come too early.
+    await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(5100);
     await expectActiveRoute(page, routes.home);
     const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as unknown, key);
@@ -260,6 +262,7 @@ test.describe('rate prompt', () => {
 
     await page.clock.setSystemTime(firstStart + DAY + 60_000);
     await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(5100);
     await expectActiveRoute(page, routes.home);
     const dialog = page.getByRole('dialog', { name: 'Rate app' });

@@ -55,6 +55,7 @@ test.describe('start-up', () => {
     await page.goto('about:blank');
     await page.clock.install();
     await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(5100);
     await expectActiveRoute(page, routes.home);
     await page.goBack();
