@@ -16,7 +16,7 @@ export interface FirebaseDeps {
 }
 
 const productionDeps: FirebaseDeps = {
-  load: () => import('firebase/app'),
+  load: () => import('@firebase/app'),
   options: () => buildSettings().firebase,
   dispatcher: navigationDispatcher,
 };
