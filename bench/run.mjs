@@ -1,75 +1,128 @@
-// What a phone downloads, measured in Chromium on a fresh build: the JavaScript that
-// must arrive before the splash paints, what start-up loads, and everything after visiting every
-// screen (lesson page, gallery, player, About), gzipped. Figures beside the budgets, side by side
-// in one run; not a test, it always exits 0.
-import { execFileSync, spawn } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
+// `npm run bench`: how fast the production build is on a mid-range phone, each figure beside a
+// reference page measured in the same run. CPU slowed 4x and not at all, repeats interleaved
+// (app, references, then the other way round) so that a busy machine slows both sides alike;
+// medians. Writes bench/results/<time>.json and prints a table; exits 1 when a budget fails and
+// 2 when a step of a journey fails (a failed tap is never swallowed).
+//
+//   npm run bench                      the full run (about 10 minutes)
+//   npm run bench -- --quick           2 repeats, 10 memory cycles, 1 Lighthouse run
+//   npm run bench -- --repeats 7 --cycles 100 --lighthouse 5
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
+import { precacheList } from './bytes.mjs';
+import { appJourney, firstVisitBytes, frameReference, lessonFile, splashReference } from './journeys.mjs';
+import { blockOutsideHosts, lighthouseRun } from './lighthouse.mjs';
+import { memoryCycles } from './memory.mjs';
+import { writeReferencePages } from './references.mjs';
+import { figures, phases, table } from './report.mjs';
+import { buildForBench, startPreview } from './server.mjs';
 
-const port = 20000 + Math.floor(Math.random() * 20000);
-// The browser-test build: a production build like any other, pointed at the sandbox so that the
-// gallery and the player have something to show offline (it also carries the test-ad SDK).
-execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', 'dist-bench'], { stdio: 'inherit' });
-const server = spawn('npx', ['vite', 'preview', '--mode', 'e2e', '--outDir', 'dist-bench', '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
+const { values: options } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    repeats: { type: 'string' },
+    cycles: { type: 'string' },
+    lighthouse: { type: 'string' },
+    'out-dir': { type: 'string', default: 'dist-bench' },
+  },
+});
+const repeats = Number(options.repeats ?? (options.quick ? 2 : 5));
+const cycles = Number(options.cycles ?? (options.quick ? 10 : 100));
+const lighthouseRuns = Number(options.lighthouse ?? (options.quick ? 1 : 5));
+const outDir = options['out-dir'];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+const log = (line) => process.stderr.write(`${line}\n`);
+
+async function measure(executablePath) {
+  log(`bench: building ${outDir} (production)`);
+  buildForBench(outDir);
+  const refs = writeReferencePages(outDir, lessonFile);
+  const precache = precacheList(outDir);
+  const server = await startPreview(outDir);
+  let browser;
   try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
+    browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', blockOutsideHosts] });
+    const app = [];
+    const splashRef = [];
+    const frameRef = [];
+    for (let i = 0; i < repeats; i++) {
+      for (const rate of [4, 1]) {
+        const steps = [
+          async () => app.push(await appJourney(browser, server.base, rate, { sent: server.sent })),
+          async () => splashRef.push(await splashReference(browser, server.base, refs.splash, rate)),
+          async () => frameRef.push(await frameReference(browser, server.base, refs.frame, rate)),
+        ];
+        if (i % 2 === 1) steps.reverse();
+        log(`bench: repeat ${i + 1}/${repeats} at ${rate}x`);
+        for (const step of steps) await step();
+      }
+    }
+    log('bench: first visits with and without the service worker');
+    const withoutWorker = await firstVisitBytes(browser, server.base, server.sent, 'block');
+    const withWorker = await firstVisitBytes(browser, server.base, server.sent, 'allow');
+    const total = (records) => ({ bytes: records.reduce((s, r) => s + r.bytes, 0), requests: records.length, records });
+    const firstVisit = { withoutWorker: total(withoutWorker), withWorker: total(withWorker) };
+    let memory;
+    if (cycles > 0) {
+      log(`bench: ${cycles} open/back cycles`);
+      memory = await memoryCycles(browser, server.base, cycles, { lessonFile });
+    }
+    await browser.close();
+    browser = undefined;
+    const lighthouse = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      log(`bench: Lighthouse ${i + 1}/${lighthouseRuns}`);
+      lighthouse.push(await lighthouseRun(`${server.base}/`, executablePath));
+    }
+    return { app, splashRef, frameRef, firstVisit, memory, lighthouse, precache };
+  } finally {
+    await browser?.close();
+    await server.close();
   }
 }
 
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update'] });
-const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-const page = await context.newPage();
-const js = new Map();
-page.on('response', async (response) => {
-  const url = new URL(response.url());
-  // The app's own code only: the sandbox's player script stands in for YouTube's.
-  if (!url.pathname.endsWith('.js') || url.origin !== base || url.pathname.startsWith('/sandbox/') || js.has(url.pathname)) return;
+async function main() {
+  const executablePath = chromiumPath();
+  let results;
   try {
-    js.set(url.pathname, { bytes: gzipSync(await response.body()).length });
-  } catch {
-    // a response without a body (aborted) downloads nothing
+    results = await measure(executablePath);
+  } catch (error) {
+    log(`bench: FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    return 2;
   }
-});
+  const rows = figures(results);
+  const byPhase = phases(results);
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const dir = join('bench', 'results');
+  mkdirSync(dir, { recursive: true });
+  const { precache, ...raw } = results;
+  const json = JSON.stringify({ when: new Date().toISOString(), options: { repeats, cycles, lighthouseRuns }, figures: rows, bytesByPhase: byPhase, precache: { count: precache.count, bytes: precache.bytes, files: precache.files }, raw }, null, 1);
+  writeFileSync(join(dir, `${stamp}.json`), json);
+  writeFileSync(join(dir, 'latest.json'), json);
+  console.log(table(rows));
+  console.log('\nBytes on the wire by phase (KB, gzipped where the server gzips)');
+  for (const [phase, types] of Object.entries(byPhase)) {
+    console.log(`  ${phase.padEnd(42)} ${Object.entries(types).map(([type, { files, bytes }]) => `${type} ${(bytes / 1024).toFixed(1)} (${files})`).join(', ')}`);
+  }
+  const failed = rows.filter((r) => r.pass === false);
+  console.log(`\n${rows.filter((r) => r.pass !== undefined).length - failed.length} budgets held, ${failed.length} failed; details in ${join(dir, `${stamp}.json`)}`);
+  return failed.length > 0 ? 1 : 0;
+}
 
-const timings = {};
-await page.goto(base);
-timings.splashPaint = await page.evaluate(() => performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? NaN);
-await page.getByTestId('splash').waitFor();
-timings.appSplash = await page.evaluate(() => performance.now());
-const tap = async (name) => {
-  await page.locator('[data-active=true]').last().getByRole('button', { name, exact: true }).click({ timeout: 10_000 }).catch(() => undefined);
-};
-const closeAd = async () => page.getByRole('button', { name: 'Close ad' }).click({ timeout: 1500 }).catch(() => undefined);
-await page.locator('[data-route="/dashboard_1684068058_bd0ead591e"][data-active=true]').waitFor({ timeout: 10_000 });
-await tap('Dashboard button');
-await closeAd();
-await tap('TIPS');
-await closeAd();
-await page.waitForTimeout(800);
-await page.goBack();
-await tap('VIDEO');
-await closeAd();
-await page.waitForTimeout(1500);
-await page.locator('[data-active=true]').last().getByRole('list', { name: 'Videos' }).getByRole('button').nth(2).click({ timeout: 5000 });
-await closeAd();
-await page.getByRole('button', { name: 'Playback speed' }).waitFor({ timeout: 10_000 });
-await page.waitForTimeout(1500);
-await page.evaluate(() => window.__tandrel?.openRoute?.('/about'));
-await page.waitForTimeout(800);
-await browser.close();
-process.kill(-server.pid);
-
-const sum = () => [...js.values()].reduce((s, v) => s + v.bytes, 0);
-const kb = (n) => `${(n / 1024).toFixed(1).padStart(7)} KB`;
-console.log('JavaScript downloaded, gzipped');
-console.log(`  before the splash paints   ${kb(0)}   budget  100 KB   (the splash is in the page; first paint at ${timings.splashPaint.toFixed(0)} ms)`);
-const entry = [...js].find(([path]) => /\/index-[^/]+\.js$/.test(path));
-console.log(`  entry chunk (starts the app) ${kb(entry?.[1].bytes ?? 0)} (app's splash up at ${timings.appSplash.toFixed(0)} ms)`);
-console.log(`  after every screen         ${kb(sum())}   budget  250 KB`);
-console.log(`  entry / whole              ${((entry?.[1].bytes ?? 0) / sum()).toFixed(2)}`);
-for (const [path, { bytes }] of [...js].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 10)) console.log(`  ${kb(bytes)}  ${path}`);
+process.exitCode = await main();

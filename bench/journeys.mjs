@@ -1,0 +1,280 @@
+// The journeys a user takes, each step timed from the tap's input event to the frame that shows
+// its result, with the event timings, long tasks and layout shifts that fell inside it. A step
+// that does not reach its result throws: a failed tap fails the run.
+import { devices } from '@playwright/test';
+import { installProbes } from './probes.mjs';
+import { referenceRoutes } from './references.mjs';
+
+export const appRoutes = Object.freeze({
+  tips: '/custompage_1684068918_8a492f8937',
+  video: '/youtube_1684069367_5ae54c5e87',
+  home: '/dashboard_1684068058_bd0ead591e',
+  main: '/dashboard_1684068567_ee34a50015',
+  about: '/about',
+});
+export const lessonFile = 'downloaded_assets/custompage_1684068918_8a492f8937/index.html';
+
+const stepTimeoutMs = 30_000;
+
+/** A fresh browser context (cold HTTP cache) with the page's CPU slowed `rate` times. */
+export async function openContext(browser, rate, { serviceWorkers = 'block' } = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, serviceWorkers });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+const activeLayer = (page) => page.locator('[data-route-kind=page][data-active=true]').last();
+
+/** Waits in the page for the probe `shows[kind](arg)` to hold in a painted frame; that frame's time. */
+function painted(page, kind, arg) {
+  return page.evaluate(({ kind, arg, timeoutMs }) => window.__bench.whenPainted(() => window.__bench.shows[kind](arg), timeoutMs), { kind, arg, timeoutMs: stepTimeoutMs });
+}
+
+/** The lesson frame's first contentful paint, on the top document's timeline (it waits for it). */
+async function lessonPaint(page, route) {
+  return page.evaluate(
+    async ({ route, timeoutMs }) => {
+      const deadline = performance.now() + timeoutMs;
+      for (;;) {
+        const layer = [...document.querySelectorAll(`[data-route="${route}"][data-active=true]`)].pop();
+        const frameWindow = layer?.querySelector('iframe')?.contentWindow;
+        const fcp = frameWindow?.performance.getEntriesByName('first-contentful-paint')[0];
+        if (fcp) return fcp.startTime + frameWindow.performance.timeOrigin - performance.timeOrigin;
+        if (performance.now() > deadline) throw new Error(`the lesson in ${route} never painted`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    { route, timeoutMs: stepTimeoutMs },
+  );
+}
+
+/** Until no animation of finite length runs (page transitions); the frame after that. */
+async function settled(page) {
+  return page.evaluate(() =>
+    window.__bench.whenPainted(
+      () =>
+        !document.getAnimations().some((a) => {
+          const target = a.effect?.target;
+          // A covered page's leftovers and the tapped control's ripple are no part of the entry.
+          if (target instanceof Element && (target.closest('[data-active=false]') || target.closest('[class*=MuiTouchRipple]'))) return false;
+          return a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime));
+        }),
+      5000,
+    ),
+  );
+}
+
+/** What the page recorded between `from` and `to` (page time). */
+async function within(page, from, to) {
+  // Event timings are reported after the frame that follows the handlers; give them two.
+  await painted(page, 'always');
+  await painted(page, 'always');
+  return page.evaluate(
+    ({ from, to }) => {
+      const b = window.__bench;
+      const inside = (e) => e.startTime >= from - 1 && e.startTime <= to;
+      const events = b.events.filter(inside);
+      const tasks = b.longTasks.filter(inside);
+      const frames = b.longFrames.filter(inside);
+      const shifts = b.shifts.filter((s) => s.startTime >= from - 1 && s.startTime <= to);
+      return {
+        longestEventMs: Math.max(0, ...events.map((e) => e.duration)),
+        longestEvent: events.sort((x, y) => y.duration - x.duration)[0]?.name ?? '',
+        longTasks: tasks.length,
+        longTaskMs: tasks.reduce((s, t) => s + t.duration, 0),
+        longestFrameMs: Math.max(0, ...frames.map((f) => f.duration)),
+        longestFrameScripts: frames.sort((x, y) => y.duration - x.duration)[0]?.scripts.slice(0, 3) ?? [],
+        shifts: shifts.reduce((s, x) => s + x.value, 0),
+        shiftsOutsideInput: shifts.filter((s) => !s.hadRecentInput).reduce((s, x) => s + x.value, 0),
+        shiftSources: [...new Set(shifts.flatMap((s) => s.sources))],
+      };
+    },
+    { from, to },
+  );
+}
+
+/**
+ * Taps `target` (a locator) and waits for `done` to hold in a painted frame. The time is from the
+ * tap's pointerdown (the input's own timestamp) to that frame.
+ */
+async function timedTap(page, name, target, done) {
+  const before = await page.evaluate(() => window.__bench.pointerDowns.length);
+  try {
+    await target.tap({ timeout: stepTimeoutMs });
+  } catch (error) {
+    throw new Error(`${name}: the tap failed (${String(error).split('\n')[0]})`);
+  }
+  let end;
+  try {
+    end = await done();
+  } catch (error) {
+    throw new Error(`${name}: the tap's result never showed (${String(error).split('\n')[0]})`);
+  }
+  const start = await page.evaluate((n) => window.__bench.pointerDowns[n], before);
+  if (start === undefined) throw new Error(`${name}: the tap reached the page without a pointerdown`);
+  const text = typeof end === 'number' ? end : end.text;
+  const figures = await within(page, start, text);
+  return { name, ms: text - start, settledMs: typeof end === 'number' ? undefined : end.settled - start, ...figures };
+}
+
+/** Open a lesson: the text is shown once its frame painted it and the frame is in a shown page. */
+function lessonShown(page, route) {
+  return async () => {
+    const dom = await painted(page, 'lessonDom', { route, file: lessonFile });
+    const text = Math.max(dom, await lessonPaint(page, route));
+    return { text, settled: Math.max(text, await settled(page)) };
+  };
+}
+
+const tapBack = (page, name, route, kind = 'layer') =>
+  timedTap(page, name, activeLayer(page).getByRole('button', { name: 'Back', exact: true }), async () => {
+    const shown = await painted(page, kind, route);
+    return { text: shown, settled: Math.max(shown, await settled(page)) };
+  });
+
+async function startupFigures(page) {
+  return page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const splashEnd = performance.getEntriesByName('splash-end', 'mark')[0]?.startTime ?? NaN;
+    const lcp = window.__bench.lcp.at(-1);
+    const resources = performance.getEntriesByType('resource').map((r) => ({
+      path: new URL(r.name).pathname,
+      origin: new URL(r.name).origin,
+      responseEnd: r.responseEnd,
+      bytes: r.encodedBodySize,
+      blocking: r.renderBlockingStatus === 'blocking',
+    }));
+    return { fcp, lcp: lcp?.startTime ?? NaN, lcpElement: lcp?.element ?? '', splashEnd, resources };
+  });
+}
+
+/**
+ * A first visit: splash, home, the main dashboard, TIPS (first and repeated), the gallery, the
+ * player and About (reached through the lesson's link, as users reach it).
+ */
+export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}) {
+  const { context, page } = await openContext(browser, rate);
+  try {
+    const sentBefore = sent?.length ?? 0;
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    const homePainted = await painted(page, 'home', appRoutes.home).catch((error) => {
+      throw new Error(`start-up: the home screen never showed (${String(error).split('\n')[0]})`);
+    });
+    const startup = await startupFigures(page);
+    const origin = new URL(base).origin;
+    const own = startup.resources.filter((r) => r.origin === origin && !r.path.startsWith('/sandbox/'));
+    const js = (r) => r.path.endsWith('.js');
+    const kb = (list) => list.reduce((s, r) => s + r.bytes, 0);
+    const startupShifts = await within(page, 0, homePainted);
+    const taps = [];
+    const screens = { 'splash and home': startupShifts };
+    const tap = async (name, target, done, screen) => {
+      const figures = await timedTap(page, name, target, done);
+      taps.push(figures);
+      if (screen) {
+        // A screen's shifts are those until it settles (a card that paints and then goes counts).
+        await page.waitForTimeout(600);
+        const now = await page.evaluate(() => performance.now());
+        const after = await within(page, now - 600 - figures.ms, now);
+        screens[screen] = after;
+      }
+      return figures;
+    };
+    const layer = () => activeLayer(page);
+    const toMain = () => painted(page, 'dashboard', appRoutes.main);
+    await tap('home → main dashboard', layer().getByRole('button', { name: 'Dashboard button', exact: true }), toMain, 'main dashboard');
+    await tap('first TIPS → lesson text', layer().getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, appRoutes.tips), 'lesson');
+    taps.push(await tapBack(page, 'back to the dashboard', appRoutes.main, 'dashboard'));
+    for (let i = 0; i < repeats; i++) {
+      await tap('repeat TIPS → lesson text', layer().getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, appRoutes.tips));
+      taps.push(await tapBack(page, 'back to the dashboard', appRoutes.main, 'dashboard'));
+    }
+    await tap('first VIDEO → gallery rows', layer().getByRole('button', { name: 'VIDEO', exact: true }), () => painted(page, 'gallery', appRoutes.video), 'gallery');
+    await tap('gallery row → player', layer().getByRole('list', { name: 'Videos' }).getByRole('button').nth(2), () => painted(page, 'player'), 'player');
+    taps.push(await tapBack(page, 'player back → gallery', appRoutes.video, 'gallery'));
+    taps.push(await tapBack(page, 'gallery back → dashboard', appRoutes.main, 'dashboard'));
+    await tap('TIPS → lesson text (for About)', layer().getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, appRoutes.tips));
+    await tap('lesson link → About', layer().frameLocator('iframe').getByRole('link', { name: 'About Tandrel' }), () => painted(page, 'about', appRoutes.about), 'about');
+    await page.waitForTimeout(300);
+    const journeySent = sent ? sent.slice(sentBefore) : [];
+    return {
+      rate,
+      fcp: startup.fcp,
+      lcp: startup.lcp,
+      lcpElement: startup.lcpElement,
+      splashEnd: startup.splashEnd,
+      homePainted,
+      timerToHome: homePainted - startup.splashEnd,
+      jsBeforePaint: kb(own.filter((r) => js(r) && r.responseEnd <= startup.fcp)),
+      jsBlockingPaint: kb(own.filter((r) => js(r) && r.blocking)),
+      cssBlockingPaint: kb(own.filter((r) => r.path.endsWith('.css') && r.blocking)),
+      beforePaint: own.filter((r) => r.responseEnd <= startup.fcp),
+      toHome: own.filter((r) => r.responseEnd <= homePainted),
+      sent: journeySent,
+      taps,
+      screens,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The static splash page: its first paint and largest paint. */
+export async function splashReference(browser, base, path, rate) {
+  const { context, page } = await openContext(browser, rate);
+  try {
+    await page.goto(`${base}${path}`, { waitUntil: 'load' });
+    // A picture that fills the screen is a background to the browser: it reports no largest paint.
+    await painted(page, 'firstPaint');
+    const { fcp, lcp } = await startupFigures(page);
+    return { rate, fcp, lcp };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The plain iframe page: the same lesson file opened and closed like the app's TIPS. */
+export async function frameReference(browser, base, path, rate, { repeats = 3 } = {}) {
+  const { context, page } = await openContext(browser, rate);
+  try {
+    await page.goto(`${base}${path}`, { waitUntil: 'load' });
+    const taps = [];
+    const open = (name) => timedTap(page, name, activeLayer(page).getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, referenceRoutes.lesson));
+    taps.push(await open('first TIPS → lesson text'));
+    taps.push(await tapBack(page, 'back to the dashboard', referenceRoutes.list));
+    for (let i = 0; i < repeats; i++) {
+      taps.push(await open('repeat TIPS → lesson text'));
+      taps.push(await tapBack(page, 'back to the dashboard', referenceRoutes.list));
+    }
+    return { rate, taps };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Everything the server sent for a first visit that ends once the network is quiet. */
+export async function firstVisitBytes(browser, base, sent, serviceWorkers) {
+  const { context, page } = await openContext(browser, 1, { serviceWorkers });
+  try {
+    const from = sent.length;
+    await page.goto(`${base}/`, { waitUntil: 'load' });
+    await painted(page, 'home', appRoutes.home);
+    if (serviceWorkers === 'allow') {
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        if (!registration.active) throw new Error('the service worker never activated');
+      });
+    }
+    // Quiet: nothing more sent for 1.5 s.
+    for (let count = -1; count !== sent.length; ) {
+      count = sent.length;
+      await page.waitForTimeout(1500);
+    }
+    return sent.slice(from);
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,104 @@
+// What the page itself records, installed before any of its scripts runs. It goes into every
+// frame; only the top document observes (a lesson frame's own paint is read from its timeline).
+
+/** Runs in the page (serialised by Playwright): keep it self-contained. */
+export function installProbes() {
+  if (window !== window.top) {
+    // A lesson frame's taps and their event timings count for the page that shows it.
+    let top;
+    try {
+      top = window.top.__bench;
+    } catch {
+      return;
+    }
+    if (!top) return;
+    const shift = performance.timeOrigin - window.top.performance.timeOrigin;
+    addEventListener('pointerdown', (e) => top.pointerDowns.push(e.timeStamp + shift), { capture: true });
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) top.events.push({ name: `frame ${e.name}`, startTime: e.startTime + shift, duration: e.duration, processingStart: e.processingStart + shift, processingEnd: e.processingEnd + shift, interactionId: e.interactionId });
+      }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+    } catch {
+      // no event timing in this browser
+    }
+    return;
+  }
+  performance.setResourceTimingBufferSize(10000);
+  const probes = { events: [], longTasks: [], longFrames: [], shifts: [], lcp: [], pointerDowns: [] };
+  const describe = (node) => {
+    if (!(node instanceof Element)) return node?.nodeName ?? '';
+    const id = node.getAttribute('data-testid');
+    return `${node.localName}${id ? `[data-testid=${id}]` : ''}`;
+  };
+  const observe = (type, sink, map, extra = {}) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) sink.push(map(entry));
+      }).observe({ type, buffered: true, ...extra });
+    } catch {
+      // an entry type this browser lacks stays empty
+    }
+  };
+  observe('event', probes.events, (e) => ({ name: e.name, startTime: e.startTime, duration: e.duration, processingStart: e.processingStart, processingEnd: e.processingEnd, interactionId: e.interactionId }), { durationThreshold: 16 });
+  observe('longtask', probes.longTasks, (e) => ({ startTime: e.startTime, duration: e.duration }));
+  observe('long-animation-frame', probes.longFrames, (e) => ({
+    startTime: e.startTime,
+    duration: e.duration,
+    blockingDuration: e.blockingDuration,
+    scripts: e.scripts.map((s) => ({ invoker: s.invoker, duration: Math.round(s.duration), source: s.sourceURL ? `${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}` : '' })),
+  }));
+  observe('layout-shift', probes.shifts, (e) => ({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, sources: e.sources.map((s) => describe(s.node)) }));
+  observe('largest-contentful-paint', probes.lcp, (e) => ({ startTime: e.startTime, size: e.size, url: e.url, element: describe(e.element) }));
+  addEventListener('pointerdown', (e) => probes.pointerDowns.push(e.timeStamp), { capture: true });
+
+  /** The moment just after the browser produced the frame in which `test` first held. */
+  probes.whenPainted = (test, timeoutMs = 20000) =>
+    new Promise((resolve, reject) => {
+      const deadline = performance.now() + timeoutMs;
+      const tick = () => {
+        let ok = false;
+        try {
+          ok = Boolean(test());
+        } catch {
+          ok = false;
+        }
+        if (ok) {
+          // rAF runs before the frame's style, layout and paint; a message posted from it is
+          // handled after them.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        } else if (performance.now() > deadline) reject(new Error('the page never reached the awaited state'));
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+
+  /** The top page layer, when it is `route`'s and shown. */
+  const layerShown = (route) => {
+    const layer = [...document.querySelectorAll('[data-route-kind=page][data-active=true]')].pop();
+    return layer?.getAttribute('data-route') === route && getComputedStyle(layer).visibility === 'visible' ? layer : undefined;
+  };
+  // What each step waits for, by name, so that the app and the reference pages are read alike.
+  probes.shows = {
+    home: (route) => {
+      const layer = layerShown(route);
+      return !!layer && !document.querySelector('[data-testid=splash], #boot-splash') && [...layer.querySelectorAll('img')].every((img) => img.complete);
+    },
+    dashboard: (route) => !!layerShown(route)?.querySelector('[data-testid=dashboard-grid]'),
+    layer: (route) => !!layerShown(route),
+    gallery: (route) => (layerShown(route)?.querySelector('[aria-label="Videos"]')?.querySelectorAll('[role=button], button').length ?? 0) > 0,
+    player: () => {
+      const player = [...document.querySelectorAll('[data-route-kind=page][data-active=true]')].pop()?.querySelector('[data-testid=player]');
+      return !!player?.querySelector('[data-testid=play-pause]') && !!player.querySelector('iframe');
+    },
+    about: (route) => !!layerShown(route)?.querySelector('[data-testid=about-content]'),
+    lessonDom: ({ route, file }) => {
+      const doc = layerShown(route)?.querySelector('iframe')?.contentDocument;
+      return !!doc && doc.location.pathname.endsWith(file) && doc.readyState !== 'loading' && !!doc.querySelector('h1');
+    },
+    firstPaint: () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    always: () => true,
+  };
+  window.__bench = probes;
+}
