@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { findEntryByRoute } from '../config/lookups';
 import type { AppConfig } from '../config/types';
 import './testHooks';
-import { AppShell } from '../navigation/AppShell';
+import { AppShell } from './AppShell';
 import { browserHistorySync } from '../navigation/browserHistory';
 import { Navigator, type NavigatorObserver } from '../navigation/navigator';
 import { OrientationObserver } from '../navigation/OrientationObserver';
 import { PlaybackStatus } from '../navigation/PlaybackStatus';
 import { RouteTracker } from '../navigation/RouteTracker';
-import { buildRouteTable, initialRouteOf, preloadPages } from '../navigation/routeTable';
+import { buildRouteTable, initialRouteOf, preloadPages } from './routeTable';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { OrientationControl } from '../platform/orientation';
 import { rateAppPrompt } from '../rate_app/RateAppPrompt';
@@ -16,7 +16,8 @@ import { crashReporter } from '../telemetry/crashReporting';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { createAppGamificationController } from '../telemetry/gamification/appGamification';
 import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
-import { AppConfigProvider, AppServicesProvider, type AppServices } from './AppContexts';
+import { AppConfigProvider } from '../config/ConfigContext';
+import { AppServicesProvider, type AppServices } from '../navigation/AppServices';
 import type { AppSession } from './AppSession';
 
 export interface AppRootProps {

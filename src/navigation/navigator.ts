@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StateHolder } from '../app/stateHolder';
+import { StateHolder } from '../core/stateHolder';
 
 export type RouteKind = 'page' | 'dialog';
 

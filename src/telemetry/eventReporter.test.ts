@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugPrint } from '../app/debugPrint';
+import { captureDebugPrint } from '../core/debugPrint';
 import type { EventServiceConfig } from '../config/types';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { Clock, TimerHandle } from '../platform/clock';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugPrint } from '../../app/debugPrint';
+import { captureDebugPrint } from '../../core/debugPrint';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { YoutubeActivityConfig } from '../../config/types';
-import { ActivityPage } from '../../navigation/ActivityPage';
+import { ActivityPage } from '../../chrome/ActivityPage';
 import { renderPage } from '../../testing/renderPage';
 import { GalleryCubit, GalleryState } from './GalleryCubit';
 import { fakeGalleryDeps, page, videos } from './galleryFakes';

@@ -4,7 +4,7 @@ import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { YoutubeActivityConfig } from '../../config/types';
-import { ActivityPage } from '../../navigation/ActivityPage';
+import { ActivityPage } from '../../chrome/ActivityPage';
 import { renderPage } from '../../testing/renderPage';
 import { videos } from './galleryFakes';
 import { FakePlayer, fakeYouTubeApi } from './playerFakes';

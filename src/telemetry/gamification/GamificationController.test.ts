@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureDebugPrint } from '../../app/debugPrint';
+import { captureDebugPrint } from '../../core/debugPrint';
 import { memoryPreferences } from '../../platform/preferences';
 import { GamificationController, REFRESH_INTERVAL_MS, type GamificationState, type RouteExclusions } from './GamificationController';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig';
