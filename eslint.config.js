@@ -4,6 +4,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
+// Layers, bottom to top (docs/architecture.md). A folder may import its own layer and those
+// below it; an import that goes up a layer is refused here, naming the layer rule.
+const layers = [['core'], ['theme'], ['config'], ['platform'], ['navigation'], ['telemetry'], ['ads', 'rate_app'], ['chrome'], ['activities'], ['app']];
+
+function layerRules(index) {
+  return layers[index].map((name) => {
+    // Peers on one level (ads and rate_app) stay out of each other too.
+    const peers = layers[index].filter((other) => other !== name);
+    const higher = [...peers, ...layers.slice(index + 1).flat()];
+    const regex = `^(\\.\\./)+(${higher.join('|')})(/|$)`;
+    const message = `Layer rule: src/${name}/ must not import src/${higher.join('/, src/')}/ (a higher layer or a peer; see docs/architecture.md).`;
+    return {
+      files: [`src/${name}/**/*.{ts,tsx}`],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+        'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message }],
+      },
+    };
+  });
+}
+
+/** The layer rules alone, for the test that shows an upward import is refused. */
+export const layerConfigs = layers.flatMap((_, index) => (index === layers.length - 1 ? [] : layerRules(index)));
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'public', 'reports', 'android', 'ios'] },
   js.configs.recommended,
@@ -46,6 +70,7 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
     },
   },
+  ...layerConfigs,
   {
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**'],

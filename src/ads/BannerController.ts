@@ -1,4 +1,4 @@
-import { debugPrint } from '../app/debugPrint';
+import { debugPrint } from '../core/debugPrint';
 import type { NavigationListener } from '../navigation/NavigationDispatcher';
 import { logUsageEvent } from '../telemetry/usageEvents';
 import { impressionLine, type AdSdk, type BannerAd } from './AdSdk';

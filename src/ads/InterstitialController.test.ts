@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureDebugPrint } from '../app/debugPrint';
+import { captureDebugPrint } from '../core/debugPrint';
 import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import { EventReporter, resetEventReporter } from '../telemetry/eventReporter';
-import { FakeAdSdk, ManualClock } from './fakeAdSdk';
+import { FakeAdSdk } from './fakeAdSdk';
+import { ManualClock } from '../testing/ManualClock';
 import { InterstitialController, type InterstitialReporter } from './InterstitialController';
 import { InterstitialSlot } from './InterstitialSlot';
 

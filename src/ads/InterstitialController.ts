@@ -1,11 +1,11 @@
-import { debugPrint } from '../app/debugPrint';
+import { debugPrint } from '../core/debugPrint';
 import type { ActivityConfig } from '../config/types';
 import type { NavigationListener } from '../navigation/NavigationDispatcher';
 import { systemClock, type Clock } from '../platform/clock';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { logUsageEvent } from '../telemetry/usageEvents';
 import { impressionLine, type InterstitialAd } from './AdSdk';
-import type { InterstitialSlot } from './InterstitialSlot';
+import type { InterstitialOwner, InterstitialSlot } from './InterstitialSlot';
 
 /** What the controller needs of the event reporter: its switch and the impression report. */
 export interface InterstitialReporter {
@@ -27,13 +27,12 @@ export const defaultInterstitialInterval = 60_000;
  * Decides before each navigation whether an interstitial shows first; when one does, it holds the
  * navigation and lets it happen once the ad has gone.
  */
-export class InterstitialController implements NavigationListener {
+export class InterstitialController implements NavigationListener, InterstitialOwner {
   readonly slots: InterstitialSlot[] = [];
   /** Routes that never get an interstitial (the gamification's current item sets them). */
   excludedRoutes: readonly string[] = [];
   /** Wall-clock ms of the last shown interstitial; 0 when none has been shown. */
   lastShown = 0;
-  lastSlot: InterstitialSlot | undefined;
   pendingContinuation: (() => void) | undefined;
   #minInterval: number;
   #intervalReplaced = false;
@@ -101,7 +100,6 @@ export class InterstitialController implements NavigationListener {
       if (index !== last) {
         this.pendingContinuation = go;
         this.lastShown = now;
-        this.lastSlot = slot;
         slot.show();
         return true;
       }

@@ -1,13 +1,18 @@
 import type { Clock } from '../platform/clock';
 import type { AdSdk, FullScreenCallbacks, InterstitialAd } from './AdSdk';
-import type { InterstitialController } from './InterstitialController';
+
+/** What a slot tells the controller that shows its ads (the controller lives above the slots). */
+export interface InterstitialOwner {
+  recordImpression(ad: InterstitialAd): void;
+  runPendingContinuation(): void;
+}
 
 /** A slot waits this long after a failed load before it asks again. */
 export const reloadHoldOffMs = 30_000;
 
 /** One interstitial ad unit: loads an ad, keeps it until it is shown, then loads the next. */
 export class InterstitialSlot {
-  controller: InterstitialController | undefined;
+  controller: InterstitialOwner | undefined;
   loading = false;
   loaded = false;
   ad: InterstitialAd | undefined;

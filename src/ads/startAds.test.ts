@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugPrint } from '../app/debugPrint';
+import { captureDebugPrint } from '../core/debugPrint';
 import { appConfig } from '../config/generated/appConfig';
 import type { AppConfig } from '../config/types';
 import { NavigationDispatcher } from '../navigation/NavigationDispatcher';

@@ -1,4 +1,4 @@
-import { debugPrint } from '../app/debugPrint';
+import { debugPrint } from '../core/debugPrint';
 import type { AdNetwork, AppConfig, EventServiceConfig } from '../config/types';
 import { navigationDispatcher, type NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import { systemClock, type Clock } from '../platform/clock';
@@ -56,8 +56,8 @@ function defaults(overrides: StartAdsOverrides): StartAdsDeps {
   };
 }
 
-/** Waits at most the limit for the SDK; reports success either way, so it is asked once. */
-async function initialiseAdMob(deps: StartAdsDeps, sdk: AdSdk): Promise<boolean> {
+/** Waits at most the limit for the SDK; a timeout or failure is logged and the start-up goes on. */
+async function initialiseAdMob(deps: StartAdsDeps, sdk: AdSdk): Promise<void> {
   const { clock, debug } = deps;
   const answer = await new Promise<AdapterStatusMap | undefined>((resolve) => {
     const timer = clock.setTimeout(() => {
@@ -75,16 +75,15 @@ async function initialiseAdMob(deps: StartAdsDeps, sdk: AdSdk): Promise<boolean>
   });
   if (!answer) {
     debug(':::Admob initialize timeout:::');
-    return true;
+    return;
   }
   for (const [name, status] of answer) {
     debug(':::Admob adapters:::');
     debug(`${name}::${status.description}`);
   }
-  return true;
 }
 
-const networkInitialisers: Readonly<Record<AdNetwork, (deps: StartAdsDeps, sdk: AdSdk) => Promise<boolean>>> = {
+const networkInitialisers: Readonly<Record<AdNetwork, (deps: StartAdsDeps, sdk: AdSdk) => Promise<void>>> = {
   admob: initialiseAdMob,
 };
 
@@ -103,9 +102,9 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void>
   if (deps.platform === 'ios' && allSlots.length > 0) await deps.requestTracking();
 
   const sdk = await deps.loadSdk();
-  for (const slot of allSlots) {
-    if (await networkInitialisers[slot.network](deps, sdk)) break;
-  }
+  // The SDK is started once, by the network of the first slot; every slot shares it.
+  const first = allSlots[0];
+  if (first) await networkInitialisers[first.network](deps, sdk);
 
   for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(slot.adUnitId, sdk));
 

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { findEntryByRoute } from '../config/lookups';
 import type { AppConfig } from '../config/types';
 import './testHooks';
-import { AppShell } from '../navigation/AppShell';
+import { AppShell } from './AppShell';
 import { browserHistorySync } from '../navigation/browserHistory';
 import { Navigator, type NavigatorObserver } from '../navigation/navigator';
 import { OrientationObserver } from '../navigation/OrientationObserver';
 import { PlaybackStatus } from '../navigation/PlaybackStatus';
 import { RouteTracker } from '../navigation/RouteTracker';
-import { buildRouteTable, initialRouteOf, preloadPages } from '../navigation/routeTable';
+import { buildRouteTable, initialRouteOf, preloadPages } from './routeTable';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { OrientationControl } from '../platform/orientation';
 import { rateAppPrompt } from '../rate_app/RateAppPrompt';
@@ -16,7 +16,9 @@ import { crashReporter } from '../telemetry/crashReporting';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { createAppGamificationController } from '../telemetry/gamification/appGamification';
 import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
-import { AppConfigProvider, AppServicesProvider, type AppServices } from './AppContexts';
+import { AppConfigProvider } from '../config/ConfigContext';
+import { useCommittedHolder } from '../core/useCommittedHolder';
+import { AppServicesProvider, type AppServices } from '../navigation/AppServices';
 import type { AppSession } from './AppSession';
 
 export interface AppRootProps {
@@ -30,27 +32,27 @@ export interface AppRootProps {
   readonly preferredLocales?: readonly string[];
 }
 
-export function createAppNavigator(config: AppConfig, services: AppServices, orientation: OrientationControl, playback: () => PlaybackStatus, syncHistory: boolean): Navigator {
+export function createAppNavigator(config: AppConfig, services: AppServices, orientation: OrientationControl, playback: () => PlaybackStatus): Navigator {
   const observers: NavigatorObserver[] = [new OrientationObserver(orientation, playback)];
   const crashObserver = crashReporter().navigationObserver();
   if (crashObserver) observers.push(crashObserver);
   observers.push(new RouteTracker(services.dispatcher, config.activities));
-  const navigator = new Navigator(buildRouteTable(config), observers, syncHistory ? browserHistorySync() : undefined);
+  const navigator = new Navigator(buildRouteTable(config), observers);
   navigator.start(initialRouteOf(config));
   return navigator;
 }
 
 /** The root view: the provider scope over the application shell. */
 export function AppRoot({ config, session, services, lifecycle, orientation, syncBrowserHistory = true, preferredLocales }: AppRootProps) {
-  useState(() => {
+  useEffect(() => {
     void rateAppPrompt().setUp(config, session.preferences);
-    return true;
-  });
+  }, [config, session]);
   const [playback] = useState(() => new PlaybackStatus());
   // The navigator lives with the root's state, so rebuilding the tree never resets the stack.
-  const [navigator] = useState(() => createAppNavigator(config, services, orientation, () => playback, syncBrowserHistory));
-  // Created at once, not on first use: its refresh ticker runs from the start.
-  const [gamification] = useState(() => {
+  const [navigator] = useState(() => createAppNavigator(config, services, orientation, () => playback));
+  useEffect(() => (syncBrowserHistory ? navigator.connectHistory(browserHistorySync()) : undefined), [navigator, syncBrowserHistory]);
+  // Created once the root is committed, not on first use: its refresh ticker runs from the start.
+  const gamification = useCommittedHolder(() => {
     const controller = createAppGamificationController(config, session.preferences);
     controller.start();
     return controller;
@@ -75,9 +77,8 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
   useEffect(
     () => () => {
       currentEventReporter()?.close();
-      gamification.close();
     },
-    [gamification],
+    [],
   );
   return (
     <AppConfigProvider config={config}>

@@ -9,7 +9,7 @@ import { startAds } from '../ads/startAds';
 import { appConfig } from '../config/generated/appConfig';
 import { buildSettings } from '../config/generated/buildSettings';
 import type { AppConfig } from '../config/types';
-import { navigationDispatcher } from '../navigation/NavigationDispatcher';
+import { NavigationDispatcher, navigationDispatcher, setNavigationDispatcher } from '../navigation/NavigationDispatcher';
 import { appLifecycle } from '../platform/appLifecycle';
 import { systemClock } from '../platform/clock';
 import { orientationControl } from '../platform/orientation';
@@ -18,16 +18,17 @@ import { mathRandom } from '../platform/random';
 import { systemOverlays } from '../platform/systemOverlays';
 import { setAnalyticsClient } from '../telemetry/analytics';
 import { setUpAnalytics } from '../telemetry/analyticsSetup';
-import { crashReporter, setCrashReporter } from '../telemetry/crashReporting';
+import { captureException, crashReporter, setCrashReporter } from '../telemetry/crashReporting';
+import { logUsageEvent } from '../telemetry/usageEvents';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { startFirebase } from '../telemetry/firebase';
 import { flurryAnalytics } from '../telemetry/flurryPlugin';
 import { SentryCrashReporter } from '../telemetry/sentryReporter';
-import type { AppServices } from './AppContexts';
+import { type AppServices } from '../navigation/AppServices';
 import { AppRoot } from './AppRoot';
 import { AppSession } from './AppSession';
-import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from './debugPrint';
-import { registerServiceWorker } from './serviceWorker';
+import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from '../core/debugPrint';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { installTestHooks } from './testHooks';
 
 /** Everything after the crash reporter is up; it returns at once. */
@@ -54,6 +55,7 @@ function runApp(config: AppConfig, session: AppSession): void {
 export async function main(): Promise<void> {
   setCrashReporter(new SentryCrashReporter());
   setAnalyticsClient(flurryAnalytics());
+  setNavigationDispatcher(new NavigationDispatcher({ logEvent: logUsageEvent, report: captureException }));
   const session = new AppSession(openPreferences);
   const config = appConfig();
   const settings = buildSettings();

@@ -1,6 +1,6 @@
 import { recordingAnalytics, setAnalyticsClient, type AnalyticsCall } from '../telemetry/analytics';
 import { setRecordUsageEventsOnWeb } from '../telemetry/usageEvents';
-import { consoleDebugPrint, setDebugPrint } from './debugPrint';
+import { consoleDebugPrint, setDebugPrint } from '../core/debugPrint';
 
 export interface TestHooks {
   readonly analytics: AnalyticsCall[];

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
+import type { Argb } from '../theme/color';
 
-/** A colour as a 32-bit ARGB integer (0xAARRGGBB), the form the generated values use. */
-export type Argb = number;
+export type { Argb };
 
 export interface IconRef {
   readonly codePoint: number;

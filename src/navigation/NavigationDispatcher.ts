@@ -1,7 +1,5 @@
 import { describeActivity, typeName } from '../config/activityKinds';
 import type { ActivityConfig } from '../config/types';
-import { captureException, type CrashHint } from '../telemetry/crashReporting';
-import { logUsageEvent } from '../telemetry/usageEvents';
 import type { Navigator } from './navigator';
 
 export interface NavigationListener {
@@ -11,10 +9,16 @@ export interface NavigationListener {
   onNavigate(target: ActivityConfig): void;
 }
 
+/**
+ * What the dispatcher tells telemetry. Navigation sits below telemetry, so the start-up hands the
+ * usage-event log and the crash reporter in.
+ */
 export interface DispatcherDeps {
-  readonly logEvent: typeof logUsageEvent;
-  readonly report: (error: unknown, hint: CrashHint) => Promise<void>;
+  readonly logEvent: (eventId: 'v3-navigation', parameters: Readonly<Record<string, string>>) => void;
+  readonly report: (error: unknown, hint: Readonly<Record<string, string>>) => Promise<void>;
 }
+
+const silentTelemetry: DispatcherDeps = { logEvent: () => undefined, report: () => Promise.resolve() };
 
 /**
  * Every opening of an activity goes through here: the listeners (ad controllers, analytics) may
@@ -25,7 +29,7 @@ export class NavigationDispatcher {
   readonly #deps: DispatcherDeps;
 
   constructor(deps: Partial<DispatcherDeps> = {}) {
-    this.#deps = { logEvent: logUsageEvent, report: captureException, ...deps };
+    this.#deps = { ...silentTelemetry, ...deps };
   }
 
   get listeners(): readonly NavigationListener[] {
@@ -75,7 +79,7 @@ export class NavigationDispatcher {
 
 let instance: NavigationDispatcher | undefined;
 
-/** The process-wide dispatcher, created empty on first use. */
+/** The process-wide dispatcher; the start-up installs one wired to telemetry before anything navigates. */
 export function navigationDispatcher(): NavigationDispatcher {
   instance ??= new NavigationDispatcher();
   return instance;

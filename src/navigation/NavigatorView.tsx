@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { useHolderState } from '../app/stateHolder';
+import { useHolderState } from '../core/stateHolder';
 import type { BackGuard, Navigator, PageRoute } from './navigator';
 
 export interface RouteInfo {

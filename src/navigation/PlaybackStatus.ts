@@ -1,4 +1,4 @@
-import { StateHolder } from '../app/stateHolder';
+import { StateHolder } from '../core/stateHolder';
 
 /** The audio kinds' playback text; this app has none, but route changes still refresh it. */
 export class PlaybackStatus extends StateHolder<string | undefined> {

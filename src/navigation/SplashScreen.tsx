@@ -1,6 +1,6 @@
 import { CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useAppServices, useStartupGate } from '../app/AppContexts';
+import { useAppServices, useStartupGate } from './AppServices';
 import type { ActivityConfig, SplashConfig } from '../config/types';
 import { argbToCss } from '../theme/color';
 import { useNavigator } from './NavigatorView';

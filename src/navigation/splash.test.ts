@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BufferedStream } from '../app/bufferedStream';
+import { BufferedStream } from '../core/bufferedStream';
 import { splash } from '../config/generated/appConfig';
 import { systemClock } from '../platform/clock';
 import { alignedOffset, focalAlignment } from './splashLayout';

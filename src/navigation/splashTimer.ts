@@ -1,4 +1,4 @@
-import type { BufferedStream } from '../app/bufferedStream';
+import type { BufferedStream } from '../core/bufferedStream';
 import type { Clock, TimerHandle } from '../platform/clock';
 
 /**

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { debugPrint } from '../app/debugPrint';
+import { debugPrint } from '../core/debugPrint';
 import type { AppConfig, RateAppConfig } from '../config/types';
 import type { Navigator } from '../navigation/navigator';
 import { systemClock, type Clock } from '../platform/clock';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint, consoleDebugPrint } from '../app/debugPrint';
+import { setDebugPrint, consoleDebugPrint } from '../core/debugPrint';
 import { appConfig } from '../config/generated/appConfig';
 import type { AppConfig } from '../config/types';
 import type { PlatformName } from '../platform/platform';

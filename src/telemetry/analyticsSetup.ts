@@ -1,4 +1,4 @@
-import { debugPrint } from '../app/debugPrint';
+import { debugPrint } from '../core/debugPrint';
 import type { AppConfig } from '../config/types';
 import { analyticsClient, analyticsPlatform, type FlurryAnalytics } from './analytics';
 import { logUsageEvent } from './usageEvents';

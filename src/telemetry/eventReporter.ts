@@ -1,5 +1,5 @@
-import { BufferedStream } from '../app/bufferedStream';
-import { debugPrint } from '../app/debugPrint';
+import { BufferedStream } from '../core/bufferedStream';
+import { debugPrint } from '../core/debugPrint';
 import type { EventServiceConfig } from '../config/types';
 import { appLifecycle, type AppLifecycle, type LifecycleState } from '../platform/appLifecycle';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugPrint } from '../app/debugPrint';
+import { captureDebugPrint } from '../core/debugPrint';
 import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { buildSettings } from '../config/generated/buildSettings';

@@ -1,4 +1,4 @@
-import { debugPrint } from '../app/debugPrint';
+import { debugPrint } from '../core/debugPrint';
 import { buildSettings } from '../config/generated/buildSettings';
 import { navigationDispatcher, type NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import type { PreferencesStore } from '../platform/preferences';

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseEnvelope, type Envelope } from '../../sandbox/crashSink';
-import { captureDebugPrint } from '../app/debugPrint';
+import { captureDebugPrint } from '../core/debugPrint';
 import { appConfig } from '../config/generated/appConfig';
 import type { AppConfig } from '../config/types';
 import type { PageRoute } from '../navigation/navigator';

@@ -1,5 +1,5 @@
 import type { Breadcrumb, BrowserOptions, ErrorEvent as SentryEvent, EventHint } from '@sentry/react';
-import { debugPrint } from '../app/debugPrint';
+import { debugPrint } from '../core/debugPrint';
 import type { AppConfig } from '../config/types';
 import type { NavigatorObserver, PageRoute } from '../navigation/navigator';
 import { currentPlatform, type PlatformName } from '../platform/platform';

@@ -1,7 +1,8 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppConfigProvider, AppServicesProvider, StartupGateProvider, type AppServices } from '../app/AppContexts';
-import { BufferedStream } from '../app/bufferedStream';
+import { AppConfigProvider } from '../config/ConfigContext';
+import { AppServicesProvider, StartupGateProvider, type AppServices } from '../navigation/AppServices';
+import { BufferedStream } from '../core/bufferedStream';
 import { appConfig } from '../config/generated/appConfig';
 import type { AppConfig } from '../config/types';
 import { NavigationDispatcher } from '../navigation/NavigationDispatcher';

@@ -1,6 +1,6 @@
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { Argb } from '../config/types';
+import type { Argb } from './color';
 import { argbToCss, isOpaque } from './color';
 import { deriveColors, type ColorScheme, type DerivedColors } from './colorScheme';
 import { mergeTextTheme, typography2018, withColor, type TextStyle, type TextTheme } from './textTheme';

@@ -1,4 +1,5 @@
-import type { Argb } from '../config/types';
+/** A colour as a 32-bit ARGB integer (0xAARRGGBB), the form the generated values use. */
+export type Argb = number;
 
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 

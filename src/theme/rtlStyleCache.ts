@@ -1,7 +1,7 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { once } from '../config/once';
+import { once } from '../core/once';
 
 /**
  * The style cache of right-to-left layouts: every rule MUI writes for left to right is mirrored

@@ -1,4 +1,4 @@
-import type { Argb } from '../config/types';
+import type { Argb } from './color';
 
 export const textRoles = [
   'displayLarge', 'displayMedium', 'displaySmall',

@@ -1,9 +1,9 @@
 import { Button } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { useAppConfig } from '../../app/AppContexts';
+import { useAppConfig } from '../../config/ConfigContext';
 import type { AboutConfig } from '../../config/types';
-import { ActivityPage } from '../../navigation/ActivityPage';
+import { ActivityPage } from '../../chrome/ActivityPage';
 import { textStyleCss } from '../../theme/appTheme';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { openExternally } from '../openExternally';

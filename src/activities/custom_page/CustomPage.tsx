@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
-import { useAppConfig, useAppServices } from '../../app/AppContexts';
-import { useHolderState } from '../../app/stateHolder';
+import { useAppConfig } from '../../config/ConfigContext';
+import { useAppServices } from '../../navigation/AppServices';
+import { useHolderState } from '../../core/stateHolder';
 import type { CustomPageConfig } from '../../config/types';
-import { ActivityPage } from '../../navigation/ActivityPage';
+import { ActivityPage } from '../../chrome/ActivityPage';
 import type { Navigator } from '../../navigation/navigator';
 import { useBackGuard, useNavigator } from '../../navigation/NavigatorView';
 import type { WebViewController } from '../../platform/webView/types';

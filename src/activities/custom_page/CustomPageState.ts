@@ -1,4 +1,4 @@
-import { StateHolder } from '../../app/stateHolder';
+import { StateHolder } from '../../core/stateHolder';
 import type { WebViewController } from '../../platform/webView/types';
 
 export const errorPagePath = 'assets/sys_velmora_error_page.html';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { captureDebugPrint } from '../../app/debugPrint';
+import { captureDebugPrint } from '../../core/debugPrint';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import type { ActivityConfig, CustomPageConfig } from '../../config/types';

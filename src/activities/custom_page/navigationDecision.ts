@@ -1,4 +1,4 @@
-import { debugPrint } from '../../app/debugPrint';
+import { debugPrint } from '../../core/debugPrint';
 import type { NavigationDecision } from '../../platform/webView/types';
 import { internalLinkSchemes } from './internalLink';
 

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { useAppConfig } from '../../app/AppContexts';
+import { useAppConfig } from '../../config/ConfigContext';
 import type { DashboardConfig, DashboardItem } from '../../config/types';
-import { ActivityPage, usePageChrome } from '../../navigation/ActivityPage';
+import { ActivityPage, usePageChrome } from '../../chrome/ActivityPage';
 import { useRouteInfo } from '../../navigation/NavigatorView';
-import { PageAppBar } from '../../navigation/PageAppBar';
+import { PageAppBar } from '../../chrome/PageAppBar';
 import { DashboardGrid } from './DashboardGrid';
 import { resolveItems } from './resolveItems';
 import { useRubberBand } from './rubberBand';

@@ -1,4 +1,4 @@
-import { useAppServices } from '../../app/AppContexts';
+import { useAppServices } from '../../navigation/AppServices';
 import type { RouteTileConfig } from '../../config/types';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { DashboardTile, type CellLayout } from './DashboardTile';

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../app/debugPrint';
-import { StateHolder } from '../../app/stateHolder';
+import { debugPrint } from '../../core/debugPrint';
+import { StateHolder } from '../../core/stateHolder';
 import type { YoutubeActivityConfig } from '../../config/types';
 import type { Connectivity, ConnectivityKind, Reachability } from '../../platform/connectivity';
 import { NetworkFailure } from './jsonRequest';

@@ -1,23 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugPrint } from '../../app/debugPrint';
+import { captureDebugPrint } from '../../core/debugPrint';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { YoutubeActivityConfig } from '../../config/types';
-import { ActivityPage } from '../../navigation/ActivityPage';
+import { ActivityPage } from '../../chrome/ActivityPage';
 import { renderPage } from '../../testing/renderPage';
 import { GalleryCubit, GalleryState } from './GalleryCubit';
 import { fakeGalleryDeps, page, videos } from './galleryFakes';
 import { GalleryBody, GalleryScreen } from './GalleryScreen';
 import { NetworkFailure } from './jsonRequest';
 import { YouTubeReplyError } from './YouTubeDataClient';
+import { settle as settleTasks } from '../../testing/settle';
 
 const config = findEntryByRoute(appConfig().activities, routes.video)!.config as YoutubeActivityConfig;
 // jsdom's window is 768 high: ceil(768 / 72) + 2.
 const pageSize = 13;
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(settleTasks);
 
 function gallery() {
   const deps = fakeGalleryDeps();

@@ -2,12 +2,12 @@ import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
 import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, ListItemButton, Paper, Snackbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../app/AppContexts';
-import { debugPrint } from '../../app/debugPrint';
-import { useHolderState } from '../../app/stateHolder';
+import { useAppServices } from '../../navigation/AppServices';
+import { debugPrint } from '../../core/debugPrint';
+import { useHolderState } from '../../core/stateHolder';
 import { buildSettings } from '../../config/generated/buildSettings';
 import type { YoutubeActivityConfig } from '../../config/types';
-import { ActivityPage } from '../../navigation/ActivityPage';
+import { ActivityPage } from '../../chrome/ActivityPage';
 import { useNavigator, usePageActive } from '../../navigation/NavigatorView';
 import { connectivity, reachabilityProbe } from '../../platform/connectivity';
 import { argbToCss } from '../../theme/color';
@@ -30,7 +30,7 @@ import {
   type GalleryState,
 } from './GalleryCubit';
 import { PlayerScreen, preloadPlayer } from './PlayerScreen';
-import { useCommittedHolder } from './useCommittedHolder';
+import { useCommittedHolder } from '../../core/useCommittedHolder';
 import { pullThreshold, usePullToRefresh } from './usePullToRefresh';
 import { clampLines, VideoThumbnail } from './VideoThumbnail';
 import { YouTubeDataClient } from './YouTubeDataClient';

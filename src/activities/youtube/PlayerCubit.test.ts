@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureDebugPrint } from '../../app/debugPrint';
+import { captureDebugPrint } from '../../core/debugPrint';
 import type { DeviceOrientation } from '../../platform/orientation';
 import { FakePlayer, fakeYouTubeApi as api } from './playerFakes';
 import { PlayerCubit, PlayerEnded, PlayerInitial, PlayerPaused, PlayerPlaying, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../app/debugPrint';
-import { StateHolder } from '../../app/stateHolder';
+import { debugPrint } from '../../core/debugPrint';
+import { StateHolder } from '../../core/stateHolder';
 import type { DeviceOrientation, OrientationControl } from '../../platform/orientation';
 import type { PlayerHandle, PlayerValue } from './YouTubePlayerController';
 import type { YouTubeVideo } from './YouTubeVideo';

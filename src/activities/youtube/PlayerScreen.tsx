@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import type { YoutubeActivityConfig } from '../../config/types';
-import { ActivityPage } from '../../navigation/ActivityPage';
+import { ActivityPage } from '../../chrome/ActivityPage';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 // The player is a separate chunk: it is fetched while the gallery shows its first rows, not at

@@ -5,7 +5,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { Alert, Box, Divider, IconButton, Tab, Tabs } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useHolderState } from '../../app/stateHolder';
+import { useHolderState } from '../../core/stateHolder';
 import { buildSettings } from '../../config/generated/buildSettings';
 import { usePageActive } from '../../navigation/NavigatorView';
 import { orientationControl, type OrientationControl } from '../../platform/orientation';

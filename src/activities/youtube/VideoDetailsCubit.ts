@@ -1,4 +1,4 @@
-import { StateHolder } from '../../app/stateHolder';
+import { StateHolder } from '../../core/stateHolder';
 
 /** Reads a video's public data by id; the screen relies only on its description. */
 export interface VideoMetadataReader {

@@ -2,7 +2,7 @@ import type {
   AboutConfig, ActivityEntry, CustomPageConfig, DashboardConfig, DashboardItem, IconRef,
   LinkCardConfig, NativeAdCardConfig, RouteTileConfig, TileTextStyle, YoutubeActivityConfig,
 } from '../types';
-import { deepFreeze, once } from '../once';
+import { deepFreeze, once } from '../../core/once';
 import { buildSettings } from './buildSettings';
 import { customPagesTheme, homeDashboardTheme, mainDashboardTheme, youtubeTheme } from './themes';
 

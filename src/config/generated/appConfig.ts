@@ -1,6 +1,6 @@
 import type { AppConfig, BannerSlotConfig, DrawerConfig, EventServiceConfig, InterstitialSlotConfig, NativeAdSlotConfig, RateAppConfig, SplashConfig } from '../types';
 import { findEntryByRoute } from '../lookups';
-import { deepFreeze, once } from '../once';
+import { deepFreeze, once } from '../../core/once';
 import { activities, routes } from './activities';
 import { buildSettings } from './buildSettings';
 import { globalTheme } from './themes';

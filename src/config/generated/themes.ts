@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { buildActivityTheme, buildGlobalTheme } from '../../theme/appTheme';
 import type { ColorScheme } from '../../theme/colorScheme';
-import { once } from '../once';
+import { once } from '../../core/once';
 
 const white = 0xffffffff;
 const black = 0xff000000;

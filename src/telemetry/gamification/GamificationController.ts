@@ -1,4 +1,4 @@
-import { StateHolder } from '../../app/stateHolder';
+import { StateHolder } from '../../core/stateHolder';
 import type { GamificationConfig } from './gamificationConfig';
 import { RefreshTicker } from './RefreshTicker';
 

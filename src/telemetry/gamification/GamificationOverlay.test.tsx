@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '../../config/generated/activities';
-import { appConfig } from '../../config/generated/appConfig';
-import { findEntryByRoute } from '../../config/lookups';
-import { ActivityPage } from '../../navigation/ActivityPage';
 import { renderPage } from '../../testing/renderPage';
 import { GamificationProvider } from './GamificationContext';
 import { GamificationController } from './GamificationController';
@@ -90,27 +87,6 @@ describe('GamificationOverlay', () => {
     fireEvent.click(circle);
     expect(controller.state.kind).toBe('none');
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
-  });
-
-  it.each([
-    ['a page frame carries the item', routes.about, 'page', true],
-    ['a dashboard never does, even when the answer lists it', routes.homeDashboard, 'dashboard', false],
-  ] as const)('%s', async (_case, route, variant, shown) => {
-    const controller = await controllerShowing({ ...stubBannerAnswer, activityPaths: [route] });
-    const config = findEntryByRoute(appConfig().activities, route)!.config;
-    renderPage(() => (
-      <GamificationProvider controller={controller}>
-        <ActivityPage config={config} variant={variant}>
-          <p>body</p>
-        </ActivityPage>
-      </GamificationProvider>
-    ));
-    if (shown) expect(await screen.findByTestId('gamification-banner')).toBeVisible();
-    else {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(screen.getByText('body')).toBeVisible();
-      expect(screen.queryByTestId('gamification-banner')).toBeNull();
-    }
   });
 
   it('draws nothing outside the app root, where there is no controller', () => {

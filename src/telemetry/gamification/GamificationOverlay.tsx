@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { useHolderState } from '../../app/stateHolder';
+import { useHolderState } from '../../core/stateHolder';
 import { useGamificationController } from './GamificationContext';
 import type { GamificationController } from './GamificationController';
 

@@ -1,6 +1,6 @@
 import { validate as isUuid, version as uuidVersion } from 'uuid';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { captureDebugPrint } from '../../app/debugPrint';
+import { captureDebugPrint } from '../../core/debugPrint';
 import { memoryPreferences } from '../../platform/preferences';
 import { GamificationRepository, INSTALLATION_ID_KEY, type GamificationClient, type GamificationRequestInit } from './GamificationRepository';
 import { gamificationStubService, stubBannerAnswer } from './GamificationStubService';

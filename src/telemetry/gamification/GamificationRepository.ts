@@ -1,5 +1,5 @@
 import { v1 as uuidV1 } from 'uuid';
-import { debugPrint } from '../../app/debugPrint';
+import { debugPrint } from '../../core/debugPrint';
 import type { PreferencesStore } from '../../platform/preferences';
 import { decodeBody } from '../eventReporter';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig';

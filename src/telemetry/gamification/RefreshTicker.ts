@@ -1,4 +1,4 @@
-import { debugPrint } from '../../app/debugPrint';
+import { debugPrint } from '../../core/debugPrint';
 
 /** The part of a worker the ticker uses. */
 export interface TickerWorker {

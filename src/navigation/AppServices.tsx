@@ -1,12 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppConfig } from '../config/types';
-import type { NavigationDispatcher } from '../navigation/NavigationDispatcher';
-import type { StartupGate } from '../navigation/StartupGate';
+import type { BufferedStream } from '../core/bufferedStream';
 import type { Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import type { SystemOverlays } from '../platform/systemOverlays';
-import type { BufferedStream } from './bufferedStream';
+import type { NavigationDispatcher } from './NavigationDispatcher';
+import type { StartupGate } from './StartupGate';
 
 /** Services the views reach; the start-up passes the real ones, tests pass fakes. */
 export interface AppServices {
@@ -19,19 +18,8 @@ export interface AppServices {
   readonly splashDelays: () => BufferedStream<number> | undefined;
 }
 
-const ConfigContext = createContext<AppConfig | undefined>(undefined);
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 const GateContext = createContext<StartupGate | undefined>(undefined);
-
-export function AppConfigProvider({ config, children }: { config: AppConfig; children: ReactNode }) {
-  return <ConfigContext.Provider value={config}>{children}</ConfigContext.Provider>;
-}
-
-export function useAppConfig(): AppConfig {
-  const config = useContext(ConfigContext);
-  if (!config) throw new Error('useAppConfig outside the app');
-  return config;
-}
 
 export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;

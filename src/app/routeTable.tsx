@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppConfig } from '../config/types';
-import type { RouteTable } from './navigator';
-import { SplashScreen } from './SplashScreen';
+import type { RouteTable } from '../navigation/navigator';
+import { SplashScreen } from '../navigation/SplashScreen';
 
 export const splashRoute = '/splash';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { findEntryByRoute } from '../config/lookups';
-import { routes } from '../config/generated/activities';
-import { appConfig } from '../config/generated/appConfig';
-import { customPagesTheme, globalTheme } from '../config/generated/themes';
-import { appBarStyle, themeForDirection } from './appTheme';
-import { argbToCss, withOpacity } from './color';
-import { textRoles } from './textTheme';
+import { findEntryByRoute } from '../lookups';
+import { routes } from './activities';
+import { appConfig } from './appConfig';
+import { customPagesTheme, globalTheme } from './themes';
+import { appBarStyle, themeForDirection } from '../../theme/appTheme';
+import { argbToCss, withOpacity } from '../../theme/color';
+import { textRoles } from '../../theme/textTheme';
 
 describe('themes', () => {
   it('draws every text role of the global theme in black, whatever colour was generated', () => {

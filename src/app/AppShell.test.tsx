@@ -3,7 +3,8 @@ import { useTheme } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardPage } from '../activities/dashboard/DashboardPage';
-import { AppConfigProvider, AppServicesProvider } from '../app/AppContexts';
+import { AppConfigProvider } from '../config/ConfigContext';
+import { AppServicesProvider } from '../navigation/AppServices';
 import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
@@ -11,7 +12,7 @@ import type { DashboardConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import { fakeServices } from '../testing/renderPage';
 import { AppShell } from './AppShell';
-import { Navigator } from './navigator';
+import { Navigator } from '../navigation/navigator';
 
 const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.config as DashboardConfig;
 // Ten columns, so the main dashboard's five-column cards sit side by side and mirroring shows.

@@ -1,7 +1,8 @@
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { BannerBar } from '../ads/BannerBar';
-import { useAppConfig, useAppServices } from '../app/AppContexts';
+import { useAppConfig } from '../config/ConfigContext';
+import { useAppServices } from '../navigation/AppServices';
 import { pageLabel } from '../config/activityKinds';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppBarAction, DashboardConfig } from '../config/types';
@@ -10,7 +11,7 @@ import { GamificationOverlay } from '../telemetry/gamification/GamificationOverl
 import { themeForDirection } from '../theme/appTheme';
 import { argbToCss } from '../theme/color';
 import { NavigationDrawer } from './NavigationDrawer';
-import { useNavigator, useRouteInfo } from './NavigatorView';
+import { useNavigator, useRouteInfo } from '../navigation/NavigatorView';
 import { leadingControl, PageAppBar } from './PageAppBar';
 
 export interface ActivityPageProps {

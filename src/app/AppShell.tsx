@@ -2,15 +2,15 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { StartupGateProvider } from '../app/AppContexts';
+import { StartupGateProvider } from '../navigation/AppServices';
 import type { AppConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import { themeForDirection } from '../theme/appTheme';
 import { rtlStyleCache } from '../theme/rtlStyleCache';
-import { chooseLocale } from './locale';
-import type { Navigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
-import { StartupGate } from './StartupGate';
+import { chooseLocale } from '../navigation/locale';
+import type { Navigator } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { StartupGate } from '../navigation/StartupGate';
 
 export interface AppShellProps {
   readonly app: AppConfig;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { routes } from '../config/generated/activities';
@@ -7,6 +7,10 @@ import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppBarAction, CustomPageConfig } from '../config/types';
 import { setRateAppPrompt, RateAppPrompt } from '../rate_app/RateAppPrompt';
 import { renderPage } from '../testing/renderPage';
+import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
+import { GamificationController } from '../telemetry/gamification/GamificationController';
+import { parseGamificationConfig } from '../telemetry/gamification/gamificationConfig';
+import { stubBannerAnswer } from '../telemetry/gamification/GamificationStubService';
 import { ActivityPage } from './ActivityPage';
 
 const tips = findEntryByRoute(appConfig().activities, routes.tips)!.config as CustomPageConfig;
@@ -115,4 +119,37 @@ describe('page frame', () => {
       setRateAppPrompt(undefined);
     }
   });
+});
+
+describe('page frame and the promotional overlay', () => {
+  async function controllerShowing(answer: Record<string, unknown>) {
+    const controller = new GamificationController({
+      repository: { getConfig: () => Promise.resolve(parseGamificationConfig(answer)) },
+      interstitials: () => undefined,
+    });
+    await controller.load();
+    return controller;
+  }
+
+  it.each([
+    ['a page frame carries the item', routes.about, 'page', true],
+    ['a dashboard never does, even when the answer lists it', routes.homeDashboard, 'dashboard', false],
+  ] as const)('%s', async (_case, route, variant, shown) => {
+    const controller = await controllerShowing({ ...stubBannerAnswer, activityPaths: [route] });
+    const config = findEntryByRoute(appConfig().activities, route)!.config;
+    renderPage(() => (
+      <GamificationProvider controller={controller}>
+        <ActivityPage config={config} variant={variant}>
+          <p>body</p>
+        </ActivityPage>
+      </GamificationProvider>
+    ));
+    if (shown) expect(await screen.findByTestId('gamification-banner')).toBeVisible();
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.getByText('body')).toBeVisible();
+      expect(screen.queryByTestId('gamification-banner')).toBeNull();
+    }
+  });
+
 });
