@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { preloadable } from '../core/preloadable';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppConfig } from '../config/types';
 import type { RouteTable } from '../navigation/navigator';
@@ -7,19 +8,14 @@ import { SplashScreen } from '../navigation/SplashScreen';
 export const splashRoute = '/splash';
 
 // Pages load on demand so the splash paints from a small bundle; they are fetched while the
-// splash is up (`preloadPages`), so opening one never waits in practice.
-const loadDashboard = () => import('../activities/dashboard/DashboardPage');
-const loadCustomPage = () => import('../activities/custom_page/CustomPage');
-const loadGallery = () => import('../activities/youtube/GalleryScreen');
-const loadAbout = () => import('../activities/about/AboutPage');
-
-const DashboardPage = lazy(() => loadDashboard().then((m) => ({ default: m.DashboardPage })));
-const CustomPage = lazy(() => loadCustomPage().then((m) => ({ default: m.CustomPage })));
-const GalleryScreen = lazy(() => loadGallery().then((m) => ({ default: m.GalleryScreen })));
-const AboutPage = lazy(() => loadAbout().then((m) => ({ default: m.AboutPage })));
+// splash is up (`preloadPages`) and then render without suspending, so opening one never waits.
+const DashboardPage = preloadable(() => import('../activities/dashboard/DashboardPage').then((m) => m.DashboardPage));
+const CustomPage = preloadable(() => import('../activities/custom_page/CustomPage').then((m) => m.CustomPage));
+const GalleryScreen = preloadable(() => import('../activities/youtube/GalleryScreen').then((m) => m.GalleryScreen));
+const AboutPage = preloadable(() => import('../activities/about/AboutPage').then((m) => m.AboutPage));
 
 export function preloadPages(): void {
-  for (const load of [loadDashboard, loadCustomPage, loadGallery, loadAbout]) void load().catch(() => undefined);
+  for (const page of [DashboardPage, CustomPage, GalleryScreen, AboutPage]) page.preload().catch(() => undefined);
 }
 
 function Loading() {
@@ -31,16 +27,16 @@ export function pageFor(config: ActivityConfig): ReactNode {
   let page: ReactNode;
   switch (config.kind) {
     case 'dashboard':
-      page = <DashboardPage config={config} />;
+      page = <DashboardPage.Component config={config} />;
       break;
     case 'customPage':
-      page = <CustomPage config={config} />;
+      page = <CustomPage.Component config={config} />;
       break;
     case 'youtube':
-      page = <GalleryScreen config={config} />;
+      page = <GalleryScreen.Component config={config} />;
       break;
     case 'about':
-      page = <AboutPage config={config} />;
+      page = <AboutPage.Component config={config} />;
       break;
   }
   return <Suspense fallback={<Loading />}>{page}</Suspense>;

@@ -1,16 +1,16 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { preloadable } from '../../core/preloadable';
 import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 // The player is a separate chunk: it is fetched while the gallery shows its first rows, not at
 // start-up.
-const loadPlayerView = () => import('./PlayerView');
-const PlayerView = lazy(() => loadPlayerView().then((m) => ({ default: m.PlayerView })));
+const PlayerView = preloadable(() => import('./PlayerView').then((m) => m.PlayerView));
 
 export function preloadPlayer(): void {
-  void loadPlayerView().catch(() => undefined);
+  PlayerView.preload().catch(() => undefined);
 }
 
 export interface PlayerScreenProps {
@@ -32,7 +32,7 @@ export function PlayerScreen({ config, videos, index }: PlayerScreenProps) {
           </Box>
         }
       >
-        <PlayerView apiKey={config.apiKey} videos={videos} index={index} />
+        <PlayerView.Component apiKey={config.apiKey} videos={videos} index={index} />
       </Suspense>
     </ActivityPage>
   );
