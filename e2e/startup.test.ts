@@ -5,14 +5,17 @@ test.describe('start-up', () => {
     await openWithPausedClock(page);
     const splash = page.getByTestId('splash');
     expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
-    const logo = await page.getByTestId('splash-logo').boundingBox();
+    // The page's own splash keeps its picture and its logo (the only picture on the page); the
+    // app adds the indicator in place of the page's spinner.
+    await expect(page.locator('img')).toHaveCount(1);
+    await expect(page.locator('#boot-splash .spinner')).toHaveCount(0);
+    const logo = await page.locator('#boot-splash img').boundingBox();
     expect(logo).toEqual({ x: (412 - 80) / 2, y: (915 - 80) / 2, width: 80, height: 80 });
     // On a 412x915 screen the cover-scaled background puts its focal point at x=206 and y≈650.
     const indicator = await page.getByTestId('splash-indicator').boundingBox();
     expect(indicator?.width).toBe(40);
     expect(indicator!.x).toBeCloseTo(186, 0);
     expect(indicator!.y).toBeCloseTo(((915 - 40) * ((1820 * 915) / 2688)) / 915, 0);
-    await expect(page.locator('#boot-splash')).toHaveCount(0);
     await shot(page, 'splash');
 
     // The draw is at least 3000 ms after the splash came up (give or take the 20 ms steps).
@@ -21,6 +24,7 @@ test.describe('start-up', () => {
     await page.clock.runFor(2100);
     await expectActiveRoute(page, routes.home);
     await expect(page.locator('[data-route-kind=page]')).toHaveCount(1);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     // React reveals a page whose code has just arrived on a timer of its own.
     await page.clock.resume();
     await expect(activePage(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { CircularProgress } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useAppServices, useStartupGate } from './AppServices';
 import type { ActivityConfig, SplashConfig } from '../config/types';
 import { argbToCss } from '../theme/color';
@@ -27,11 +27,21 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
   const navigator = useNavigator();
   const { width, height } = useScreenSize();
 
+  // The page's static splash keeps its picture and logo until the splash ends (drawing an equal
+  // one would repaint both and make the logo a late largest paint); only its spinner gives way to
+  // ours. Removed in a layout effect, so the first frame of the next page never shows it.
+  useLayoutEffect(() => {
+    document.querySelector('#boot-splash .spinner')?.remove();
+    return () => {
+      document.getElementById('boot-splash')?.remove();
+    };
+  }, []);
+
   useEffect(() => {
-    // The page's static splash stood in until now.
-    document.getElementById('boot-splash')?.remove();
     void systemOverlays.hide();
     const timer = new SplashTimer(clock, () => {
+      // For the benchmark: when the splash's time was up (the page it opens is measured from here).
+      performance.mark('splash-end');
       void dispatcher.navigate(target, () => {
         void navigator.pushNamedAndRemoveAll(target.route);
       });
@@ -60,31 +70,11 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
   const box = config.indicatorSize;
   const { left, top } = alignedOffset(focalAlignment(config.layout, width, height), width, height, box);
   return (
-    <div
-      role="progressbar"
-      aria-label="Tandrel is starting"
-      data-testid="splash"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: `url("${config.background}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundColor: '#1b1b1b',
-      }}
-    >
+    <div role="progressbar" aria-label="Tandrel is starting" data-testid="splash" style={{ position: 'absolute', inset: 0 }}>
       <div data-testid="splash-indicator" style={{ position: 'absolute', left, top, width: box, height: box }}>
         {/* MUI sizes the stroke relative to a 44-unit box: 4.4 gives a 4-pixel stroke at 40. */}
         <CircularProgress size={box} thickness={(4 * 44) / box} sx={{ color: argbToCss(config.indicatorColor) }} aria-hidden />
       </div>
-      <img
-        src={config.logo}
-        alt="Tandrel"
-        width={80}
-        height={80}
-        data-testid="splash-logo"
-        style={{ position: 'absolute', left: '50%', top: '50%', width: 80, height: 80, objectFit: 'contain', transform: 'translate(-50%, -50%)' }}
-      />
     </div>
   );
 }
