@@ -1,12 +1,8 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/lato/700.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAds } from '../ads/startAds';
 import { appConfig } from '../config/generated/appConfig';
+import { testHooksBuilt } from '../config/generated/buildFlags';
 import { buildSettings } from '../config/generated/buildSettings';
 import type { AppConfig } from '../config/types';
 import { NavigationDispatcher, navigationDispatcher, setNavigationDispatcher } from '../navigation/NavigationDispatcher';
@@ -53,6 +49,8 @@ function runApp(config: AppConfig, session: AppSession): void {
 }
 
 export async function main(): Promise<void> {
+  // Out of the entry's stylesheet: a stylesheet the page links holds its first paint back.
+  void import('../theme/fonts');
   setCrashReporter(new SentryCrashReporter());
   setAnalyticsClient(flurryAnalytics());
   setNavigationDispatcher(new NavigationDispatcher({ logEvent: logUsageEvent, report: captureException }));
@@ -60,7 +58,7 @@ export async function main(): Promise<void> {
   const config = appConfig();
   const settings = buildSettings();
   setDebugPrint(settings.debugLog ? consoleDebugPrint : discardDebugPrint);
-  if (settings.testHooks) installTestHooks(settings.debugLog);
+  if (testHooksBuilt && settings.testHooks) installTestHooks(settings.debugLog);
   registerServiceWorker();
   await crashReporter().init(config, () => {
     runApp(config, session);
