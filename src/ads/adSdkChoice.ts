@@ -14,7 +14,9 @@ export async function loadAdSdk(platform: PlatformName = currentPlatform(), sett
     const { AdMobPluginSdk } = await import('./admobPluginSdk');
     return new AdMobPluginSdk();
   }
-  if (settings.adSdk !== 'test') return noAdSdk;
-  const [{ TestAdSdk }, { testAdBehaviour }] = await Promise.all([import('./testAdSdk'), import('./testAdSettings')]);
-  return new TestAdSdk(testAdBehaviour(settings), systemClock);
+  // Written out for the bundler: in a build without the test SDK this is `'none' !== 'test'`, and
+  // the imports below (the SDK, its creatives and settings) are dropped with their files.
+  if (import.meta.env.VITE_AD_SDK !== 'test' || settings.adSdk !== 'test') return noAdSdk;
+  const [{ TestAdSdk }, { testAdBehaviour, testAdSettingsOf }] = await Promise.all([import('./testAdSdk'), import('./testAdSettings')]);
+  return new TestAdSdk(testAdBehaviour(testAdSettingsOf(settings)), systemClock);
 }

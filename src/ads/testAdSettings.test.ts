@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTestAdFill, testAdBehaviour, type TestAdOverrides } from './testAdSettings';
+import { parseTestAdFill, testAdBehaviour, testAdSettingsOf, type TestAdOverrides } from './testAdSettings';
 
 describe('test-ad settings', () => {
   it.each([
@@ -11,6 +11,15 @@ describe('test-ad settings', () => {
     ['banner,video', ['banner']],
   ])('fill %j loads %j', (text, formats) => {
     expect([...parseTestAdFill(text)]).toEqual(formats);
+  });
+
+  it.each([
+    [{}, 'all', 300],
+    [{ VITE_TEST_AD_FILL: 'native', VITE_TEST_AD_LATENCY_MS: '200' }, 'native', 200],
+    [{ VITE_TEST_AD_FILL: '', VITE_TEST_AD_LATENCY_MS: '-5' }, 'all', 300],
+    [{ VITE_TEST_AD_LATENCY_MS: 'soon' }, 'all', 300],
+  ])('reads its build settings %j as fill %j and latency %j', (env, fill, latency) => {
+    expect(testAdSettingsOf({ testHooks: true }, env)).toEqual({ testAdFill: fill, testAdLatencyMs: latency, testHooks: true });
   });
 
   it('lets a test-hook build override fill and latency at request time', () => {

@@ -1,5 +1,26 @@
 import type { BuildSettings } from '../config/generated/buildSettings';
 
+/** The test SDK's own build settings, read here so that a build without the SDK names none of them. */
+export interface TestAdSettings {
+  /** `VITE_TEST_AD_FILL`: what the SDK fills. */
+  readonly testAdFill: string;
+  /** `VITE_TEST_AD_LATENCY_MS`: how long it takes to answer. */
+  readonly testAdLatencyMs: number;
+  readonly testHooks: boolean;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+export function testAdSettingsOf(settings: Pick<BuildSettings, 'testHooks'>, env: Env = import.meta.env): TestAdSettings {
+  const fill = env.VITE_TEST_AD_FILL;
+  const latency = Number(env.VITE_TEST_AD_LATENCY_MS ?? 300);
+  return {
+    testAdFill: typeof fill === 'string' && fill !== '' ? fill : 'all',
+    testAdLatencyMs: Number.isFinite(latency) && latency >= 0 ? latency : 300,
+    testHooks: settings.testHooks,
+  };
+}
+
 export type TestAdFormat = 'banner' | 'interstitial' | 'native';
 
 const formats: readonly TestAdFormat[] = ['banner', 'interstitial', 'native'];
@@ -48,7 +69,7 @@ function windowOverrides(): TestAdOverrides | undefined {
  * `window.__tandrelAds` when the build carries the test hooks.
  */
 export function testAdBehaviour(
-  settings: Pick<BuildSettings, 'testAdFill' | 'testAdLatencyMs' | 'testHooks'>,
+  settings: TestAdSettings,
   overrides: () => TestAdOverrides | undefined = windowOverrides,
 ): () => TestAdBehaviour {
   return () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { testHooksBuilt } from '../config/generated/buildFlags';
 import { findEntryByRoute } from '../config/lookups';
 import type { AppConfig } from '../config/types';
 import './testHooks';
@@ -67,7 +68,7 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
     else setTimeout(preloadPages, 200);
   }, []);
   useEffect(() => {
-    const hooks = typeof window === 'undefined' ? undefined : window.__tandrel;
+    const hooks = testHooksBuilt && typeof window !== 'undefined' ? window.__tandrel : undefined;
     if (!hooks) return;
     hooks.openRoute = (route) => {
       const target = findEntryByRoute(config.activities, route)?.config;

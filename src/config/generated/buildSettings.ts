@@ -20,8 +20,6 @@ export interface BuildSettings {
   readonly admobInterstitialUnit: string;
   readonly admobNativeUnit: string;
   readonly adSdk: 'none' | 'test';
-  readonly testAdFill: string;
-  readonly testAdLatencyMs: number;
   readonly firebase: Readonly<Record<string, string>>;
   readonly storeDeveloperUrl: string;
   readonly developerPageUrl: string;
@@ -72,7 +70,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     firebase[option] = text(env, name, firebaseDefaults[option]);
   }
   const adSdk = text(env, 'VITE_AD_SDK', 'none');
-  const latency = Number(text(env, 'VITE_TEST_AD_LATENCY_MS', '300'));
   return Object.freeze({
     eventServiceUrl: text(env, 'VITE_EVENT_SERVICE_URL', 'https://events.velmora.example'),
     eventServiceAppId: text(env, 'VITE_EVENT_SERVICE_APP_ID', '00000000-0000-4000-8000-000000000000'),
@@ -89,8 +86,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     admobInterstitialUnit: text(env, 'VITE_ADMOB_INTERSTITIAL_UNIT', 'ca-app-pub-3940256099942544/1033173712'),
     admobNativeUnit: text(env, 'VITE_ADMOB_NATIVE_UNIT', 'ca-app-pub-3940256099942544/2247696110'),
     adSdk: adSdk === 'test' ? 'test' : 'none',
-    testAdFill: text(env, 'VITE_TEST_AD_FILL', 'all'),
-    testAdLatencyMs: Number.isFinite(latency) && latency >= 0 ? latency : 300,
     firebase: Object.freeze(firebase),
     storeDeveloperUrl: text(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/dev?id=0000000000000000000'),
     developerPageUrl: text(env, 'VITE_DEVELOPER_PAGE_URL', 'https://builder.velmora.example/hub/00000000000000000000000000000000/'),

@@ -1,3 +1,4 @@
+import { testHooksBuilt } from '../../config/generated/buildFlags';
 import { buildSettings, type BuildSettings } from '../../config/generated/buildSettings';
 import type { AppConfig } from '../../config/types';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -28,7 +29,7 @@ function interstitialExclusions(): RouteExclusions | undefined {
 
 /** The app's controller: the repository over the in-process stub, the session's preferences. */
 export function createAppGamificationController(config: AppConfig, preferences: Promise<PreferencesStore>, settings: BuildSettings = buildSettings()): GamificationController {
-  const hooks = settings.testHooks && typeof window !== 'undefined';
+  const hooks = testHooksBuilt && settings.testHooks && typeof window !== 'undefined';
   const client = gamificationStubService(hooks ? { bannerAnswer: () => window.__tandrelGamification } : {});
   const repository = new GamificationRepository({ packageName: config.packageName, projectId: config.projectId, client, preferences });
   const controller = new GamificationController({ repository, interstitials: interstitialExclusions });

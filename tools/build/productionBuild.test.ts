@@ -1,0 +1,59 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The production build as users get it: no test-ad SDK, creatives or settings, no test hooks, and a
+// precache list of only what the app uses. Built here, from the sources, with the repository's
+// settings only (any VITE_ variable of the shell that runs the tests is left out).
+const root = join(import.meta.dirname, '../..');
+let outDir = '';
+let scripts: { name: string; text: string }[] = [];
+let precache: string[] = [];
+
+beforeAll(() => {
+  outDir = mkdtempSync(join(tmpdir(), 'tandrel-production-'));
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env: { ...env, NODE_ENV: 'production' }, stdio: 'pipe' });
+  scripts = readdirSync(join(outDir, 'app'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({ name, text: readFileSync(join(outDir, 'app', name), 'utf8') }));
+  precache = JSON.parse(readFileSync(join(outDir, 'precache.json'), 'utf8')) as string[];
+}, 120_000);
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('the production build', () => {
+  it.each([
+    ['a test creative', 'Tandrel test ad'],
+    ['the test banner', 'test-banner-ad'],
+    ['the test SDK label', 'TEST AD'],
+    ['the test-ad settings', 'VITE_TEST_AD'],
+    ['the test hooks', '__tandrel'],
+  ])('carries no trace of %s', (_what, text) => {
+    expect(scripts.filter((s) => s.text.includes(text)).map((s) => s.name)).toEqual([]);
+  });
+
+  it('emits no test-ad chunk', () => {
+    expect(scripts.map((s) => s.name).filter((name) => /test/i.test(name))).toEqual([]);
+  });
+
+  it('lists for the service worker only files that exist, and none of the test code', () => {
+    expect(precache.length).toBeGreaterThan(0);
+    for (const path of precache) expect(existsSync(join(outDir, path.slice(1))), path).toBe(true);
+    expect(precache.filter((path) => /test|\.map$|\/sw\.js$|precache\.json$/i.test(path))).toEqual([]);
+  });
+
+  it('precaches the Latin woff2 faces the app draws with, and no other font file', () => {
+    const fonts = precache.filter((path) => /\.(woff2?|ttf)$/.test(path));
+    expect(fonts.map((path) => /\/app\/(roboto|lato)-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(path)?.slice(1).join('-')).sort()).toEqual(['lato-700', 'roboto-300', 'roboto-400', 'roboto-500', 'roboto-700']);
+  });
+
+  it('leaves the native-only ad bridge off the list, but keeps every other chunk', () => {
+    const chunks = scripts.map((s) => `/app/${s.name}`);
+    expect(chunks.filter((path) => !precache.includes(path)).map((path) => path.replace(/-[\w-]+\.js$/, ''))).toEqual(['/app/admobPluginSdk']);
+  });
+});
