@@ -28,10 +28,10 @@ afterEach(() => {
 
 const nativeEvents = () => calls.filter((c) => (c.args as { eventId: string }).eventId === 'v3-imp-native-ad').map((c) => c.args);
 
-function setUp(dashboard: DashboardConfig = main, theme: Theme = globalTheme()) {
+function setUp(dashboard: DashboardConfig = main, theme: Theme = globalTheme(), { units = 1 } = {}) {
   const sdk = new FakeAdSdk();
   const controller = new NativeAdController();
-  controller.addSlot(new NativeAdSlot('native-unit', sdk));
+  for (let i = 0; i < units; i++) controller.addSlot(new NativeAdSlot('native-unit', sdk));
   const onLoadFailed = vi.fn();
   const rendered = renderPage(() => (
     <ThemeProvider theme={theme}>
@@ -102,10 +102,19 @@ describe('native-ad card content', () => {
     { name: 'only other native kinds', dashboard: { ...main, nativeAdKinds: ['facebookNative'] } },
     { name: 'no native kinds', dashboard: { ...main, nativeAdKinds: undefined } },
   ])('with $name the card is empty and nothing is requested', async ({ dashboard }) => {
-    const { sdk } = setUp(dashboard);
+    const { sdk, onLoadFailed } = setUp(dashboard);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sdk.nativeAds).toHaveLength(0);
     expect(screen.queryByTestId('native-ad')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(onLoadFailed).not.toHaveBeenCalled();
+  });
+
+  it('without any native ad unit asks to go as it mounts, before a frame is painted, and requests nothing', () => {
+    const { sdk, onLoadFailed } = setUp(main, globalTheme(), { units: 0 });
+    // Layout effects have run when render returns: the grid removes the card in the same commit.
+    expect(onLoadFailed).toHaveBeenCalledTimes(1);
+    expect(sdk.nativeAds).toHaveLength(0);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardConfig } from '../config/types';
 import { shuffled } from '../platform/random';
 import { logUsageEvent } from '../telemetry/usageEvents';
@@ -62,9 +62,16 @@ function NativeAdCardBody({ slot, onLoadFailed }: { slot: NativeAdSlot; onLoadFa
   );
 }
 
-/** The native ad inside a dashboard's native-ad card; nothing when no ad unit qualifies. */
+/**
+ * The native ad inside a dashboard's native-ad card; nothing when no ad unit qualifies. When there
+ * is no native ad unit at all (a build without ads), the card asks to go before its first paint.
+ */
 export function NativeAdContent({ dashboard, onLoadFailed, controller = nativeAdController() }: NativeAdContentProps) {
   const [slot] = useState(() => chooseSlot(dashboard, controller));
+  const [noUnits] = useState(() => controller.slots.length === 0);
+  useLayoutEffect(() => {
+    if (noUnits) onLoadFailed();
+  }, [noUnits, onLoadFailed]);
   if (!slot) return null;
   return <NativeAdCardBody slot={slot} onLoadFailed={onLoadFailed} />;
 }

@@ -9,6 +9,7 @@ import type { PlatformName } from '../platform/platform';
 import { currentEventReporter, EventReporter, resetEventReporter } from '../telemetry/eventReporter';
 import type { AdapterStatusMap } from './AdSdk';
 import { BannerController } from './BannerController';
+import { noAdSdk } from './noAdSdk';
 import { FakeAdSdk } from './fakeAdSdk';
 import { interstitialController, InterstitialController, setInterstitialController } from './InterstitialController';
 import { NativeAdController } from './NativeAdController';
@@ -113,6 +114,12 @@ describe('ad start-up', () => {
     expect(natives.slots.map((s) => s.adUnitId)).toEqual(config.nativeSlots.map((s) => s.adUnitId));
     expect(interstitials.minInterval).toBe(60_000);
     expect(sdk.interstitialRequests.map((r) => r.adUnitId)).toEqual(config.interstitialSlots.map((s) => s.adUnitId));
+  });
+
+  it('gives the native-ad controller no slot when the build has no ads', async () => {
+    const natives = new NativeAdController();
+    await startAds(appConfig(), { platform: 'web', sdk: noAdSdk, nativeAdController: natives, bannerController: new BannerController(), dispatcher: new NavigationDispatcher({ logEvent: () => undefined, report: () => Promise.resolve() }), createEventReporter: () => undefined, clock: systemClock, debug: () => undefined });
+    expect(natives.slots).toEqual([]);
   });
 
   it('writes a header line before each adapter line', async () => {

@@ -9,6 +9,7 @@ import { captureException, type CrashHint } from '../telemetry/crashReporting';
 import { EventReporter } from '../telemetry/eventReporter';
 import type { AdSdk, AdapterStatusMap } from './AdSdk';
 import { loadAdSdk } from './adSdkChoice';
+import { noAdSdk } from './noAdSdk';
 import { BannerSlot, bannerController, type BannerController } from './BannerController';
 import { InterstitialController, setInterstitialController } from './InterstitialController';
 import { InterstitialSlot } from './InterstitialSlot';
@@ -106,7 +107,9 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void>
   const first = allSlots[0];
   if (first) await networkInitialisers[first.network](deps, sdk);
 
-  for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(slot.adUnitId, sdk));
+  // A build without ads can fill no native card: with no slot the card goes before it is painted,
+  // instead of painting once, failing and moving every tile up.
+  if (sdk !== noAdSdk) for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(slot.adUnitId, sdk));
 
   if (interstitialSlots.length > 0) {
     for (const slot of interstitialSlots) interstitials.addSlot(new InterstitialSlot(slot.adUnitId, sdk, deps.clock));
