@@ -569,11 +569,31 @@ async function writeJpeg(rel, svg, quality = 86) {
   written.push(file);
 }
 
-async function writePng(rel, svg, png = {}) {
+/**
+ * @param {string} rel
+ * @param {string} svg
+ * @param {import('sharp').PngOptions} [png]
+ * @param {number} [size] drawn at this many pixels square instead of the drawing's own size
+ */
+async function writePng(rel, svg, png = {}, size = undefined) {
   const file = path.join(OUT, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  await sharp(Buffer.from(svg), { density: 72 }).png({ compressionLevel: 9, effort: 10, ...png }).toFile(file);
+  const drawn = sharp(Buffer.from(svg), { density: 72 });
+  await (size === undefined ? drawn : drawn.resize(size, size)).png({ compressionLevel: 9, effort: 10, ...png }).toFile(file);
   written.push(file);
+}
+
+/**
+ * The same picture in the formats phones decode fastest per byte, beside the configured file (the
+ * page offers them first; the configured one stays for browsers without them).
+ * @param {string} rel the configured file's path
+ * @param {string} svg
+ */
+async function writeModernFormats(rel, svg) {
+  const stem = path.join(OUT, rel.replace(/\.\w+$/, ''));
+  await sharp(Buffer.from(svg), { density: 72 }).avif({ quality: 50, effort: 9 }).toFile(`${stem}.avif`);
+  await sharp(Buffer.from(svg), { density: 72 }).webp({ quality: 78, effort: 6 }).toFile(`${stem}.webp`);
+  written.push(`${stem}.avif`, `${stem}.webp`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -929,7 +949,10 @@ function logoSvg() {
 // What each picture must be: its size on screen depends on it, and the budgets keep the app small.
 const LIMITS = {
   'splash_1684252940975.png': [1512, 2688, 400],
-  'file_1684109436363.png': [320, 320, 60],
+  'splash_1684252940975.avif': [1512, 2688, 80],
+  'splash_1684252940975.webp': [1512, 2688, 160],
+  // Drawn at 80 CSS pixels: 240 covers screens of up to three device pixels per CSS pixel.
+  'file_1684109436363.png': [240, 240, 30],
   'file_1684109313115.jpg': [1080, 1920, 300],
   'file_1684109313334.jpg': [1080, 1920, 250],
   ...Object.fromEntries(TILES.map((t) => [t.file, [TILE_W, TILE_H, 150]])),
@@ -940,8 +963,10 @@ async function main() {
   if ((await textWidth('WWWW', BLACK, 60)) < 1.8 * (await textWidth('iiii', BLACK, 60))) {
     throw new Error('Lato did not load: captions would be drawn as empty boxes');
   }
-  await writePng('splash_1684252940975.png', await splashSvg(), { palette: true, colours: 256, dither: 1, effort: 10 });
-  await writePng('file_1684109436363.png', logoSvg());
+  const splash = await splashSvg();
+  await writePng('splash_1684252940975.png', splash, { palette: true, colours: 256, dither: 1, effort: 10 });
+  await writeModernFormats('splash_1684252940975.png', splash);
+  await writePng('file_1684109436363.png', logoSvg(), {}, 240);
   await writeJpeg('file_1684109313115.jpg', await homeSvg(), 88);
   await writeJpeg('file_1684109313334.jpg', listBgSvg(), 84);
   for (const t of TILES) await writeJpeg(t.file, await tileSvg(t), 90);
