@@ -126,6 +126,25 @@ describe('crash reports through the Sentry SDK', () => {
     ]);
   });
 
+  it('fetches the SDK only for the first report, once, and sends it with the scope and the latest of the trail', async () => {
+    const load = vi.fn(() => loadSentry('web'));
+    const reporter = new SentryCrashReporter({ load });
+    await reporter.init(config, () => undefined);
+    await reporter.configureScope(config);
+    const observer = reporter.navigationObserver();
+    for (let i = 0; i < 150; i++) observer.didPush?.(page(i + 2, `/page-${i}`), page(i + 1, undefined));
+    expect(load).not.toHaveBeenCalled();
+    await Promise.all([reporter.captureException(new Error('first report')), reporter.captureException(new Error('second report'))]);
+    expect(load).toHaveBeenCalledOnce();
+
+    const event = await eventFor('first report');
+    expect(event.user?.id).toBe('33926');
+    const trail = event.breadcrumbs?.filter((b) => b.category === 'navigation').map((b) => b.data?.to);
+    expect(trail?.at(-1)).toBe('/page-149');
+    expect(trail).not.toContain('/page-0');
+    await eventFor('second report');
+  });
+
   it('reports an error that escaped before the SDK was ready as unhandled', async () => {
     const { reporter, open } = slowReporter();
     const initialised = reporter.init(config, () => undefined);

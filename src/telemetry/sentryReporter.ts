@@ -89,18 +89,25 @@ function routeName(route: PageRoute | undefined): string | undefined {
 }
 
 /**
- * Crash reporting with Sentry. The SDK is a dynamic import, so it stays out of the code the
- * splash needs: the app starts at once and everything reported before the SDK is ready (errors,
- * scope, breadcrumbs) is held and handed over when it is: the scope first, then the reports in
- * their order, so an early crash report carries the user and the extras too.
+ * Crash reporting with Sentry. The SDK (a quarter of the app's code) is a dynamic import fetched
+ * only when there is something to report: the first error the app reports or that escapes it.
+ * Until then the scope and the navigation trail are held (the trail's latest entries), and
+ * uncaught errors are heard here; when the SDK is ready it gets the scope first, then the trail,
+ * then the reports in their order, so the first report carries the user, the extras and the way
+ * the user came.
  */
 export class SentryCrashReporter implements CrashReporter {
   readonly #load: () => Promise<SentrySdk>;
   readonly #events: SentryReporterOptions['events'];
+  #options: BrowserOptions | undefined;
+  #stopListening: (() => void) | undefined;
+  #loading: Promise<void> | undefined;
   #sdk: SentrySdk | undefined;
-  /** Scope settings made while the SDK loaded; handed over as soon as it is initialised. */
+  /** Scope settings made while the SDK was away; handed over as soon as it is initialised. */
   #scopeQueue: SdkCall[] = [];
-  /** Reports and breadcrumbs made while the SDK loaded, in order. */
+  /** The latest navigation breadcrumbs made while the SDK was away. */
+  #trail: SdkCall[] = [];
+  /** Reports made while the SDK loaded, in order. */
   #queue: SdkCall[] = [];
   /** The held reports have been handed over; from here every call goes straight to the SDK. */
   #replayed = false;
@@ -112,33 +119,9 @@ export class SentryCrashReporter implements CrashReporter {
     this.#events = options.events ?? (typeof window === 'undefined' ? undefined : window);
   }
 
-  async init(config: AppConfig, runner: () => void): Promise<void> {
-    const options = sentryOptions(config);
-    const stopListening = this.#hearUncaughtErrors();
-    const ready = this.#load().then(
-      (sdk) => {
-        sdk.init(options);
-        // From here the SDK's global handlers report uncaught errors themselves.
-        stopListening();
-        this.#sdk = sdk;
-        for (const call of this.#scopeQueue.splice(0)) call(sdk);
-        // The start-up sets the scope as soon as this initialisation has returned, still in this
-        // task; reports held until now are handed over a task later, so they carry it too.
-        if (this.#queue.length === 0) this.#replayed = true;
-        else {
-          setTimeout(() => {
-            this.#replay(sdk);
-          }, 0);
-        }
-      },
-      (error: unknown) => {
-        stopListening();
-        this.#unavailable = true;
-        this.#scopeQueue = [];
-        this.#queue = [];
-        debugPrint(`Crash reporting is unavailable: ${String(error)}`);
-      },
-    );
+  init(config: AppConfig, runner: () => void): Promise<void> {
+    this.#options = sentryOptions(config);
+    this.#stopListening = this.#hearUncaughtErrors();
     try {
       runner();
     } catch (error) {
@@ -146,7 +129,41 @@ export class SentryCrashReporter implements CrashReporter {
         sdk.captureException(error, { mechanism: { type: 'runner', handled: false } });
       });
     }
-    await ready;
+    if (this.#queue.length > 0) void this.#start();
+    return this.#loading ?? Promise.resolve();
+  }
+
+  /** Fetches and starts the SDK once; the promise settles when the held calls are handed over. */
+  #start(): Promise<void> {
+    const options = this.#options;
+    if (!options) return Promise.resolve();
+    this.#loading ??= this.#load().then(
+      (sdk) => {
+        sdk.init(options);
+        // From here the SDK's global handlers report uncaught errors themselves.
+        this.#stopListening?.();
+        this.#sdk = sdk;
+        for (const call of this.#scopeQueue.splice(0)) call(sdk);
+        for (const call of this.#trail.splice(0)) call(sdk);
+        // The start-up sets the scope as soon as its initialisation has returned, still in that
+        // task; reports held until now are handed over a task later, so they carry it too.
+        return new Promise<void>((resolve) => {
+          setTimeout(() => {
+            this.#replay(sdk);
+            resolve();
+          }, 0);
+        });
+      },
+      (error: unknown) => {
+        this.#stopListening?.();
+        this.#unavailable = true;
+        this.#scopeQueue = [];
+        this.#trail = [];
+        this.#queue = [];
+        debugPrint(`Crash reporting is unavailable: ${String(error)}`);
+      },
+    );
+    return this.#loading;
   }
 
   configureScope(config: AppConfig): Promise<void> {
@@ -165,7 +182,7 @@ export class SentryCrashReporter implements CrashReporter {
     this.#run((sdk) => {
       sdk.captureException(error, withHint);
     });
-    return Promise.resolve();
+    return this.#sdk && this.#replayed ? Promise.resolve() : (this.#loading ?? Promise.resolve());
   }
 
   /** Navigation breadcrumbs named by route, the way the page stack sees them. */
@@ -194,22 +211,30 @@ export class SentryCrashReporter implements CrashReporter {
     if (toName !== undefined) data.to = toName;
     this.#run((sdk) => {
       sdk.addBreadcrumb({ type: 'navigation', category: 'navigation', timestamp, data });
-    });
+    }, 'trail');
   }
 
   /**
    * Scope settings reach the SDK as soon as it is initialised; reports wait until the held ones
-   * have been handed over, so their order is kept and each is sent with the scope in force.
+   * have been handed over, so their order is kept and each is sent with the scope in force. A
+   * report is what brings the SDK in; scope and trail only wait for it.
    */
-  #run(call: SdkCall, kind: 'scope' | 'report' = 'report'): void {
+  #run(call: SdkCall, kind: 'scope' | 'trail' | 'report' = 'report'): void {
     if (this.#unavailable) return;
     const sdk = this.#sdk;
-    if (sdk && (this.#replayed || kind === 'scope')) {
+    if (sdk && (this.#replayed || kind !== 'report')) {
       call(sdk);
+      return;
+    }
+    if (kind === 'trail') {
+      // The latest steps are the ones that explain a crash.
+      this.#trail.push(call);
+      if (this.#trail.length > QUEUE_LIMIT) this.#trail.shift();
       return;
     }
     const queue = kind === 'scope' ? this.#scopeQueue : this.#queue;
     if (queue.length < QUEUE_LIMIT) queue.push(call);
+    if (kind === 'report') void this.#start();
   }
 
   #replay(sdk: SentrySdk): void {
