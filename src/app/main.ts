@@ -27,10 +27,14 @@ import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from '../core/deb
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { installTestHooks } from './testHooks';
 
+function afterFirstFrames(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 /** Everything after the crash reporter is up; it returns at once. */
 function runApp(config: AppConfig, session: AppSession): void {
   void startAds(config).then(() => {
-    void startFirebase(session.preferences);
     const services: AppServices = {
       clock: systemClock,
       random: mathRandom,
@@ -45,6 +49,10 @@ function runApp(config: AppConfig, session: AppSession): void {
       createElement(AppRoot, { config, session, services, lifecycle: appLifecycle(), orientation: orientationControl() }),
     );
     setUpAnalytics(config);
+    // Off the first screen's path: Firebase only adds a listener for the navigations to come (it
+    // joins the dispatcher after the ad controllers all the same), so it starts once the browser
+    // is idle.
+    afterFirstFrames(() => void startFirebase(session.preferences));
   });
 }
 
