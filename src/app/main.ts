@@ -1,77 +1,19 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { startAds } from '../ads/startAds';
-import { appConfig } from '../config/generated/appConfig';
-import { testHooksBuilt } from '../config/generated/buildFlags';
-import { buildSettings } from '../config/generated/buildSettings';
-import type { AppConfig } from '../config/types';
-import { NavigationDispatcher, navigationDispatcher, setNavigationDispatcher } from '../navigation/NavigationDispatcher';
-import { appLifecycle } from '../platform/appLifecycle';
-import { systemClock } from '../platform/clock';
-import { orientationControl } from '../platform/orientation';
-import { openPreferences } from '../platform/preferences';
-import { mathRandom } from '../platform/random';
-import { systemOverlays } from '../platform/systemOverlays';
-import { setAnalyticsClient } from '../telemetry/analytics';
-import { setUpAnalytics } from '../telemetry/analyticsSetup';
-import { captureException, crashReporter, setCrashReporter } from '../telemetry/crashReporting';
-import { logUsageEvent } from '../telemetry/usageEvents';
-import { currentEventReporter } from '../telemetry/eventReporter';
-import { startFirebase } from '../telemetry/firebase';
-import { flurryAnalytics } from '../telemetry/flurryPlugin';
-import { SentryCrashReporter } from '../telemetry/sentryReporter';
-import { type AppServices } from '../navigation/AppServices';
-import { AppRoot } from './AppRoot';
-import { AppSession } from './AppSession';
-import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from '../core/debugPrint';
-import { registerServiceWorker } from '../platform/serviceWorker';
-import { installTestHooks } from './testHooks';
-
-function afterFirstFrames(work: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+// The entry point, kept tiny: the page's static splash is painted before any of the app's code is
+// fetched or run. Evaluating the app takes a quarter of a second on a mid-range phone; started
+// with the page, that work would hold the first frame back, and its download would compete with
+// the splash picture. So the app is fetched once the first frame is out (or after a short wait,
+// for a page that is not drawn because it is hidden).
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  void import('./startApp').then((app) => app.main());
 }
 
-/** Everything after the crash reporter is up; it returns at once. */
-function runApp(config: AppConfig, session: AppSession): void {
-  void startAds(config).then(() => {
-    const services: AppServices = {
-      clock: systemClock,
-      random: mathRandom,
-      systemOverlays: systemOverlays(),
-      dispatcher: navigationDispatcher(),
-      preferences: session.preferences,
-      splashDelays: () => currentEventReporter()?.splashDelays,
-    };
-    const container = document.getElementById('root');
-    if (!container) throw new Error('The page has no #root element');
-    createRoot(container).render(
-      createElement(AppRoot, { config, session, services, lifecycle: appLifecycle(), orientation: orientationControl() }),
-    );
-    setUpAnalytics(config);
-    // Off the first screen's path: Firebase only adds a listener for the navigations to come (it
-    // joins the dispatcher after the ad controllers all the same), so it starts once the browser
-    // is idle.
-    afterFirstFrames(() => void startFirebase(session.preferences));
-  });
-}
-
-export async function main(): Promise<void> {
-  // Out of the entry's stylesheet: a stylesheet the page links holds its first paint back.
-  void import('../theme/fonts');
-  setCrashReporter(new SentryCrashReporter());
-  setAnalyticsClient(flurryAnalytics());
-  setNavigationDispatcher(new NavigationDispatcher({ logEvent: logUsageEvent, report: captureException }));
-  const session = new AppSession(openPreferences);
-  const config = appConfig();
-  const settings = buildSettings();
-  setDebugPrint(settings.debugLog ? consoleDebugPrint : discardDebugPrint);
-  if (testHooksBuilt && settings.testHooks) installTestHooks(settings.debugLog);
-  registerServiceWorker();
-  await crashReporter().init(config, () => {
-    runApp(config, session);
-  });
-  void crashReporter().configureScope(config);
-}
-
-void main();
+requestAnimationFrame(() => {
+  // A message posted from an animation frame is handled after that frame is produced.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = start;
+  channel.port2.postMessage(undefined);
+});
+setTimeout(start, 100);
