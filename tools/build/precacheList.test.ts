@@ -14,7 +14,7 @@ describe('latinFaces', () => {
 });
 
 describe('precacheFiles', () => {
-  it('keeps the app, drops maps, other fonts, native chunks and fallback pictures', () => {
+  it('keeps the app, drops maps, other fonts, chunks of no use offline and fallback pictures', () => {
     const files = [
       '/index.html', '/sw.js', '/precache.json', '/app/index-a.js', '/app/index-a.js.map', '/app/admob-b.js', '/app/fonts-c.css',
       '/app/r-latin-400.woff2', '/app/r-latin-400.woff', '/app/r-greek-400.woff2',

@@ -5,8 +5,12 @@ import type { Plugin } from 'vite';
 export interface PrecacheOptions {
   /** The module whose stylesheet declares the faces the app draws with (its Latin faces are kept). */
   readonly fontsModule: string;
-  /** Modules whose chunks only the native shells load (the web never fetches them). */
-  readonly nativeOnly: readonly RegExp[];
+  /**
+   * Modules whose chunks are of no use to an offline web start: the native ad bridge (only the
+   * phones load it) and the crash reporter's SDK (fetched to send a report, which needs the
+   * network anyway). Chunks that only they load stay off the list with them.
+   */
+  readonly notPrecached: readonly RegExp[];
 }
 
 // Basic Latin, as @fontsource writes it (`U+0000-00FF`) or as the minifier does (`U+??`).
@@ -27,16 +31,16 @@ export function latinFaces(css: string): string[] {
  * Which files of the build the service worker downloads on install. Everything a first start and
  * an offline start need: the app's chunks and stylesheets, the lesson pages and pictures, the error
  * page, and the Latin faces it draws with. Not on the list: other scripts' faces and the WOFF
- * copies (fetched, and then kept, only when text needs them), chunks only the native shells load,
+ * copies (fetched, and then kept, only when text needs them), chunks an offline start has no use for,
  * a picture's fallback formats when an AVIF of it exists, source maps and the worker itself.
  */
-export function precacheFiles(files: readonly string[], keptFonts: ReadonlySet<string>, nativeChunks: ReadonlySet<string>): string[] {
+export function precacheFiles(files: readonly string[], keptFonts: ReadonlySet<string>, skippedChunks: ReadonlySet<string>): string[] {
   const present = new Set(files);
   return files
     .filter((path) => {
       if (path.endsWith('.map') || path === '/precache.json' || path === '/sw.js') return false;
       if (/\.(woff2?|ttf|otf)$/.test(path)) return keptFonts.has(path);
-      if (nativeChunks.has(path)) return false;
+      if (skippedChunks.has(path)) return false;
       const avif = path.replace(/\.(png|jpe?g|webp)$/, '.avif');
       return avif === path || !present.has(avif);
     })
@@ -44,10 +48,10 @@ export function precacheFiles(files: readonly string[], keptFonts: ReadonlySet<s
 }
 
 /** Writes `precache.json`, the list the service worker caches on install. */
-export function precacheList({ fontsModule, nativeOnly }: PrecacheOptions): Plugin {
+export function precacheList({ fontsModule, notPrecached }: PrecacheOptions): Plugin {
   let outDir = 'dist';
   const keptFonts = new Set<string>();
-  const nativeChunks = new Set<string>();
+  const skippedChunks = new Set<string>();
   return {
     name: 'tandrel-precache-list',
     apply: 'build',
@@ -56,11 +60,23 @@ export function precacheList({ fontsModule, nativeOnly }: PrecacheOptions): Plug
     },
     generateBundle(_options, bundle) {
       keptFonts.clear();
-      nativeChunks.clear();
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
+      skippedChunks.clear();
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+      const skipped = new Set(chunks.filter((chunk) => notPrecached.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))).map((chunk) => chunk.fileName));
+      for (let grew = true; grew; ) {
+        grew = false;
+        for (const chunk of chunks) {
+          if (skipped.has(chunk.fileName) || chunk.isEntry) continue;
+          const importers = chunks.filter((other) => other.imports.includes(chunk.fileName) || other.dynamicImports.includes(chunk.fileName));
+          if (importers.length > 0 && importers.every((other) => skipped.has(other.fileName))) {
+            skipped.add(chunk.fileName);
+            grew = true;
+          }
+        }
+      }
+      for (const name of skipped) skippedChunks.add(`/${name}`);
+      for (const output of chunks) {
         const id = output.facadeModuleId ?? '';
-        if (nativeOnly.some((pattern) => pattern.test(id))) nativeChunks.add(`/${output.fileName}`);
         if (!id.endsWith(fontsModule)) continue;
         for (const cssName of output.viteMetadata?.importedCss ?? []) {
           const css = bundle[cssName];
@@ -80,7 +96,7 @@ export function precacheList({ fontsModule, nativeOnly }: PrecacheOptions): Plug
         }
       };
       walk(outDir);
-      writeFileSync(join(outDir, 'precache.json'), JSON.stringify(precacheFiles(files, keptFonts, nativeChunks)));
+      writeFileSync(join(outDir, 'precache.json'), JSON.stringify(precacheFiles(files, keptFonts, skippedChunks)));
     },
   };
 }

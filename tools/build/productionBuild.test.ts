@@ -52,8 +52,17 @@ describe('the production build', () => {
     expect(fonts.map((path) => /\/app\/(roboto|lato)-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(path)?.slice(1).join('-')).sort()).toEqual(['lato-700', 'roboto-300', 'roboto-400', 'roboto-500', 'roboto-700']);
   });
 
-  it('leaves the native-only ad bridge off the list, but keeps every other chunk', () => {
-    const chunks = scripts.map((s) => `/app/${s.name}`);
-    expect(chunks.filter((path) => !precache.includes(path)).map((path) => path.replace(/-[\w-]+\.js$/, ''))).toEqual(['/app/admobPluginSdk']);
+  it('leaves off the list the native-only ad bridge and the crash reporter\'s SDK, and keeps every other chunk', () => {
+    const left = scripts.filter((s) => !precache.includes(`/app/${s.name}`));
+    expect(left.find((s) => s.name.startsWith('admobPluginSdk-'))).toBeDefined();
+    // The rest are the SDK's own chunks: each names the Sentry SDK or imports one that does.
+    const sentry = new Set(left.filter((x) => /sentry/i.test(x.text)).map((x) => x.name));
+    expect(sentry.size).toBeGreaterThan(0);
+    for (const s of left.filter((x) => !x.name.startsWith('admobPluginSdk-'))) {
+      expect(sentry.has(s.name) || [...sentry].some((name) => s.text.includes(`./${name}`)), s.name).toBe(true);
+    }
+    expect(left.length).toBeLessThan(scripts.length / 2);
+    // The entry and the app's start-up stay.
+    expect(precache.some((path) => /\/app\/startApp-[\w-]+\.js$/.test(path))).toBe(true);
   });
 });
