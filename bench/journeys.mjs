@@ -263,10 +263,10 @@ export async function firstVisitBytes(browser, base, sent, serviceWorkers) {
     await page.goto(`${base}/`, { waitUntil: 'load' });
     await painted(page, 'home', appRoutes.home);
     if (serviceWorkers === 'allow') {
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        if (!registration.active) throw new Error('the service worker never activated');
-      });
+      const active = await page.evaluate(() =>
+        Promise.race([navigator.serviceWorker.ready.then((registration) => Boolean(registration.active)), new Promise((resolve) => setTimeout(() => resolve(false), 30_000))]),
+      );
+      if (!active) throw new Error('first visit: the service worker never activated');
     }
     // Quiet: nothing more sent for 1.5 s.
     for (let count = -1; count !== sent.length; ) {
