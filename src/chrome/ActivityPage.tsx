@@ -1,5 +1,5 @@
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useState, type ReactNode } from 'react';
 import { BannerBar } from '../ads/BannerBar';
 import { useAppConfig } from '../config/ConfigContext';
 import { useAppServices } from '../navigation/AppServices';
@@ -10,7 +10,7 @@ import { useRateCheckAfterBuild } from '../rate_app/useRateCheck';
 import { GamificationOverlay } from '../telemetry/gamification/GamificationOverlay';
 import { themeForDirection } from '../theme/appTheme';
 import { argbToCss } from '../theme/color';
-import { NavigationDrawer } from './NavigationDrawer';
+import { preloadable } from '../core/preloadable';
 import { useNavigator, useRouteInfo } from '../navigation/NavigatorView';
 import { leadingControl, PageAppBar } from './PageAppBar';
 
@@ -28,6 +28,10 @@ export interface PageChrome {
   readonly onOpenDrawer: () => void;
   readonly onAction: (action: AppBarAction) => void;
 }
+
+// Only pages whose navigation is a drawer draw one; the drawer's code (MUI's swipeable drawer and
+// modal) comes with the first of them instead of with every page.
+const NavigationDrawer = preloadable(() => import('./NavigationDrawer').then((m) => m.NavigationDrawer));
 
 const safeArea = {
   paddingTop: 'env(safe-area-inset-top, 0px)',
@@ -118,13 +122,15 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
         </div>
         {config.showBannerBar && <BannerBar config={config} />}
         {hasDrawer && (
-          <NavigationDrawer
-            drawer={app.drawer}
-            open={drawerOpen}
-            onOpen={openDrawer}
-            onClose={() => { setDrawerOpen(false); }}
-            onSelect={onSelectDrawerItem}
-          />
+          <Suspense fallback={null}>
+            <NavigationDrawer.Component
+              drawer={app.drawer}
+              open={drawerOpen}
+              onOpen={openDrawer}
+              onClose={() => { setDrawerOpen(false); }}
+              onSelect={onSelectDrawerItem}
+            />
+          </Suspense>
         )}
       </div>
     </ThemeProvider>
