@@ -3,6 +3,8 @@ import { useTheme } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardPage } from '../activities/dashboard/DashboardPage';
+import { FakeAdSdk } from '../ads/fakeAdSdk';
+import { nativeAdController, NativeAdSlot } from '../ads/NativeAdController';
 import { AppConfigProvider } from '../config/ConfigContext';
 import { AppServicesProvider } from '../navigation/AppServices';
 import { routes } from '../config/generated/activities';
@@ -52,9 +54,12 @@ function shell(preferredLocales: readonly string[]) {
 describe('text direction of the shell', () => {
   // jsdom lays nothing out: a 400-wide screen, so a five-column card is 200 wide.
   beforeEach(() => {
+    // A build with ads: the native-ad card keeps its place while its ad loads.
+    nativeAdController().addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 0, x: 0, y: 0, top: 0, left: 0, right: 400, bottom: 0 } as DOMRect);
   });
   afterEach(() => {
+    nativeAdController().slots.length = 0;
     vi.restoreAllMocks();
     document.documentElement.removeAttribute('dir');
     document.documentElement.removeAttribute('lang');

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAdSdk } from '../../ads/fakeAdSdk';
+import { nativeAdController, NativeAdSlot } from '../../ads/NativeAdController';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
@@ -26,9 +28,12 @@ const cellBoxes = (page: HTMLElement) =>
 describe('dashboard page', () => {
   // jsdom lays nothing out: the grid is given a 400-wide screen.
   beforeEach(() => {
+    // A build with ads: the native-ad card keeps its place while its ad loads.
+    nativeAdController().addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 0, x: 0, y: 0, top: 0, left: 0, right: 400, bottom: 0 } as DOMRect);
   });
   afterEach(() => {
+    nativeAdController().slots.length = 0;
     vi.restoreAllMocks();
   });
 
@@ -45,6 +50,15 @@ describe('dashboard page', () => {
     expect(nativeCard).toHaveTextContent(/^$/);
     expect(nativeCard).toHaveStyle({ backgroundColor: 'rgba(181, 218, 234, 0)', left: '5px', right: '5px', top: '5px', bottom: '5px' });
     expect(cellBoxes(topPage(container)).slice(0, 2)).toEqual([[0, 0, 400, 160], [0, 160, 400, 80]]);
+  });
+
+  it('main in a build without ads: no native-ad card at all, TIPS first in the first cells', () => {
+    nativeAdController().slots.length = 0;
+    const { container } = renderPage(routes.mainDashboard, { routeTable: routeTable(), below: [routes.homeDashboard] });
+    const page = within(screen.getByRole('region', { name: 'Dashboard page' }));
+    expect(page.queryByTestId('native-ad-card')).toBeNull();
+    expect(cellBoxes(topPage(container))[0]).toEqual([0, 0, 400, 80]);
+    expect(page.getAllByRole('button')[0]).toHaveTextContent('TIPS');
   });
 
   it('home: no header, the grid in the safe area, one button a screen wide and two high', () => {
