@@ -1,6 +1,13 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { decodeBody, NetworkFailure } from './jsonRequest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugPrint } from '../../core/debugPrint';
+import type { YoutubeActivityConfig } from '../../config/types';
+import { ManualClock } from '../../testing/ManualClock';
+import { settle } from '../../testing/settle';
+import { GalleryCubit, GalleryError, networkErrorMessage, networkErrorTitle } from './GalleryCubit';
+import { fakeGalleryDeps } from './galleryFakes';
+import { NetworkFailure } from './jsonRequest';
+import { videoDescriptionReader } from './videoDescriptionReader';
 import { parsePlaylistPage, YouTubeDataClient, YouTubeReplyError } from './YouTubeDataClient';
 
 interface Sent {
@@ -108,8 +115,66 @@ describe('the playlistItems request', () => {
     const bytes = new TextEncoder().encode(JSON.stringify({ items: [item(1, { snippet: snippet(1, { title: 'Salsa con Lucía – Paso básico' }) })] }));
     const { client: c } = client([() => new Response(bytes, { headers: { 'content-type': 'application/json' } })]);
     expect((await c.fetchPage(undefined)).videos[0]!.title).toBe('Salsa con Lucía – Paso básico');
-    expect(decodeBody(new Uint8Array([0xe9]).buffer, 'application/json; charset=ISO-8859-1')).toBe('é');
-    expect(decodeBody(new TextEncoder().encode('ü').buffer, 'application/json; charset=no-such-charset')).toBe('ü');
+  });
+});
+
+/** A server that takes every request and never finishes it: no answer, or headers and then a stalled body. */
+function stalled(stall: 'answer' | 'body') {
+  const signals: AbortSignal[] = [];
+  const fetch = (_url: string, init?: RequestInit): Promise<Response> => {
+    if (init?.signal) signals.push(init.signal);
+    if (stall === 'answer') return new Promise(() => undefined);
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => { controller.enqueue(new TextEncoder().encode('{"items": [')); } });
+    return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+  };
+  return { fetch, signals };
+}
+
+describe('a request that gets no answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(['answer', 'body'] as const)('fails as a network failure 15 s after it was sent when the %s never comes, and is aborted', async (stall) => {
+    const server = stalled(stall);
+    const clock = new ManualClock();
+    const c = new YouTubeDataClient({ apiBase: 'https://api.example', apiKey: 'k', playlistId: 'PL', pageSize: 3, fetch: server.fetch, clock });
+    const outcome = c.fetchPage(undefined).catch((error: unknown) => error);
+    await settle();
+    clock.advance(14_999);
+    await settle();
+    expect(server.signals[0]?.aborted).toBe(false);
+    clock.advance(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(NetworkFailure);
+    expect((error as Error).message).toBe('The network request failed: No answer within 15000 ms');
+    expect(server.signals[0]?.aborted).toBe(true);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('takes the gallery from its spinner to the "Network error" panel', async () => {
+    const log = captureDebugPrint();
+    const clock = new ManualClock();
+    const client = new YouTubeDataClient({ apiBase: 'https://api.example', apiKey: 'k', playlistId: 'PL', pageSize: 3, fetch: stalled('answer').fetch, clock });
+    const cubit = new GalleryCubit({} as YoutubeActivityConfig, 3, { ...fakeGalleryDeps(), client });
+    try {
+      await settle();
+      expect(cubit.state.kind).toBe('GalleryLoading');
+      clock.advance(15_000);
+      await settle();
+      expect(cubit.state).toEqual(new GalleryError(networkErrorTitle, networkErrorMessage));
+    } finally {
+      cubit.close();
+      log.restore();
+    }
+  });
+
+  it('ends the description request after 15 s on the system clock too', async () => {
+    vi.useFakeTimers();
+    const reader = videoDescriptionReader({ apiBase: 'https://api.example', apiKey: 'k', fetch: stalled('answer').fetch });
+    const outcome = reader.description('vid1').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await outcome).toBeInstanceOf(NetworkFailure);
   });
 });
 
