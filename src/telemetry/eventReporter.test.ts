@@ -42,12 +42,14 @@ function fakeLifecycle() {
   const lifecycle: AppLifecycle = {
     onChange: (next) => {
       listener = next;
-      return () => undefined;
+      return () => {
+        listener = undefined;
+      };
     },
     onBackButton: () => () => undefined,
     exit: () => undefined,
   };
-  return { lifecycle, change: (state: LifecycleState) => listener?.(state) };
+  return { lifecycle, change: (state: LifecycleState) => listener?.(state), listening: () => listener !== undefined };
 }
 
 /** One byte (Latin-1) or one UTF-16LE code unit per character. */
@@ -182,6 +184,10 @@ describe('ping answers', () => {
     { name: 'with a fractional interval fails', answer: { isEnabled: false, interstitialDelay: 1.5 }, adsEnabled: false, minInterval: 60000, delays: [], error: /"interstitialDelay".*not an integer/ },
     { name: 'with a minimum alone publishes nothing', answer: { splashDelayMin: 1000 }, adsEnabled: true, minInterval: 60000, delays: [] },
     { name: 'with an equal range publishes it', answer: { splashDelayMin: 2000, splashDelayMax: 2000 }, adsEnabled: true, minInterval: 60000, delays: [2000] },
+    // Held to 10 s: one bad answer must not keep every user on the splash for 24.8 days.
+    { name: 'holds a drawn delay of 2^31 ms to 10 s', answer: { splashDelayMin: 2 ** 31, splashDelayMax: 2 ** 31 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
+    { name: 'holds a drawn delay just above 10 s to 10 s', answer: { splashDelayMin: 4000, splashDelayMax: 10001 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
+    { name: 'keeps a drawn delay of exactly 10 s', answer: { splashDelayMin: 10000, splashDelayMax: 10000 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
     { name: 'with a bound of the wrong type fails', answer: { splashDelayMin: '1000', splashDelayMax: 2000 }, adsEnabled: true, minInterval: 60000, delays: [], error: /"splashDelayMin".*not an integer/ },
     { name: 'that is not an object fails', answer: [true], adsEnabled: true, minInterval: 60000, delays: [], error: /not a JSON object/ },
   ];
@@ -236,8 +242,14 @@ describe('ping answers', () => {
     expect(debug.lines[1]).toBe(JSON.stringify({ note }));
   });
 
+  it('reads a body in an unknown charset as UTF-8, and says so', async () => {
+    const { reporter } = start(fakeService({ bytes: new TextEncoder().encode('{"isEnabled":false,"note":"ü"}'), contentType: 'application/json; charset=x-martian' }));
+    await settle();
+    expect(reporter.adsEnabled).toBe(false);
+    expect(debug.lines.slice(1)).toEqual(['Unknown charset "x-martian", read as UTF-8', '{"isEnabled":false,"note":"ü"}']);
+  });
+
   it.each([
-    ['an unknown charset', { bytes: new Uint8Array([0x7b, 0x7d]), contentType: 'application/json; charset=x-martian' }],
     ['a body that is not JSON', { bytes: new TextEncoder().encode('<html>502</html>'), contentType: 'text/html' }],
     ['no network', new TypeError('Failed to fetch')],
   ])('logs %s and leaves every switch as it was', async (_, reply) => {
@@ -247,6 +259,36 @@ describe('ping answers', () => {
     expect(controller.minInterval).toBe(60000);
     expect(debug.lines).toHaveLength(2);
     expect(debug.lines[1]).toMatch(/Error/);
+  });
+});
+
+/** A service that takes the request and never finishes it: no answer, or headers and then a stalled body. */
+function stalledService(stall: 'answer' | 'body') {
+  const signals: AbortSignal[] = [];
+  const fetch = (_url: string, init?: { signal?: AbortSignal }): Promise<ServiceResponse> => {
+    if (init?.signal) signals.push(init.signal);
+    if (stall === 'answer') return new Promise(() => undefined);
+    return Promise.resolve({ headers: new Headers({ 'content-type': 'application/json' }), arrayBuffer: () => new Promise(() => undefined) });
+  };
+  return { fetch, signals };
+}
+
+describe('a ping that gets no answer', () => {
+  it.each(['answer', 'body'] as const)('gives up after 15 s when the %s never comes, aborts it and arms the next ping', async (stall) => {
+    const service = stalledService(stall);
+    const { reporter, clock } = start({ urls: [], fetch: service.fetch, reply: () => [] });
+    await settle();
+    clock.advance(14_999);
+    await settle();
+    expect(debug.lines).toHaveLength(1);
+    clock.advance(1);
+    await settle();
+    expect(debug.lines.slice(1)).toEqual(['TimeoutError: No answer within 15000 ms']);
+    expect(service.signals[0]?.aborted).toBe(true);
+    expect(reporter.adsEnabled).toBe(true);
+    clock.advance(PING_INTERVAL_MS);
+    await settle();
+    expect(service.signals).toHaveLength(2);
   });
 });
 
@@ -276,6 +318,30 @@ describe('interstitial impression report', () => {
 });
 
 describe('closing', () => {
+  it.each([
+    ['while the first ping is still in flight', stalledService('answer').fetch],
+    ['with the next ping armed', fakeService({ splashDelayMin: 2000, splashDelayMax: 2000 }).fetch],
+  ])('stops everything %s: no timer, no listener, no ping, no log line', async (_, fetch) => {
+    const requests: string[] = [];
+    const service = { urls: requests, reply: () => [], fetch: (url: string, init?: { signal?: AbortSignal }) => (requests.push(url), fetch(url, init)) };
+    const { reporter, clock, change, listening } = start(service);
+    await settle();
+    const linesBefore = debug.lines.length;
+    reporter.close();
+    await settle();
+    expect(clock.pending).toBe(0);
+    expect(listening()).toBe(false);
+    reporter.onLifecycleChange('resumed');
+    change('resumed');
+    clock.advance(2 * PING_INTERVAL_MS);
+    await reporter.ping();
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(debug.lines).toHaveLength(linesBefore);
+    expect(reporter.splashDelays.isClosed).toBe(true);
+  });
+
+
   it('closes the splash-delay stream, so later delays go nowhere', async () => {
     const { reporter } = start(fakeService({ splashDelayMin: 2000, splashDelayMax: 2000 }));
     reporter.close();
