@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseGamificationColor, parseGamificationConfig } from './gamificationConfig';
+import { cutText, parseGamificationColor, parseGamificationConfig, promotionalBounds } from './gamificationConfig';
 import { stubBannerAnswer, stubIconAnswer } from './GamificationStubService';
 
 const hex = (n: number, width: number) => n.toString(16).padStart(width, '0');
@@ -121,5 +121,41 @@ describe('parseGamificationConfig', () => {
     ['a bare word', { ...icon, imageUrl: 'icon.png' }],
   ])('takes only web addresses: refuses %s', (_case, answer) => {
     expect(() => parseGamificationConfig(answer)).toThrow(/is not an http\(s\) address/);
+  });
+});
+
+describe('bounds of the drawn item', () => {
+  const banner = stubBannerAnswer as Record<string, unknown>;
+  const icon = stubIconAnswer as Record<string, unknown>;
+
+  it.each([
+    ['a banner title of 1e6', banner, 'titleSize', 1e6, 40],
+    ['a banner text of 1e6', banner, 'textSize', 1e6, 40],
+    ['an icon title of 1e9', icon, 'titleSize', 1e9, 40],
+    ['a negative size', banner, 'titleSize', -3, 8],
+    ['a size of zero', banner, 'textSize', 0, 8],
+    ['a size in range, with a fraction', banner, 'textSize', 12.5, 12.5],
+    ['the largest size', banner, 'titleSize', 40, 40],
+  ])('holds %s to what a phone shows', (_, answer, key, size, drawn) => {
+    const content = parseGamificationConfig({ ...answer, [key]: size }).content as unknown as Record<string, unknown>;
+    expect(content[key]).toBe(drawn);
+  });
+
+  const long = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['title', long(5000), `${long(79)}\u2026`],
+    ['title', long(80), long(80)],
+    ['text', long(301), `${long(299)}\u2026`],
+    ['text', long(300), long(300)],
+    ['buttonText', long(41), `${long(39)}\u2026`],
+  ])('cuts a banner %s of %#', (key, text, drawn) => {
+    const content = parseGamificationConfig({ ...banner, [key]: text }).content as unknown as Record<string, unknown>;
+    expect(content[key]).toBe(drawn);
+  });
+
+  it('cuts the icon title too, and never splits a character made of two code units', () => {
+    expect(parseGamificationConfig({ ...icon, title: long(200) }).content.title).toHaveLength(promotionalBounds.titleLength);
+    const dancers = '💃'.repeat(100);
+    expect(cutText(dancers, 80)).toBe(`${'💃'.repeat(79)}\u2026`);
   });
 });
