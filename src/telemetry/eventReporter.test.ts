@@ -1,10 +1,11 @@
 import { createHmac } from 'node:crypto';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from '../core/debugPrint';
 import type { EventServiceConfig } from '../config/types';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { RandomSource } from '../platform/random';
-import { currentEventReporter, EventReporter, PING_INTERVAL_MS, resetEventReporter, type ServiceResponse } from './eventReporter';
+import { currentEventReporter, EventReporter, MAX_SPLASH_DELAY_MS, PING_INTERVAL_MS, resetEventReporter, type ServiceResponse } from './eventReporter';
 import { ManualClock } from '../testing/ManualClock';
 import { settle } from '../testing/settle';
 
@@ -350,5 +351,90 @@ describe('closing', () => {
     const published: number[] = [];
     reporter.splashDelays.listen((d) => published.push(d));
     expect(published).toEqual([]);
+  });
+});
+
+describe('generated ping answers', () => {
+  // Values of every JSON kind, weighted towards the ones the keys take, and the edges of them.
+  const value = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer({ min: -20_000, max: 20_000 }),
+    fc.constantFrom(0, -0, 2 ** 31 - 1, 2 ** 31, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER + 2, 1.5, -0.25, 1e21),
+    fc.constantFrom('true', '1000', '', '<script>'),
+    fc.array(fc.integer(), { maxLength: 2 }),
+    fc.constant({ value: 1 }),
+  );
+  const answer = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ isEnabled: value, interstitialDelay: value, splashDelayMin: value, splashDelayMax: value, other: fc.jsonValue() }, { requiredKeys: [] }) },
+    { weight: 1, arbitrary: fc.jsonValue() },
+  );
+
+  const present = (v: unknown) => v !== undefined && v !== null;
+  const isMs = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+  /** The switches the answer's rules give: key by key, up to the first bad one. */
+  function expected(json: unknown) {
+    const result = { adsEnabled: true, minInterval: 60000, delays: [] as number[], failed: true };
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return result;
+    const a = json as Record<string, unknown>;
+    if (present(a.isEnabled)) {
+      if (typeof a.isEnabled !== 'boolean') return result;
+      result.adsEnabled = a.isEnabled;
+    }
+    if (present(a.interstitialDelay)) {
+      if (!isMs(a.interstitialDelay)) return result;
+      result.minInterval = a.interstitialDelay;
+    }
+    if (present(a.splashDelayMin) && present(a.splashDelayMax)) {
+      if (!isMs(a.splashDelayMin) || !isMs(a.splashDelayMax) || a.splashDelayMax < a.splashDelayMin) return result;
+      // The test's random source draws the top of the range.
+      result.delays = [Math.min(a.splashDelayMax, MAX_SPLASH_DELAY_MS)];
+    }
+    return { ...result, failed: false };
+  }
+
+  it('apply exactly the switches up to the first bad key, hold the delay to 10 s, and never throw', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (json) => {
+        const body = JSON.stringify(json);
+        const lines = debug.lines.length;
+        const { reporter, controller, clock } = start(fakeService({ bytes: new TextEncoder().encode(body), contentType: 'application/json' }));
+        await settle();
+        const published: number[] = [];
+        reporter.splashDelays.listen((d) => published.push(d));
+        const want = expected(JSON.parse(body));
+        expect({ adsEnabled: reporter.adsEnabled, minInterval: controller.minInterval, delays: published }).toEqual({ adsEnabled: want.adsEnabled, minInterval: want.minInterval, delays: want.delays });
+        // The answer is logged, then the error if one stopped it; the next ping is armed either way.
+        expect(debug.lines.length - lines).toBe(want.failed ? 3 : 2);
+        expect(clock.pending).toBe(1);
+        reporter.close();
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('leave every switch alone for any body that is not JSON, in any charset', async () => {
+    const notJson = (bytes: Uint8Array) => {
+      try {
+        JSON.parse(new TextDecoder().decode(bytes));
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    const contentType = fc.constantFrom('application/json', 'text/html; charset=utf-8', 'application/json; charset=x-unknown', null);
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 64 }).filter(notJson), contentType, async (bytes, type) => {
+        const { reporter, controller, clock } = start(fakeService({ bytes, contentType: type }));
+        await settle();
+        expect([reporter.adsEnabled, controller.minInterval]).toEqual([true, 60000]);
+        expect(debug.lines.at(-1)).toMatch(/^SyntaxError/);
+        expect(clock.pending).toBe(1);
+        reporter.close();
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

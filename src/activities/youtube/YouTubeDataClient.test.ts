@@ -240,3 +240,59 @@ describe('reading a playlist page', () => {
     );
   });
 });
+
+describe('generated replies', () => {
+  // Items near the real shape, with members dropped, retyped or added at random, beside JSON of any shape.
+  const anyValue = fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.boolean(), fc.constant(null), fc.constant({}), fc.constant([]));
+  const mutated = fc
+    .record({ n: fc.nat(99), drop: fc.subarray(['snippet', 'contentDetails', 'id', 'title', 'thumbnails', 'channelTitle', 'description', 'videoOwnerChannelTitle']), retype: fc.option(fc.tuple(fc.constantFrom('title', 'channelTitle', 'description', 'videoId'), anyValue), { nil: undefined }), markup: fc.boolean() })
+    .map(({ n, drop, retype, markup }) => {
+      const without = (record: Record<string, unknown>) => Object.fromEntries(Object.entries(record).filter(([key]) => !drop.includes(key)));
+      const s = without(snippet(n, markup ? { title: `<img src=x onerror=alert(${String(n)})>` } : {}));
+      const entry = without(item(n, { snippet: s }));
+      if (retype) {
+        const [key, value] = retype;
+        if (key === 'videoId') entry.contentDetails = { videoId: value };
+        else s[key] = value;
+      }
+      return entry;
+    });
+  const reply = fc.oneof(
+    { weight: 4, arbitrary: fc.record({ items: fc.array(mutated, { maxLength: 8 }), nextPageToken: fc.option(fc.oneof(fc.string(), fc.integer()), { nil: undefined }) }, { requiredKeys: ['items'] }) },
+    { weight: 1, arbitrary: fc.jsonValue() },
+  );
+
+  it('give a page or a YouTubeReplyError, never anything else, and keep every text as it came', async () => {
+    await fc.assert(
+      fc.asyncProperty(reply, fc.constantFrom(200, 403, 500), async (json, status) => {
+        const { client: c } = client([() => new Response(JSON.stringify(json), { status, headers: { 'content-type': 'application/json' } })]);
+        let page;
+        try {
+          page = await c.fetchPage(undefined);
+        } catch (error) {
+          expect(error).toBeInstanceOf(YouTubeReplyError);
+          return;
+        }
+        const items = (json as { items: Record<string, unknown>[] }).items;
+        expect(page.videos.length).toBeLessThanOrEqual(items.length);
+        for (const video of page.videos) {
+          const idOf = (i: Record<string, unknown>) => (i.contentDetails as { videoId?: unknown } | undefined)?.videoId ?? (i.id as { videoId?: unknown } | undefined)?.videoId;
+          expect(items.some((i) => idOf(i) === video.videoId && (i.snippet as { title?: unknown }).title === video.title)).toBe(true);
+          for (const text of [video.videoId, video.title, video.thumbnailUrl, video.channelTitle]) expect(typeof text).toBe('string');
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('fail as a reply that is not JSON, never as a network failure, for any body at all', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 48 }), async (bytes) => {
+        const { client: c } = client([() => new Response(bytes, { headers: { 'content-type': 'application/json' } })]);
+        const outcome = await c.fetchPage(undefined).catch((error: unknown) => error);
+        if (outcome instanceof Error) expect(outcome instanceof SyntaxError || outcome instanceof YouTubeReplyError).toBe(true);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
