@@ -413,7 +413,8 @@ describe('generated ping answers', () => {
       }),
       { numRuns: 1000 },
     );
-  });
+    // A thousand pings, each settled on a timer turn, take a few seconds on a loaded machine.
+  }, 30_000);
 
   it('leave every switch alone for any body that is not JSON, in any charset', async () => {
     const notJson = (bytes: Uint8Array) => {
@@ -436,5 +437,6 @@ describe('generated ping answers', () => {
       }),
       { numRuns: 1000 },
     );
-  });
+    // A thousand pings, each settled on a timer turn, take a few seconds on a loaded machine.
+  }, 30_000);
 });

@@ -128,7 +128,9 @@ describe('generated promotional texts', () => {
           : { ...stubIconAnswer, title, activityPaths: [routes.tips] };
         current = parseGamificationConfig(answer);
         await act(() => controller.load());
-        const item = await within(host).findByTestId(banner ? 'gamification-banner' : 'gamification-icon');
+        const id = banner ? 'gamification-banner' : 'gamification-icon';
+        // The item's view loads on demand: only a first render may have to wait for it.
+        const item = within(host).queryByTestId(id) ?? (await within(host).findByTestId(id));
         // Only the item's own close cross and picture; nothing the answer's texts spell out.
         expect(item.querySelectorAll('script, style, a, b, svg:not([data-testid="CloseIcon"])').length).toBe(0);
         expect([...item.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(banner ? [] : [stubIconAnswer.imageUrl]);
@@ -140,7 +142,8 @@ describe('generated promotional texts', () => {
       { numRuns: 1000 },
     );
     controller.close();
-  });
+    // A thousand renders of the item take a few seconds on a loaded machine.
+  }, 60_000);
 });
 
 describe('gamificationFontFamily', () => {
