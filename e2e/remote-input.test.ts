@@ -66,6 +66,30 @@ test.describe('promotional item', () => {
   }
 });
 
+test('an oversized icon keeps its circle and title chip on the screen', async ({ page, eventService: _ }) => {
+  await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+  });
+  await page.route('https://www.velmora.example/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await openApp(page);
+  await showBanner(page, {
+    type: 'icon', title: `Huge ${markup} ${'title '.repeat(400)}`, imageUrl: 'https://www.velmora.example/icon.png', location: 'right',
+    titleColor: '000000', iconColor: 'FFFFFF', themeColor: '2773FF', titleFonts: 'Roboto', titleSize: 1e6, isEnabled: true,
+    url: 'https://www.velmora.example/', activityPaths: [routes.tips],
+  });
+  await openRoute(page, routes.tips);
+  const row = activePage(page).getByTestId('gamification-icon');
+  await expect(row).toBeVisible();
+  for (const part of [row.getByRole('button'), row.getByText(/^Huge/)]) {
+    const box = await part.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(412);
+    expect(box!.height).toBeLessThan(100);
+  }
+  await expect(row.locator('script')).toHaveCount(0);
+  await shot(page, 'gamification-oversized-icon');
+});
+
 test.describe('ping answers and time limits', () => {
   test('a splash delay of 2^31 - 1 ms ends the splash after 10 s', async ({ page, eventService }) => {
     eventService.answer({ splashDelayMin: 2 ** 31 - 1, splashDelayMax: 2 ** 31 - 1 });
