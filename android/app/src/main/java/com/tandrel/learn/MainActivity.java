@@ -1,0 +1,5 @@
+package com.tandrel.learn;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
