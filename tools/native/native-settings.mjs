@@ -2,13 +2,13 @@
 // the committed Android and iOS projects. `npm run native:sync` runs this before `cap sync`; with
 // the same settings it writes the same bytes, so a second run changes nothing in git.
 //
-//   node scripts/native-settings.mjs        (reads the production .env files and the environment)
+//   node tools/native/native-settings.mjs        (reads the production .env files and the environment)
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Google's public sample AdMob app ids: a build without settings still starts the SDK. */
 export const nativeDefaults = Object.freeze({
@@ -37,7 +37,7 @@ export function nativeSettings(env) {
 export function androidSettingsXml(settings) {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Written by scripts/native-settings.mjs (npm run native:sync) from the build settings; do not edit. -->',
+    '<!-- Written by tools/native/native-settings.mjs (npm run native:sync) from the build settings; do not edit. -->',
     '<resources>',
     `    <string name="admob_app_id" translatable="false">${settings.VITE_ADMOB_ANDROID_APP_ID}</string>`,
     '</resources>',
