@@ -6,7 +6,8 @@ import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import { EventReporter, resetEventReporter } from '../telemetry/eventReporter';
-import { FakeAdSdk, ManualClock } from './fakeAdSdk';
+import { FakeAdSdk } from './fakeAdSdk';
+import { ManualClock } from '../testing/ManualClock';
 import { InterstitialController, type InterstitialReporter } from './InterstitialController';
 import { InterstitialSlot } from './InterstitialSlot';
 

@@ -2,6 +2,7 @@ import type { AdMobPlugin } from '@capacitor-community/admob';
 import { describe, expect, it, vi } from 'vitest';
 import type { BannerListener, FullScreenCallbacks, InterstitialAd } from './AdSdk';
 import { AdMobPluginSdk } from './admobPluginSdk';
+import { settle } from '../testing/settle';
 
 /** The plugin as far as the SDK uses it: calls are recorded, events are fired by the test. */
 function fakePlugin() {
@@ -47,7 +48,6 @@ function fakePlugin() {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function bannerListener(log: string[], name: string): BannerListener {
   return {

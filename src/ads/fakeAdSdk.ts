@@ -1,4 +1,3 @@
-import type { Clock, TimerHandle } from '../platform/clock';
 import type {
   AdError, AdSdk, AdapterStatusMap, BannerAd, BannerListener, FullScreenCallbacks, InterstitialAd,
   InterstitialLoadListener, NativeAd, NativeAdListener, NativeAdRequest,
@@ -176,39 +175,5 @@ export class FakeAdSdk implements AdSdk {
     const ad = new FakeInterstitial(request.adUnitId, `interstitial-${++this.#served}`);
     request.listener.onLoaded(ad);
     return ad;
-  }
-}
-
-/** A clock that stands still until the test moves it; its timers fire when time passes them. */
-export class ManualClock implements Clock {
-  #timers = new Map<number, { at: number; callback: () => void }>();
-  #next = 1;
-
-  constructor(public time = 1_700_000_000_000) {}
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    const id = this.#next++;
-    this.#timers.set(id, { at: this.time + ms, callback });
-    return id as unknown as TimerHandle;
-  }
-
-  clearTimeout(handle: TimerHandle): void {
-    this.#timers.delete(handle as unknown as number);
-  }
-
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const due = [...this.#timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.#timers.delete(due[0]);
-      this.time = due[1].at;
-      due[1].callback();
-    }
-    this.time = end;
   }
 }

@@ -2,12 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { colorScheme } from '../config/generated/themes';
 import type { FullScreenCallbacks, InterstitialAd } from './AdSdk';
-import { ManualClock } from './fakeAdSdk';
+import { ManualClock } from '../testing/ManualClock';
 import { nativeAdCustomOptions } from './nativeAdOptions';
 import { TestAdSdk } from './testAdSdk';
 import { parseTestAdFill, type TestAdBehaviour } from './testAdSettings';
+import { settle } from '../testing/settle';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(fill = 'all', latencyMs = 200) {
   const clock = new ManualClock();

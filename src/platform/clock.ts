@@ -1,11 +1,6 @@
-export type TimerHandle = ReturnType<typeof setTimeout>;
+import type { Clock } from '../core/clock';
 
-/** Wall-clock time and one-shot timers, injectable so timing rules can be tested. */
-export interface Clock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+export type { Clock, TimerHandle } from '../core/clock';
 
 // Looked up at call time, so fake timers installed after import still take effect.
 export const systemClock: Clock = {

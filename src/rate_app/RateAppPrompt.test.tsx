@@ -11,6 +11,7 @@ import type { StoreReview } from '../platform/storeReview';
 import { renderPage } from '../testing/renderPage';
 import { RateAppPrompt } from './RateAppPrompt';
 import { DAY_MS } from './rateConditions';
+import { settle } from '../testing/settle';
 
 const T0 = Date.UTC(2024, 4, 20, 9, 0, 0);
 const message = appConfig().rateApp.message!;
@@ -63,7 +64,6 @@ function device(platform: PlatformName = 'web') {
 }
 
 // Lets the prompt finish saving after a dialog closed.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function app() {
   return renderPage(() => <main>lesson</main>);

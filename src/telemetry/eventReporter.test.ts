@@ -3,41 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from '../core/debugPrint';
 import type { EventServiceConfig } from '../config/types';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
-import type { Clock, TimerHandle } from '../platform/clock';
 import type { RandomSource } from '../platform/random';
 import { currentEventReporter, EventReporter, PING_INTERVAL_MS, resetEventReporter, type ServiceResponse } from './eventReporter';
+import { ManualClock } from '../testing/ManualClock';
+import { settle } from '../testing/settle';
 
 const appId = '7c1e1f3a-52b4-4d1e-9a0b-3f2e6d8c9b10';
 const config: EventServiceConfig = { baseUrl: 'https://events.velmora.example', appId, signingKey: '0badc0de', enabled: true };
 
-/** A clock whose time only moves when told; it keeps its pending timers in view. */
-function manualClock(start = 1_700_000_000_000) {
-  let now = start;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  const clock: Clock & { pending: () => number; advance: (ms: number) => void } = {
-    now: () => now,
-    setTimeout: (run, ms) => {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, run });
-      return id as unknown as TimerHandle;
-    },
-    clearTimeout: (handle) => {
-      timers.delete(handle as unknown as number);
-    },
-    pending: () => timers.size,
-    advance: (ms) => {
-      now += ms;
-      for (const [id, timer] of [...timers]) {
-        if (timer.at <= now) {
-          timers.delete(id);
-          timer.run();
-        }
-      }
-    },
-  };
-  return clock;
-}
 
 /** A JSON answer, a raw body, or an error to fail the request with. */
 type Reply = unknown;
@@ -81,7 +54,6 @@ function fakeLifecycle() {
 const latin1 = (text: string) => Uint8Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
 const utf16le = (text: string) => new Uint8Array(Uint16Array.from({ length: text.length }, (_, i) => text.charCodeAt(i)).buffer);
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function flags(url: string | undefined) {
   const query = new URL(url ?? 'https://x/').searchParams;
@@ -98,7 +70,7 @@ afterEach(() => {
 });
 
 function start(service: ReturnType<typeof fakeService>, options: { baseUrl?: string; random?: RandomSource } = {}) {
-  const clock = manualClock();
+  const clock = new ManualClock();
   const life = fakeLifecycle();
   const controller = { minInterval: 60000 };
   const draws: [number, number][] = [];
@@ -173,11 +145,11 @@ describe('ping timer', () => {
     await settle();
     for (let i = 0; i < 3; i++) {
       change('paused');
-      expect(clock.pending()).toBe(0);
+      expect(clock.pending).toBe(0);
       change('resumed');
       await settle();
     }
-    expect(clock.pending()).toBe(1);
+    expect(clock.pending).toBe(1);
     expect(service.urls).toHaveLength(4);
   });
 
@@ -186,10 +158,10 @@ describe('ping timer', () => {
     const { clock, change } = start(service);
     change('paused');
     await settle();
-    expect(clock.pending()).toBe(0);
+    expect(clock.pending).toBe(0);
     change('resumed');
     await settle();
-    expect(clock.pending()).toBe(1);
+    expect(clock.pending).toBe(1);
   });
 });
 

@@ -21,6 +21,7 @@ import {
 import { fakeGalleryDeps, page, videos } from './galleryFakes';
 import { NetworkFailure } from './jsonRequest';
 import { YouTubeDataClient, YouTubeReplyError } from './YouTubeDataClient';
+import { settle } from '../../testing/settle';
 
 const config = findEntryByRoute(appConfig().activities, routes.video)!.config as YoutubeActivityConfig;
 
@@ -30,7 +31,6 @@ function stateAs<T>(state: GalleryState, kind: abstract new (...args: never[]) =
   return state as unknown as T;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let open: GalleryCubit[] = [];
 afterEach(() => {

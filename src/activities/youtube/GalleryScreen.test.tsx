@@ -12,12 +12,13 @@ import { fakeGalleryDeps, page, videos } from './galleryFakes';
 import { GalleryBody, GalleryScreen } from './GalleryScreen';
 import { NetworkFailure } from './jsonRequest';
 import { YouTubeReplyError } from './YouTubeDataClient';
+import { settle as settleTasks } from '../../testing/settle';
 
 const config = findEntryByRoute(appConfig().activities, routes.video)!.config as YoutubeActivityConfig;
 // jsdom's window is 768 high: ceil(768 / 72) + 2.
 const pageSize = 13;
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(settleTasks);
 
 function gallery() {
   const deps = fakeGalleryDeps();

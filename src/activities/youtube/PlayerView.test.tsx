@@ -9,11 +9,12 @@ import { renderPage } from '../../testing/renderPage';
 import { videos } from './galleryFakes';
 import { FakePlayer, fakeYouTubeApi } from './playerFakes';
 import { PlayerView } from './PlayerView';
+import { settle as settleTasks } from '../../testing/settle';
 
 const config = findEntryByRoute(appConfig().activities, routes.video)!.config as YoutubeActivityConfig;
 const list = videos('v', 8);
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(settleTasks);
 
 async function playerOn(index: number, description: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
   const asked: string[] = [];
