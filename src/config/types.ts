@@ -165,6 +165,11 @@ export interface EventServiceConfig {
   readonly signingKey: string;
   /** Carried by the generated record; nothing reads it. */
   readonly enabled: boolean;
+  /**
+   * Browser tests only: a base URL of http://127.0.0.1 or http://localhost keeps its scheme and
+   * port, so a test can run the service on the machine. Otherwise every request is https.
+   */
+  readonly loopback?: boolean;
 }
 
 export interface CrashReportConfig {

@@ -103,7 +103,7 @@ export class EventReporter {
       ['l', launch ? '1' : '0'],
       ['f', resume ? '1' : '0'],
       ['_cb', String(this.#clock.now())],
-    ]);
+    ], this.config.loopback);
   }
 
   /** Never fails to its caller; whatever happens, the next ping is scheduled. */
@@ -179,7 +179,7 @@ export class EventReporter {
         ['e', 'i'],
         ['t', t],
         ['_s', signature],
-      ]);
+      ], this.config.loopback);
       debugPrint(`Report url -> ${url}`);
       await this.#fetch(url);
     } catch (error) {

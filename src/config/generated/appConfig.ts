@@ -47,7 +47,7 @@ export const splash = once((): SplashConfig => deepFreeze({
 
 export const eventService = once((): EventServiceConfig => {
   const s = buildSettings();
-  return deepFreeze({ baseUrl: s.eventServiceUrl, appId: s.eventServiceAppId, signingKey: s.eventServiceSigningKey, enabled: true });
+  return deepFreeze({ baseUrl: s.eventServiceUrl, appId: s.eventServiceAppId, signingKey: s.eventServiceSigningKey, enabled: true, loopback: s.eventServiceLoopback });
 });
 
 export const rateApp = once((): RateAppConfig => deepFreeze({
