@@ -182,6 +182,8 @@ export interface RateAppConfig {
   readonly minimumDays: number;
   readonly remindDays: number;
   readonly storeId: string;
+  /** The App Store id (digits) for RATE on iOS; empty while the app has no App Store listing. */
+  readonly iosStoreId: string;
   readonly message?: string;
 }
 

@@ -55,6 +55,7 @@ export const rateApp = once((): RateAppConfig => deepFreeze({
   minimumDays: 1,
   remindDays: 1,
   storeId: 'com.tandrel.learn',
+  iosStoreId: buildSettings().iosAppStoreId,
   message: "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
 }));
 
