@@ -13,8 +13,9 @@ const timeoutMs = 15_000;
 
 const utf8 = new TextEncoder();
 
-function isJson(contentType: string | null): boolean {
-  return contentType !== null && /^\s*application\/(?:[\w.+-]+\+)?json\b/i.test(contentType);
+// The native clients' own test for a body they parse themselves, whatever was asked for.
+function parsedNatively(contentType: string | null): boolean {
+  return contentType?.includes('application/json') ?? false;
 }
 
 function base64Bytes(text: string): Uint8Array | undefined {
@@ -36,7 +37,7 @@ export function responseOf(native: HttpResponse): ServiceResponse {
   const data: unknown = native.data;
   let bytes: Uint8Array;
   if (typeof data === 'string') {
-    const decoded = isJson(contentType) ? undefined : base64Bytes(data);
+    const decoded = parsedNatively(contentType) ? undefined : base64Bytes(data);
     bytes = decoded ?? utf8.encode(data);
     if (!decoded) headers.set('content-type', `${contentType?.split(';')[0] ?? 'text/plain'}; charset=utf-8`);
   } else {
