@@ -1,11 +1,12 @@
 import { BufferedStream } from '../core/bufferedStream';
 import { debugPrint } from '../core/debugPrint';
-import { readJsonBody, type JsonBodySource } from '../core/jsonBody';
+import { readJsonBody } from '../core/jsonBody';
 import { REQUEST_TIMEOUT_MS, withinTime } from '../core/timeLimit';
 import type { EventServiceConfig } from '../config/types';
 import { appLifecycle, type AppLifecycle, type LifecycleState } from '../platform/appLifecycle';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { mathRandom, type RandomSource } from '../platform/random';
+import { serviceGet, type ServiceGet, type ServiceResponse } from '../platform/serviceHttp';
 import { eventServiceUrl } from './eventServiceUrl';
 import { readPingAnswer } from './pingAnswer';
 import { requestSignature } from './signature';
@@ -15,9 +16,8 @@ export interface IntervalTarget {
   minInterval: number;
 }
 
-/** The part of a fetch response the reporter reads. */
-export type ServiceResponse = JsonBodySource;
-export type ServiceFetch = (url: string, init?: { readonly signal?: AbortSignal }) => Promise<ServiceResponse>;
+export type { ServiceResponse };
+export type ServiceFetch = ServiceGet;
 
 export interface EventReporterOptions {
   readonly fetch?: ServiceFetch;
@@ -33,9 +33,6 @@ export const PING_INTERVAL_MS = 30 * 60 * 1000;
  * answer (2^31 ms is 24.8 days) must not hold every user on the splash.
  */
 export const MAX_SPLASH_DELAY_MS = 10_000;
-
-// Looked up at call time, so whatever wraps the global fetch later (crash breadcrumbs) still applies.
-const globalFetch: ServiceFetch = (url, init) => fetch(url, init);
 
 /**
  * Talks to the builder's event service: pings (start, return to foreground, every 30 minutes),
@@ -61,7 +58,8 @@ export class EventReporter {
     readonly interstitialController: IntervalTarget,
     options: EventReporterOptions = {},
   ) {
-    this.#fetch = options.fetch ?? globalFetch;
+    // Native HTTP on the phones: the service sends no CORS headers for the web view's origin.
+    this.#fetch = options.fetch ?? serviceGet();
     this.#clock = options.clock ?? systemClock;
     this.#random = options.random ?? mathRandom;
     this.#stopLifecycle = (options.lifecycle ?? appLifecycle()).onChange((state) => {
@@ -87,7 +85,7 @@ export class EventReporter {
       ['l', launch ? '1' : '0'],
       ['f', resume ? '1' : '0'],
       ['_cb', String(this.#clock.now())],
-    ]);
+    ], this.config.loopback);
   }
 
   /**
@@ -168,7 +166,7 @@ export class EventReporter {
         ['e', 'i'],
         ['t', t],
         ['_s', signature],
-      ]);
+      ], this.config.loopback);
       debugPrint(`Report url -> ${url}`);
       await this.#fetch(url);
     } catch (error) {
