@@ -1,3 +1,5 @@
+import { testHooksBuilt } from './buildFlags';
+
 /**
  * Values the app owner supplies at build time (Vite `.env` files). Every default has the
  * documented form of the real value, so a build without settings still runs end to end: ad unit
@@ -108,7 +110,7 @@ let settings: BuildSettings | undefined;
  * address of a service it runs on a port of its own choosing.
  */
 function testOverrides(env: Env): Env {
-  if (!flag(env, 'VITE_TEST_HOOKS') || typeof window === 'undefined') return {};
+  if (!testHooksBuilt || !flag(env, 'VITE_TEST_HOOKS') || typeof window === 'undefined') return {};
   const given: unknown = (window as { __tandrelSettings?: unknown }).__tandrelSettings;
   if (typeof given !== 'object' || given === null) return {};
   return Object.fromEntries(Object.entries(given).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
