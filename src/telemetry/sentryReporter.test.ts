@@ -145,6 +145,26 @@ describe('crash reports through the Sentry SDK', () => {
     await eventFor('second report');
   });
 
+  it('keeps the requests made before the first report in its trail, their credentials filtered', async () => {
+    const target = {
+      addEventListener: window.addEventListener.bind(window),
+      removeEventListener: window.removeEventListener.bind(window),
+      fetch: (input: RequestInfo | URL) => Promise.resolve(new Response('{}', { status: (input instanceof Request ? input.url : input.toString()).includes('missing') ? 404 : 200 })),
+    };
+    const reporter = new SentryCrashReporter({ load: () => loadSentry('web'), events: target });
+    await reporter.init(config, () => undefined);
+    await target.fetch('https://www.googleapis.example/youtube/v3/playlistItems?part=snippet&key=AIzaSecret0000');
+    await target.fetch('https://www.googleapis.example/missing', { method: 'post' });
+    await reporter.captureException(new Error('after two requests'));
+
+    const event = await eventFor('after two requests');
+    const requests = event.breadcrumbs?.filter((b) => b.category === 'fetch').map((b) => b.data);
+    expect(requests).toEqual([
+      { method: 'GET', url: 'https://www.googleapis.example/youtube/v3/playlistItems?part=snippet&key=[Filtered]', status_code: 200 },
+      { method: 'POST', url: 'https://www.googleapis.example/missing', status_code: 404 },
+    ]);
+  });
+
   it('reports an error that escaped before the SDK was ready as unhandled', async () => {
     const { reporter, open } = slowReporter();
     const initialised = reporter.init(config, () => undefined);
@@ -205,7 +225,10 @@ describe('credentials in crash reports', () => {
     const event = await eventFor('after the requests');
     const sent = JSON.stringify(event);
     for (const secret of [key, 'signaturesecret', 'page-token-secret']) expect(sent).not.toContain(secret);
-    const fetched = (event.breadcrumbs ?? []).filter((b) => b.category === 'fetch').map((b) => b.data?.url);
+    // The SDK's scope is process-wide: it has instrumented fetch since an earlier test initialised
+    // it, so it notes these requests beside the reporter (which notes them until the SDK is in
+    // place, as in the app, where nothing initialised it before), and earlier tests' requests stay.
+    const fetched = [...new Set((event.breadcrumbs ?? []).filter((b) => b.category === 'fetch').map((b) => String(b.data?.url)).filter((url) => url.includes(`:${port}/`)))];
     expect(fetched).toEqual([
       `http://127.0.0.1:${port}/youtube/v3/playlistItems?part=snippet%2C+contentDetails&key=[Filtered]&maxResults=14&playlistId=PL1`,
       `http://127.0.0.1:${port}/youtube/v3/videos?part=snippet&id=vid1&key=[Filtered]`,

@@ -80,8 +80,11 @@ export async function loadSentry(platform: PlatformName = currentPlatform()): Pr
 
 export interface SentryReporterOptions {
   readonly load?: () => Promise<SentrySdk>;
-  /** Where uncaught errors are heard until the SDK's own handlers are in place. */
-  readonly events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  /**
+   * Where uncaught errors are heard, and the app's requests noted for the trail, until the SDK's
+   * own handlers are in place.
+   */
+  readonly events?: Pick<Window, 'addEventListener' | 'removeEventListener'> & Partial<Pick<Window, 'fetch'>>;
 }
 
 // What is kept for the SDK while it loads; a start-up that goes badly wrong must not pile up.
@@ -127,6 +130,7 @@ export class SentryCrashReporter implements CrashReporter {
   init(config: AppConfig, runner: () => void): Promise<void> {
     this.#options = sentryOptions(config);
     this.#stopListening = this.#hearUncaughtErrors();
+    this.#noteRequests();
     try {
       runner();
     } catch (error) {
@@ -245,6 +249,39 @@ export class SentryCrashReporter implements CrashReporter {
   #replay(sdk: SentrySdk): void {
     for (const call of this.#queue.splice(0)) call(sdk);
     this.#replayed = true;
+  }
+
+  /**
+   * The SDK notes every request the app makes in its trail, but only from the moment it is in
+   * place; until then they are noted here the way it notes them (scrubbed of credentials on the
+   * way in like any breadcrumb), so the first report still shows the requests that led to it.
+   */
+  #noteRequests(): void {
+    const target = this.#events;
+    const original = target?.fetch;
+    if (!target || typeof original !== 'function') return;
+    const fetchOf = original.bind(target);
+    target.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const result = fetchOf(input, init);
+      if (this.#sdk || this.#unavailable) return result;
+      const timestamp = Date.now() / 1000;
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const note = (status: number | undefined) => {
+        this.#run((sdk) => {
+          sdk.addBreadcrumb({ type: 'http', category: 'fetch', timestamp, level: status === undefined || status >= 400 ? 'error' : 'info', data: { method, url, ...(status === undefined ? {} : { status_code: status }) } });
+        }, 'trail');
+      };
+      result.then(
+        (response) => {
+          note(response.status);
+        },
+        () => {
+          note(undefined);
+        },
+      );
+      return result;
+    };
   }
 
   #hearUncaughtErrors(): () => void {
