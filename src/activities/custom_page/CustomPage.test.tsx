@@ -139,6 +139,21 @@ describe('custom page', () => {
     expect(services.events).toEqual([]);
   });
 
+  it('opens one page for a double tap on an app link, and the next link once that page is in', async () => {
+    let found: () => void = () => undefined;
+    setAssetTextLoader(() => new Promise((resolve) => (found = () => { resolve('<html></html>'); })));
+    const { props, navigator } = openTips();
+    const decide = props().shouldOverrideUrlLoading!;
+    const link = 'velmoraV3://custompage_1684068918_8a492f8937/music.html';
+    expect([await decide(link), await decide(link), await decide('velmoraV3://about')]).toEqual(['cancel', 'cancel', 'cancel']);
+    found();
+    await waitFor(() => {
+      expect(navigator.routes).toHaveLength(3);
+    });
+    await decide('velmoraV3://about');
+    expect(navigator.routes.map((r) => r.name).slice(2)).toEqual([undefined, routes.about]);
+  });
+
   it('opens another activity through the dispatcher', async () => {
     const { props, navigator, services } = openTips();
     expect(await props().shouldOverrideUrlLoading?.('velmoraV3://youtube_1684069367_5ae54c5e87/ignored.html')).toBe('cancel');

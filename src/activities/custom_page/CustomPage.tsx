@@ -47,17 +47,20 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   const decide = useCallback(
     (url: string) =>
       decideNavigation(url, {
-        openInternalLink: (link) =>
-          openInternalLink(link, {
+        openInternalLink: (link) => {
+          // A double tap: the page the first tap opens is still on its way.
+          if (state.linkOpening.pending) return Promise.resolve();
+          return openInternalLink(link, {
             activities: app.activities,
-            openActivity: (target) => dispatcher.openActivity(target, navigator),
+            openActivity: (target) => state.linkOpening.track(dispatcher.openActivity(target, navigator)),
             openLocalPage: (target, path) => {
-              void openLocalPage(navigator, target, path);
+              void state.linkOpening.track(openLocalPage(navigator, target, path));
             },
-          }),
+          });
+        },
         openExternally: (address) => openExternally(address),
       }),
-    [app, dispatcher, navigator],
+    [app, dispatcher, navigator, state],
   );
   const onCreated = useCallback(
     (controller: WebViewController) => {

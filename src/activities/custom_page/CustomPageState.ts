@@ -25,9 +25,32 @@ export class RefreshController extends StateHolder<boolean> {
   }
 }
 
-/** One open lesson page: its web view once created, and its pull-to-refresh. */
+/**
+ * App links one at a time: from the tap until the page it opens has been pushed (after the check
+ * that its file is there), a second tap on the same link, or any other, opens nothing more.
+ */
+export class LinkOpening {
+  #pending = false;
+
+  get pending(): boolean {
+    return this.#pending;
+  }
+
+  /** The link's page is on its way until `opening` settles; returns `opening`. */
+  track<T>(opening: Promise<T>): Promise<T> {
+    this.#pending = true;
+    const done = () => {
+      this.#pending = false;
+    };
+    opening.then(done, done);
+    return opening;
+  }
+}
+
+/** One open lesson page: its web view once created, its pull-to-refresh and its link opening. */
 export class CustomPageState {
   #webView: WebViewController | undefined;
+  readonly linkOpening = new LinkOpening();
   readonly refresh: RefreshController = new RefreshController(() => {
     if (this.#webView) this.#webView.reload();
     else this.refresh.setRefreshing(false);
