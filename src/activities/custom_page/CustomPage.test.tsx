@@ -94,6 +94,11 @@ describe('custom page', () => {
       props().onLoadError?.(`http://localhost:3000/${errorPage}`, 'HTTP 404');
     });
     expect(fake.controller.loadFile).toHaveBeenCalledTimes(1);
+    // An address the frame may not show is replaced even when it names the error page.
+    act(() => {
+      props().onLoadError?.('http://localhost:3000/index.html?sys_velmora_error_page', 'net::ERR_BLOCKED_BY_CLIENT');
+    });
+    expect(fake.controller.loadFile).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,8 +1,18 @@
 import { StateHolder } from '../../core/stateHolder';
+import { errorPageAsset } from '../../platform/webView/frameAddress';
 import type { WebViewController } from '../../platform/webView/types';
 
-export const errorPagePath = 'assets/sys_velmora_error_page.html';
+export const errorPagePath = errorPageAsset;
 export const errorPageName = 'sys_velmora_error_page';
+
+/** Whether `url` is the error page itself (not merely an address that names it somewhere). */
+export function isErrorPage(url: string): boolean {
+  try {
+    return new URL(url, 'https://app.invalid/').pathname.endsWith(`/${errorPagePath}`);
+  } catch {
+    return false;
+  }
+}
 
 /** Pull-to-refresh: its state is whether the indicator spins; a pull runs the action. */
 export class RefreshController extends StateHolder<boolean> {
