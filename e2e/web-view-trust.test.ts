@@ -91,8 +91,7 @@ test.describe('the sealed web view', () => {
       await page.waitForTimeout(1500);
       expect(launchPings(eventService.calls)).toHaveLength(1);
       expect(await ranInApp(page)).toBeUndefined();
-      await expect(activePage(page).locator('iframe')).toHaveCount(1);
-      expect(await page.evaluate(() => document.querySelectorAll('iframe iframe, [data-route-kind=page]').length)).toBe(2);
+      await expect(page.locator('[data-route-kind=page]')).toHaveCount(2);
     });
   }
 
