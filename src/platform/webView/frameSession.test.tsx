@@ -136,6 +136,14 @@ describe('frame session', () => {
     expect(s.port.sent).toHaveLength(1);
   });
 
+  it('puts the error page in place of a refused document when its owner shows nothing instead', async () => {
+    const s = await openSession();
+    s.link(s.first, `${lesson}../../index.html`).click();
+    await settle();
+    expect(s.port.sent.at(-1)).toBe('http://localhost:3000/assets/sys_velmora_error_page.html');
+    expect(s.controller.canGoBackOrForward(-2)).toBe(true);
+  });
+
   it('binds the pull gesture to each page, and not while a refresh runs', async () => {
     const onRefresh = vi.fn();
     const s = await openSession({ onRefresh });

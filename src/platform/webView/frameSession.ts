@@ -1,6 +1,7 @@
 import { bindFrameGesture } from './frameGesture';
 import { FrameChannels } from './frameChannels';
-import { FrameLoader, iframePort, type FramePort, type LoadCheck, type LoadMode } from './frameLoader';
+import { errorPageAsset } from './frameAddress';
+import { blockedMessage, FrameLoader, iframePort, type LoadCallbacks, type FramePort, type LoadCheck, type LoadMode } from './frameLoader';
 import { interceptLinks } from './linkInterception';
 import type { NavigationDecision, WebViewController, WebViewProps } from './types';
 import { WebHistory } from './webHistory';
@@ -42,7 +43,7 @@ export class FrameSession {
     this.#loader = new FrameLoader(parts.port ?? iframePort(frame), {
       base,
       history: this.#history,
-      callbacks: () => host.props(),
+      callbacks: () => this.#callbacks(),
       attach: (doc) => {
         this.#attachTo(doc);
       },
@@ -76,6 +77,19 @@ export class FrameSession {
     this.#channels.dispose();
     this.#attached?.detach();
     this.#attached = undefined;
+  }
+
+  #callbacks(): LoadCallbacks {
+    const props = this.#host.props();
+    if (props.onLoadError) return props;
+    // An owner that shows nothing in place of a failed page (the promotional dialog) still must not
+    // keep a document the frame may not show: the error page takes its place.
+    return {
+      ...props,
+      onLoadError: (_url, message) => {
+        if (message === blockedMessage) this.#open(errorPageAsset, 'push');
+      },
+    };
   }
 
   #open(text: string, mode: LoadMode): void {
