@@ -17,6 +17,7 @@ import { currentEventReporter } from '../telemetry/eventReporter';
 import { createAppGamificationController } from '../telemetry/gamification/appGamification';
 import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
 import { AppConfigProvider } from '../config/ConfigContext';
+import { useCommittedHolder } from '../core/useCommittedHolder';
 import { AppServicesProvider, type AppServices } from '../navigation/AppServices';
 import type { AppSession } from './AppSession';
 
@@ -31,27 +32,27 @@ export interface AppRootProps {
   readonly preferredLocales?: readonly string[];
 }
 
-export function createAppNavigator(config: AppConfig, services: AppServices, orientation: OrientationControl, playback: () => PlaybackStatus, syncHistory: boolean): Navigator {
+export function createAppNavigator(config: AppConfig, services: AppServices, orientation: OrientationControl, playback: () => PlaybackStatus): Navigator {
   const observers: NavigatorObserver[] = [new OrientationObserver(orientation, playback)];
   const crashObserver = crashReporter().navigationObserver();
   if (crashObserver) observers.push(crashObserver);
   observers.push(new RouteTracker(services.dispatcher, config.activities));
-  const navigator = new Navigator(buildRouteTable(config), observers, syncHistory ? browserHistorySync() : undefined);
+  const navigator = new Navigator(buildRouteTable(config), observers);
   navigator.start(initialRouteOf(config));
   return navigator;
 }
 
 /** The root view: the provider scope over the application shell. */
 export function AppRoot({ config, session, services, lifecycle, orientation, syncBrowserHistory = true, preferredLocales }: AppRootProps) {
-  useState(() => {
+  useEffect(() => {
     void rateAppPrompt().setUp(config, session.preferences);
-    return true;
-  });
+  }, [config, session]);
   const [playback] = useState(() => new PlaybackStatus());
   // The navigator lives with the root's state, so rebuilding the tree never resets the stack.
-  const [navigator] = useState(() => createAppNavigator(config, services, orientation, () => playback, syncBrowserHistory));
-  // Created at once, not on first use: its refresh ticker runs from the start.
-  const [gamification] = useState(() => {
+  const [navigator] = useState(() => createAppNavigator(config, services, orientation, () => playback));
+  useEffect(() => (syncBrowserHistory ? navigator.connectHistory(browserHistorySync()) : undefined), [navigator, syncBrowserHistory]);
+  // Created once the root is committed, not on first use: its refresh ticker runs from the start.
+  const gamification = useCommittedHolder(() => {
     const controller = createAppGamificationController(config, session.preferences);
     controller.start();
     return controller;
@@ -76,9 +77,8 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
   useEffect(
     () => () => {
       currentEventReporter()?.close();
-      gamification.close();
     },
-    [gamification],
+    [],
   );
   return (
     <AppConfigProvider config={config}>

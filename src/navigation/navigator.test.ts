@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { browserHistorySync } from './browserHistory';
 import { Navigator, type NavigatorObserver } from './navigator';
 
 const table = new Map([['/a', () => null], ['/b', () => null], ['/c', () => null]]);
@@ -61,5 +62,46 @@ describe('navigator', () => {
     const { navigator } = recorded();
     navigator.start('/a');
     expect(() => navigator.pushNamed('/missing')).toThrow('No route named /missing');
+  });
+});
+
+describe('navigator and the browser history', () => {
+  /** A window whose history only counts, and whose back button the test presses. */
+  function fakeWindow() {
+    const target = new EventTarget();
+    const history = { pushes: 0, pushState: () => { history.pushes++; }, replaceState: () => undefined, back: () => undefined };
+    const win = Object.assign(target, { history }) as unknown as Window;
+    return { win, history, pressBack: () => target.dispatchEvent(new Event('popstate')) };
+  }
+
+  it('pops on the browser back button only while connected', async () => {
+    const { win, history, pressBack } = fakeWindow();
+    const { navigator } = recorded();
+    navigator.start('/a');
+    void navigator.pushNamed('/b');
+    expect(history.pushes).toBe(0);
+    const disconnect = navigator.connectHistory(browserHistorySync(win));
+    void navigator.pushNamed('/c');
+    expect(history.pushes).toBe(1);
+    pressBack();
+    await expect.poll(() => navigator.routes.length).toBe(2);
+    disconnect();
+    pressBack();
+    void navigator.pushNamed('/c');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/a', '/b', '/c']);
+    expect(history.pushes).toBe(1);
+  });
+
+  it('lets go of the window when closed', async () => {
+    const { win, pressBack } = fakeWindow();
+    const { navigator } = recorded();
+    navigator.start('/a');
+    navigator.connectHistory(browserHistorySync(win));
+    void navigator.pushNamed('/b');
+    navigator.close();
+    pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/a', '/b']);
   });
 });

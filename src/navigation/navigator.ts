@@ -48,14 +48,29 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   #guards = new Map<number, BackGuard>();
   readonly #observers: NavigatorObserver[];
 
+  #history: HistorySync | undefined;
+
   constructor(
     readonly routeTable: RouteTable,
     observers: readonly NavigatorObserver[] = [],
-    private readonly history?: HistorySync,
   ) {
     super([]);
     this.#observers = [...observers];
-    history?.attach(this);
+  }
+
+  /**
+   * Keeps the browser's history in step from now on; answers the disconnection. The root calls it
+   * from an effect: a navigator made during render must not listen to the window yet.
+   */
+  connectHistory(history: HistorySync): () => void {
+    this.#history?.detach();
+    this.#history = history;
+    history.attach(this);
+    return () => {
+      if (this.#history !== history) return;
+      history.detach();
+      this.#history = undefined;
+    };
   }
 
   get routes(): readonly PageRoute[] {
@@ -93,7 +108,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
     return new Promise((resolve) => {
       this.#entries.push({ route, resolve });
       this.#publish();
-      if (syncHistory) this.history?.pushed();
+      if (syncHistory) this.#history?.pushed();
       for (const o of [...this.#observers]) o.didPush?.(route, previous);
     });
   }
@@ -121,7 +136,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
       this.#entries = [{ route, resolve }];
       for (const e of removed) this.#guards.delete(e.route.id);
       this.#publish();
-      this.history?.replaced();
+      this.#history?.replaced();
       for (const o of [...this.#observers]) o.didPush?.(route, previous);
       for (const e of [...removed].reverse()) {
         for (const o of [...this.#observers]) o.didRemove?.(e.route, route);
@@ -140,7 +155,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
     const entry = this.#entries.pop() as Entry;
     this.#guards.delete(entry.route.id);
     this.#publish();
-    if (syncHistory) this.history?.popped(1);
+    if (syncHistory) this.#history?.popped(1);
     const now = this.top;
     for (const o of [...this.#observers]) o.didPop?.(entry.route, now);
     entry.resolve(result);
@@ -183,7 +198,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   }
 
   override close(): void {
-    this.history?.detach();
+    this.#history?.detach();
     super.close();
   }
 }

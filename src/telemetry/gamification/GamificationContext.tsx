@@ -3,7 +3,8 @@ import type { GamificationController } from './GamificationController';
 
 const ControllerContext = createContext<GamificationController | undefined>(undefined);
 
-export function GamificationProvider({ controller, children }: { controller: GamificationController; children: ReactNode }) {
+/** The controller is undefined until the root has committed and created it. */
+export function GamificationProvider({ controller, children }: { controller: GamificationController | undefined; children: ReactNode }) {
   return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
 }
 

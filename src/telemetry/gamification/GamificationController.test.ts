@@ -155,6 +155,31 @@ function inProcessWorker() {
   return { worker, intervals, log };
 }
 
+describe('GamificationController after close()', () => {
+  it('stops its ticker worker and ignores a load that was under way', async () => {
+    const w = inProcessWorker();
+    let loads = 0;
+    let answer: (config: GamificationConfig | undefined) => void = () => undefined;
+    const controller = new GamificationController({
+      repository: { getConfig: () => { loads++; return new Promise((resolve) => { answer = resolve; }); } },
+      interstitials: () => undefined,
+      createTicker: (rate, onTick) => new RefreshTicker(rate, onTick, () => w.worker),
+    });
+    const states: GamificationState[] = [];
+    controller.subscribe((s) => states.push(s));
+    controller.start();
+    w.intervals[0]?.fire();
+    await expect.poll(() => loads).toBe(1);
+    controller.close();
+    expect(w.log.terminated).toBe(true);
+    expect(w.intervals.every((i) => i.cleared)).toBe(true);
+    answer(bannerFor([tips]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states).toEqual([]);
+    expect(controller.state.kind).toBe('none');
+  });
+});
+
 describe('RefreshTicker', () => {
   it('hands the worker its tick rate and a port, and runs every empty tick message', async () => {
     const w = inProcessWorker();
