@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { activePage, expect, expectActiveRoute, openRoute, routes, test } from './fixtures';
+import { activePage, expect, expectActiveRoute, openApp, openRoute, routes, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -95,6 +95,24 @@ test.describe('Content-Security-Policy', () => {
     expect(await page.evaluate(() => window.__reached ?? 'nothing ran')).toBe('nothing ran');
     // The app's own policy is what stopped all three.
     expect(violations.filter((v) => v.directive === 'script-src' && v.blocked === 'eval')).toHaveLength(3);
+  });
+
+  test('a foreign page a lesson links to loads without the app fetching it first (connect-src forbids that)', async ({ page, eventService: _ }) => {
+    const violations = await recordViolations(page);
+    await page.route(`**/downloaded_assets${routes.tips}/index.html`, (route) => route.fulfill({ path: 'e2e/pages/links.html', contentType: 'text/html' }));
+    const foreign: string[] = [];
+    await page.route('https://lessons.example/**', (route) => {
+      foreign.push(route.request().resourceType());
+      return route.fulfill({ path: 'e2e/pages/foreign.html', contentType: 'text/html' });
+    });
+    await closeInterstitials(page);
+    await openApp(page);
+    await openRoute(page, routes.tips);
+    await lessonFrame(page).getByRole('link', { name: 'Foreign page' }).click();
+    await expect(lessonFrame(page).getByRole('heading', { name: 'Foreign page' })).toBeVisible();
+    // Only the frame's own navigation asked for it.
+    expect(foreign).toEqual(['document']);
+    expect(violations).toEqual([]);
   });
 
   test('a walk through every screen meets no policy violation', async ({ page, eventService: _ }) => {

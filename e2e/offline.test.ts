@@ -61,6 +61,20 @@ test('after one online visit the app starts offline, shows every lesson, the err
   await lessonFrame(offline).getByRole('link', { name: 'A page that is not there' }).click();
   await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: 'This page could not be opened' })).toBeVisible();
   await shot(offline, 'offline-missing-page');
+  // A foreign page a lesson links to: the app does not fetch it first (its policy forbids that),
+  // so being offline is what shows the error page.
+  await activePage(offline).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: lessons[0]!.heading })).toBeVisible();
+  await lessonFrame(offline)
+    .locator('body')
+    .evaluate((body) => {
+      const link = document.createElement('a');
+      link.href = 'https://lessons.example/foreign.html';
+      link.textContent = 'A foreign page';
+      body.prepend(link);
+    });
+  await lessonFrame(offline).getByRole('link', { name: 'A foreign page' }).click();
+  await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: 'This page could not be opened' })).toBeVisible();
 
   await openRoute(offline, routes.video);
   const panel = activePage(offline).getByRole('alert');

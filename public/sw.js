@@ -55,7 +55,7 @@ self.addEventListener('fetch', (event) => {
 
 async function answer(request, url) {
   const inFrame = request.destination === 'iframe' || request.destination === 'frame';
-  if (request.mode === 'navigate' && !inFrame) return openApp(request);
+  if (request.mode === 'navigate' && !inFrame) return openPage(request);
   // The shell never loads in a lesson frame: a second copy of the app would boot in there.
   if (inFrame && shell.includes(url.pathname)) return (await cached(errorPage)) || Response.error();
   const hit = await cached(request.url);
@@ -77,7 +77,7 @@ async function answer(request, url) {
  * The page itself comes from the network when there is one, so a new build is found; offline it
  * is this build's copy. Its answer is not kept: it may name a newer build's code.
  */
-async function openApp(request) {
+async function openPage(request) {
   try {
     return await fetch(request);
   } catch {

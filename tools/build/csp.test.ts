@@ -46,7 +46,7 @@ describe('the app\'s policy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'https://events.example.com', 'https://o1.ingest.sentry.io', 'https://www.googleapis.com', 'https://www.google.com']);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['base-uri']).toEqual(["'self'"]);
-    expect(policy['frame-src']).toEqual(["'self'", 'https:', 'https://www.youtube.com', 'https://s.ytimg.com']);
+    expect(policy['frame-src']).toEqual(["'self'", 'https:', 'https://www.youtube.com']);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
   });

@@ -77,6 +77,7 @@ export function connectSources(settings: BuildSettings): string[] {
 /** The app's own page: its code, the YouTube player, the configured services. */
 export function appPolicy(settings: BuildSettings, inlineHashes: readonly string[]): string {
   const player = unique([originOf(settings.youtubeIframeApi), ...youtubeHosts]);
+  const playerFrames = unique([originOf(settings.youtubeIframeApi), 'https://www.youtube.com']);
   return serialise({
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineHashes, ...player],
@@ -88,7 +89,7 @@ export function appPolicy(settings: BuildSettings, inlineHashes: readonly string
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...connectSources(settings)],
     // Lesson pages, foreign pages a lesson links to, the player.
-    'frame-src': ["'self'", 'https:', ...player],
+    'frame-src': ["'self'", 'https:', ...playerFrames],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
