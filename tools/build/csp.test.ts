@@ -63,6 +63,12 @@ describe('the app\'s policy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'https://events.velmora.example']);
     expect(policy['script-src']).toEqual(["'self'", 'https://www.youtube.com', 'https://s.ytimg.com']);
   });
+
+  it('lets a browser-test build reach an event service on any port of this machine, and only such a build', () => {
+    const loopback = (flag: string) => directives(appPolicy(readBuildSettings({ VITE_EVENT_SERVICE_LOOPBACK: flag }), []))['connect-src'];
+    expect(loopback('1')).toEqual(expect.arrayContaining(['http://127.0.0.1:*', 'http://localhost:*']));
+    expect(loopback('')?.filter((s) => s.startsWith('http:'))).toEqual([]);
+  });
 });
 
 describe('a shipped page\'s policy', () => {

@@ -71,7 +71,9 @@ export function connectSources(settings: BuildSettings): string[] {
       return undefined;
     }
   })();
-  return unique([eventHost, originOf(settings.sentryDsn), originOf(settings.youtubeApiBase), originOf(settings.reachabilityUrl)]);
+  // Browser-test builds may put the event service on a port of this machine chosen at run time.
+  const loopback = settings.eventServiceLoopback ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  return unique([eventHost, ...loopback, originOf(settings.sentryDsn), originOf(settings.youtubeApiBase), originOf(settings.reachabilityUrl)]);
 }
 
 /** The app's own page: its code, the YouTube player, the configured services. */
