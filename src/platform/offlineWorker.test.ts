@@ -104,7 +104,7 @@ class FakeNetwork {
 
 const precached = ['/index.html', '/app/index-a1.js', '/app/index-b2.css', '/downloaded_assets/custompage_1/index.html', '/downloaded_assets/custompage_1/step.svg', '/downloaded_assets/splash.png'];
 
-function origin1(network = new FakeNetwork()) {
+function servedApp(network = new FakeNetwork()) {
   network
     .serve('/', '<html>shell</html>')
     .serve('/index.html', '<html>shell</html>')
@@ -160,7 +160,7 @@ function loadWorker(version: string, network: FakeNetwork, caches = new FakeCach
   };
 }
 
-async function installed(version = 'b1', network = origin1()) {
+async function installed(version = 'b1', network = servedApp()) {
   const worker = loadWorker(version, network);
   await worker.install();
   await worker.activate();
@@ -181,7 +181,7 @@ describe('the offline worker installs', () => {
   });
 
   it('fails when the file list cannot be read, leaving no half-filled cache', async () => {
-    const network = origin1();
+    const network = servedApp();
     network.files.delete('/precache.json');
     const worker = loadWorker('b1', network);
     await expect(worker.install()).rejects.toThrow('precache.json: HTTP 404');
@@ -278,7 +278,7 @@ describe('online', () => {
 
 describe('an update', () => {
   it('answers only from its own build\'s cache and removes the older caches when it activates', async () => {
-    const network = origin1();
+    const network = servedApp();
     const caches = new FakeCaches(network);
     const older = loadWorker('a0', network, caches);
     await older.install();
@@ -299,7 +299,7 @@ describe('an update', () => {
   });
 
   it('waits until the page of its own build asks it to take over', async () => {
-    const worker = loadWorker('b1', origin1());
+    const worker = loadWorker('b1', servedApp());
     await worker.install();
     expect(worker.self.skipWaiting).not.toHaveBeenCalled();
     void worker.message('something else');
