@@ -83,7 +83,8 @@ test.describe('Content-Security-Policy', () => {
     await closeInterstitials(page);
     // The real timers: the page clock's stand-in would decide for itself what a string timer does.
     await page.goto('/');
-    await expectActiveRoute(page, routes.home);
+    // The splash stays its real 3 to 5 seconds.
+    await expect(activePage(page)).toHaveAttribute('data-route', routes.home, { timeout: 15_000 });
     await openRoute(page, routes.tips);
     await expectActiveRoute(page, routes.tips);
 
