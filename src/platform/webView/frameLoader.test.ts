@@ -332,12 +332,14 @@ describe('the check before loading', () => {
     expect(fetch.mock.calls.map(([url, init]) => [url, init?.method])).toEqual(methods.map((m) => [index, m]));
   });
 
-  it('asks a foreign site opaquely, and reports only a network failure', async () => {
-    const fetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(answer({ ok: false, status: 0 })));
+  it.each([
+    [true, undefined],
+    [false, 'net::ERR_INTERNET_DISCONNECTED'],
+  ])('does not fetch a foreign page first (online: %s), and knows only whether it is offline', async (onLine, problem) => {
+    const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
-    expect(await checkBeforeLoading(new URL('https://lessons.example/x.html'), 'foreign', app)).toBeUndefined();
-    expect(fetch.mock.calls[0]?.[1]?.mode).toBe('no-cors');
-    fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    expect(await checkBeforeLoading(new URL('https://lessons.example/x.html'), 'foreign', app)).toBe('net::ERR_FAILED (Failed to fetch)');
+    vi.stubGlobal('navigator', { onLine });
+    expect(await checkBeforeLoading(new URL('https://lessons.example/x.html'), 'foreign', app)).toBe(problem);
+    expect(fetch).not.toHaveBeenCalled();
   });
 });
