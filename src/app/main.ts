@@ -10,13 +10,19 @@ function start(): void {
   void import('./startApp').then((app) => app.main());
 }
 
-try {
-  new PerformanceObserver((list, observer) => {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    start();
-  }).observe({ type: 'paint', buffered: true });
-} catch {
-  // No paint timing in this browser: the wait below starts the app.
+// Inside a frame this would be a second copy of the app (a page in the web view that reached the
+// app's own address): it must not start a second session, ping or crash-reporting run.
+if (window.top === window) scheduleStart();
+
+function scheduleStart(): void {
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing in this browser: the wait below starts the app.
+  }
+  setTimeout(start, 1000);
 }
-setTimeout(start, 1000);

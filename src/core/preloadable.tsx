@@ -12,7 +12,11 @@ export interface Preloadable<P extends object> {
  * code was fetched beforehand: a lazy component suspends on its first render even then, and React
  * holds the reveal of a suspended tree for a while, so every first opening of a page would wait.
  */
-export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
+export function preloadable<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  // What renders while the code is not there yet: React's `lazy` unless the caller brings its own.
+  lazyOf: (load: () => Promise<ComponentType<P>>) => ComponentType<P> = (loader) => lazy(() => loader().then((component) => ({ default: component }))),
+): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchOnce = (): Promise<ComponentType<P>> => {
@@ -29,7 +33,7 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     );
     return pending;
   };
-  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
+  const Lazy = lazyOf(fetchOnce);
   function Component(props: P) {
     // Chosen once per mount: switching from the lazy wrapper to the loaded component later would
     // remount the page and lose its state.

@@ -149,7 +149,7 @@ describe('crash reports through the Sentry SDK', () => {
     const target = {
       addEventListener: window.addEventListener.bind(window),
       removeEventListener: window.removeEventListener.bind(window),
-      fetch: (input: RequestInfo | URL) => Promise.resolve(new Response('{}', { status: (input instanceof Request ? input.url : input.toString()).includes('missing') ? 404 : 200 })),
+      fetch: (input: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response('{}', { status: (input instanceof Request ? input.url : input.toString()).includes('missing') ? 404 : 200 })),
     };
     const reporter = new SentryCrashReporter({ load: () => loadSentry('web'), events: target });
     await reporter.init(config, () => undefined);

@@ -1,5 +1,3 @@
-import { testHooksBuilt } from './buildFlags';
-
 /**
  * Values the app owner supplies at build time (Vite `.env` files). Every default has the
  * documented form of the real value, so a build without settings still runs end to end: ad unit
@@ -110,7 +108,10 @@ let settings: BuildSettings | undefined;
  * address of a service it runs on a port of its own choosing.
  */
 function testOverrides(env: Env): Env {
-  if (!testHooksBuilt || !flag(env, 'VITE_TEST_HOOKS') || typeof window === 'undefined') return {};
+  // Written out for the bundler (as `buildFlags.ts` does; this file is also read by the build in
+  // Node, where no `import.meta.env` exists until this runs): a build without the hooks drops it.
+  const hooksBuilt = import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.VITE_TEST_HOOKS === 'true';
+  if (!hooksBuilt || !flag(env, 'VITE_TEST_HOOKS') || typeof window === 'undefined') return {};
   const given: unknown = (window as { __tandrelSettings?: unknown }).__tandrelSettings;
   if (typeof given !== 'object' || given === null) return {};
   return Object.fromEntries(Object.entries(given).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
