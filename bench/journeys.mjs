@@ -17,9 +17,9 @@ export const lessonFile = 'downloaded_assets/custompage_1684068918_8a492f8937/in
 const stepTimeoutMs = 30_000;
 
 /** A fresh browser context (cold HTTP cache) with the page's CPU slowed `rate` times. */
-export async function openContext(browser, rate, { serviceWorkers = 'block' } = {}) {
+export async function openContext(browser, rate, { serviceWorkers = 'block', record = true } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, serviceWorkers });
-  await context.addInitScript(installProbes);
+  await context.addInitScript(installProbes, { record });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -35,7 +35,7 @@ async function tap(locator, step) {
 }
 
 export async function memoryCycles(browser, base, cycles, { warmUp = 3, lessonFile } = {}) {
-  const { context, page, cdp } = await openContext(browser, 1);
+  const { context, page, cdp } = await openContext(browser, 1, { record: false });
   try {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Performance.enable');

@@ -2,7 +2,8 @@
 // frame; only the top document observes (a lesson frame's own paint is read from its timeline).
 
 /** Runs in the page (serialised by Playwright): keep it self-contained. */
-export function installProbes() {
+export function installProbes({ record = true } = {}) {
+  if (window !== window.top && !record) return;
   if (window !== window.top) {
     // A lesson frame's taps and their event timings count for the page that shows it.
     let top;
@@ -31,6 +32,8 @@ export function installProbes() {
     return `${node.localName}${id ? `[data-testid=${id}]` : ''}`;
   };
   const observe = (type, sink, map, extra = {}) => {
+    // The memory run records nothing: what it would keep would be counted as the app's heap.
+    if (!record) return;
     try {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) sink.push(map(entry));
@@ -49,7 +52,7 @@ export function installProbes() {
   }));
   observe('layout-shift', probes.shifts, (e) => ({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, sources: e.sources.map((s) => describe(s.node)) }));
   observe('largest-contentful-paint', probes.lcp, (e) => ({ startTime: e.startTime, size: e.size, url: e.url, element: describe(e.element) }));
-  addEventListener('pointerdown', (e) => probes.pointerDowns.push(e.timeStamp), { capture: true });
+  if (record) addEventListener('pointerdown', (e) => probes.pointerDowns.push(e.timeStamp), { capture: true });
 
   /** The moment just after the browser produced the frame in which `test` first held. */
   probes.whenPainted = (test, timeoutMs = 20000) =>

@@ -56,7 +56,8 @@ export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthou
     add({ figure: `documents after ${memory.cycles} open/back cycles, after GC`, unit: '', value: memory.end.documents, reference: memory.start.documents, max: memory.start.documents });
     add({ figure: `frames after ${memory.cycles} cycles, after GC`, unit: '', value: memory.end.frames, reference: memory.start.frames, max: memory.start.frames });
     add({ figure: 'heap growth per cycle, after GC', unit: 'KB', value: memory.heapPerCycleBytes / 1024, max: 10 });
-    add({ figure: 'event listeners added per cycle', unit: '', value: memory.listenersPerCycle, max: 1 });
+    // One more listener per cycle is a leak (a hundred after a hundred cycles), not noise.
+    add({ figure: 'event listeners added per cycle, after GC', unit: '', value: memory.listenersPerCycle, max: 0.1 });
   }
   return rows;
 }
