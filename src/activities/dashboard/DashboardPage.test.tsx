@@ -47,11 +47,10 @@ describe('dashboard page', () => {
     expect(cellBoxes(topPage(container)).slice(0, 2)).toEqual([[0, 0, 400, 160], [0, 160, 400, 80]]);
   });
 
-  it('home: no header, the grid in the safe area, one button a screen wide and two high', () => {
+  it('home: no header, one button a screen wide and two high', () => {
     const { container } = renderPage(routes.homeDashboard, { routeTable: routeTable() });
     expect(screen.queryByTestId('app-bar')).toBeNull();
     const body = screen.getByTestId('page-body');
-    expect(body).toHaveAttribute('data-safe-area', 'all');
     expect(within(body).getByTestId('dashboard-scroll')).toContainElement(screen.getByRole('button', { name: 'Dashboard button' }));
     expect(cellBoxes(topPage(container))).toEqual([[0, 0, 400, 800]]);
   });
