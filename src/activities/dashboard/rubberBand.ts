@@ -46,7 +46,8 @@ export function useRubberBand(scroller: RefObject<HTMLElement | null>, content: 
       const touch = event.touches[0];
       if (event.touches.length !== 1 || !touch) return;
       release();
-      target = touch.target;
+      // One finger: the start's target is that touch's target.
+      target = event.target ?? view;
       const options = { passive: true } as const;
       target.addEventListener('touchmove', onMove as EventListener, options);
       target.addEventListener('touchend', onEnd, options);
