@@ -11,7 +11,7 @@ import { GamificationOverlay } from '../telemetry/gamification/GamificationOverl
 import { themeForDirection } from '../theme/appTheme';
 import { argbToCss } from '../theme/color';
 import { NavigationDrawer } from './NavigationDrawer';
-import { useNavigator, useRouteInfo } from '../navigation/NavigatorView';
+import { useBackGuard, useNavigator, useRouteInfo } from '../navigation/NavigatorView';
 import { leadingControl, PageAppBar } from './PageAppBar';
 
 export interface ActivityPageProps {
@@ -65,6 +65,8 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
   const { dispatcher } = useAppServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => { setDrawerOpen(true); }, []);
+  // An open drawer is the top of the page as far as back is concerned: back closes it first.
+  useBackGuard(useCallback(() => { setDrawerOpen(false); return true; }, []), drawerOpen);
   // The shell's theme carries the locale's direction; the page's own theme follows it.
   const { direction } = useTheme();
   const theme = themeForDirection(config.theme ?? app.theme, direction);

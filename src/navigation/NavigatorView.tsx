@@ -34,17 +34,14 @@ export function usePageActive(): boolean {
 }
 
 /** Lets the page decide what the back action does while it is on top. */
-export function useBackGuard(guard: BackGuard | undefined): void {
+export function useBackGuard(guard: BackGuard | undefined, enabled = true): void {
   const navigator = useContext(NavigatorContext);
   const info = useContext(RouteContext);
   const id = info?.route.id;
   useEffect(() => {
-    if (!navigator || id === undefined || !guard) return;
-    navigator.setBackGuard(id, guard);
-    return () => {
-      navigator.setBackGuard(id, undefined);
-    };
-  }, [navigator, id, guard]);
+    if (!navigator || id === undefined || !guard || !enabled) return;
+    return navigator.addBackGuard(id, guard);
+  }, [navigator, id, guard, enabled]);
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
