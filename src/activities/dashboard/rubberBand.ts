@@ -56,7 +56,7 @@ export function useRubberBand(scroller: RefObject<HTMLElement | null>, content: 
       origin = undefined;
       moved.style.transition = 'none';
     };
-    function onMove(event: TouchEvent) {
+    const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (event.touches.length !== 1 || !touch) return;
       const y = touch.clientY;
@@ -76,14 +76,14 @@ export function useRubberBand(scroller: RefObject<HTMLElement | null>, content: 
         return;
       }
       place(rubberBand(pull, view.clientHeight));
-    }
-    function onEnd() {
+    };
+    const onEnd = () => {
       release();
       origin = undefined;
       if (offset === 0) return;
       moved.style.transition = settle;
       place(0);
-    }
+    };
     view.addEventListener('touchstart', onStart, { passive: true });
     return () => {
       view.removeEventListener('touchstart', onStart);
