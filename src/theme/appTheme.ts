@@ -1,5 +1,6 @@
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { deepFreeze } from '../core/once';
 import type { Argb } from './color';
 import { argbToCss, isOpaque } from './color';
 import { deriveColors, type ColorScheme, type DerivedColors } from './colorScheme';
@@ -79,7 +80,8 @@ function muiTheme(data: TandrelThemeData, direction: TextDirection = 'ltr'): The
     body1: t('bodyLarge'), body2: t('bodyMedium'), caption: t('bodySmall'),
     button: t('labelLarge'), overline: t('labelSmall'),
   } as TypographyVariantsOptions;
-  return createTheme({
+  // Frozen like the rest of the configuration; MUI reads a theme and never writes to it.
+  return deepFreeze(createTheme({
     direction,
     // Only the light scheme exists; the system's dark mode does not change the app.
     palette: {
@@ -104,7 +106,7 @@ function muiTheme(data: TandrelThemeData, direction: TextDirection = 'ltr'): The
       },
     },
     tandrel: data,
-  });
+  }));
 }
 
 export function buildGlobalTheme(input: GlobalThemeInput): Theme {
