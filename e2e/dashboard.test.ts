@@ -227,13 +227,15 @@ test.describe('on a right-to-left phone', () => {
     await main.getByRole('button', { name: 'TIPS', exact: true }).click();
     await arriveAt(page, routes.tips, 'Web view page');
     const lesson = activePage(page);
-    const back = (await lesson.getByRole('button', { name: 'Back' }).boundingBox())!;
+    // The back control is named in the device's language, as the platform's own would be.
+    await expect(lesson.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    const back = (await lesson.getByRole('button', { name: 'הקודם' }).boundingBox())!;
     expect(back.x).toBeGreaterThan(width / 2);
     expect(back.x + back.width).toBeLessThanOrEqual(width);
     // The title follows the back control towards the left.
     expect((await textBox(lesson.getByRole('heading', { name: 'TIPS' }))).right).toBeLessThan(back.x);
     await shot(page, 'lesson-page-rtl');
-    await lesson.getByRole('button', { name: 'Back' }).click();
+    await lesson.getByRole('button', { name: 'הקודם' }).click();
     await expectActiveRoute(page, routes.main);
   });
 });

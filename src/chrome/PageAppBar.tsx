@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
 import type { ActivityConfig, AppBarAction } from '../config/types';
 import { appBarStyle } from '../theme/appTheme';
+import { useControlLabels } from '../theme/controlLabels';
 
 export const appBarHeight = 56;
 
@@ -40,6 +41,7 @@ export interface PageAppBarProps {
 
 export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, position = 'static' }: PageAppBarProps) {
   const theme = useTheme();
+  const labels = useControlLabels();
   const bar = appBarStyle(theme);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { buttons, overflow } = splitActions(config.appBarActions);
@@ -62,13 +64,13 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
     >
       <Toolbar disableGutters sx={{ minHeight: `${appBarHeight}px !important`, height: appBarHeight, paddingInlineStart: leading === 'none' ? 2 : 0.5, paddingInlineEnd: 0.5 }}>
         {leading === 'back' && (
-          <IconButton aria-label="Back" onClick={onBack} sx={{ color: bar.foreground }}>
+          <IconButton aria-label={labels.back} onClick={onBack} sx={{ color: bar.foreground }}>
             {/* Right to left, back points the other way, as the page's content flows. */}
             <ArrowBackIcon style={rtl ? { ...iconStyle, transform: 'scaleX(-1)' } : iconStyle} />
           </IconButton>
         )}
         {leading === 'drawer' && (
-          <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ color: bar.foreground }}>
+          <IconButton aria-label={labels.openNavigationMenu} onClick={onOpenDrawer} sx={{ color: bar.foreground }}>
             <MenuIcon style={iconStyle} />
           </IconButton>
         )}
@@ -83,7 +85,7 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
         ))}
         {overflow.length > 0 && (
           <>
-            <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => { setMenuAnchor(e.currentTarget); }} sx={{ color: bar.foreground }}>
+            <IconButton aria-label={labels.moreOptions} aria-haspopup="menu" onClick={(e) => { setMenuAnchor(e.currentTarget); }} sx={{ color: bar.foreground }}>
               <MoreVertIcon style={iconStyle} />
             </IconButton>
             <Menu

@@ -4,7 +4,7 @@ import { appConfig } from './generated/appConfig';
 import { globalTheme } from './generated/themes';
 import { pageLabel, typeKey } from './activityKinds';
 import { findEntryByRoute, resolveItem } from './lookups';
-import { themeForDirection } from '../theme/appTheme';
+import { themeForLocale } from '../theme/appTheme';
 
 describe('route lookup', () => {
   it.each([
@@ -91,7 +91,7 @@ describe('configuration', () => {
   it('freezes every theme, the global one, the activities\' and their right-to-left twins', () => {
     const themes = [appConfig().theme, ...appConfig().activities.map((e) => e.config.theme).filter((t) => t !== undefined)];
     expect(themes.length).toBeGreaterThan(1);
-    for (const theme of [...themes, ...themes.map((t) => themeForDirection(t, 'rtl'))]) {
+    for (const theme of [...themes, ...themes.map((t) => themeForLocale(t, { locale: 'he-IL', direction: 'rtl' }))]) {
       expect(Object.isFrozen(theme)).toBe(true);
       expect(Object.isFrozen(theme.palette.primary)).toBe(true);
       expect(Object.isFrozen(theme.tandrel.scheme)).toBe(true);

@@ -65,7 +65,7 @@ describe('dashboard page', () => {
   it('in drawer mode its header opens the app\'s drawer, whose item opens through the dispatcher', async () => {
     const { navigator, services } = renderPage(() => <DashboardPage config={{ ...main, navigationMode: 'drawer' }} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    const list = await screen.findByRole('list', { name: 'Navigation' });
+    const list = await screen.findByRole('list', { name: 'Navigation menu' });
     fireEvent.click(within(list).getByRole('button', { name: 'Tandrel' }));
     await waitFor(() => {
       expect(navigator.top?.name).toBe(routes.mainDashboard);

@@ -3,6 +3,7 @@ import { ButtonBase, IconButton } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { argbToCss } from '../../theme/color';
+import { useControlLabels } from '../../theme/controlLabels';
 import type { GamificationBannerContent, GamificationConfig, GamificationIconContent } from './gamificationConfig';
 import { gamificationFontFamily } from './gamificationFonts';
 import { GamificationWebDialog } from './GamificationWebDialog';
@@ -20,6 +21,7 @@ function textStyle(family: string, color: number, size: number, weight: number):
 const band: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 2 };
 
 function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerContent; onClose: () => void; onOpen: () => void }) {
+  const closeLabel = useControlLabels().close;
   return (
     <div style={{ ...band, top: 100, alignItems: 'flex-start' }} data-testid="gamification-banner">
       <div
@@ -37,7 +39,7 @@ function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerC
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
           <p style={{ ...textStyle(content.titleFonts, content.titleColor, content.titleSize, 700), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{content.title}</p>
-          <IconButton aria-label="Close" size="small" onClick={onClose} sx={{ color: '#000', m: '-6px -6px 0 0' }}>
+          <IconButton aria-label={closeLabel} size="small" onClick={onClose} sx={{ color: '#000', m: '-6px -6px 0 0' }}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </div>
