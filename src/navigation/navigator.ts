@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StateHolder } from '../core/stateHolder';
+import { fullScreenOverlays, type FullScreenOverlays } from './fullScreenOverlays';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -54,6 +55,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   constructor(
     readonly routeTable: RouteTable,
     observers: readonly NavigatorObserver[] = [],
+    readonly overlays: FullScreenOverlays = fullScreenOverlays(),
   ) {
     super([]);
     this.#observers = [...observers];
@@ -197,6 +199,8 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   async maybePop(fromHistory = false): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
+    // A full-screen ad over the pages is closed by back; the pages stay as they are.
+    if (this.overlays.takeBack()) return true;
     for (const guard of [...(this.#guards.get(top.id) ?? [])].reverse()) {
       if (await guard()) return true;
     }
