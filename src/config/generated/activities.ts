@@ -152,6 +152,7 @@ export const activities = once((): readonly ActivityEntry[] => {
     interstitialPlacements: [],
     appBarVisible: true,
     developerPageUrl: settings.developerPageUrl,
+    privacyPolicyUrl: settings.privacyPolicyUrl,
   };
 
   const nativeCard: NativeAdCardConfig = {

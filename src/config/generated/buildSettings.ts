@@ -25,6 +25,7 @@ export interface BuildSettings {
   readonly firebase: Readonly<Record<string, string>>;
   readonly storeDeveloperUrl: string;
   readonly developerPageUrl: string;
+  readonly privacyPolicyUrl: string;
   readonly debugLog: boolean;
   readonly testHooks: boolean;
 }
@@ -94,6 +95,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     firebase: Object.freeze(firebase),
     storeDeveloperUrl: text(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/dev?id=0000000000000000000'),
     developerPageUrl: text(env, 'VITE_DEVELOPER_PAGE_URL', 'https://builder.velmora.example/hub/00000000000000000000000000000000/'),
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'https://tandrel.example/privacy-policy/'),
     debugLog: flag(env, 'VITE_DEBUG_LOG'),
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
   });
