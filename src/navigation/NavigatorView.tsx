@@ -2,6 +2,7 @@ import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, u
 import { useHolderState } from '../core/stateHolder';
 import type { BackGuard, Navigator, PageRoute } from './navigator';
 import { platformTransitionLook, playTransition, transitionBetween, useReducedMotion, type PageTransition, type TransitionLook } from './pageTransitions';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 export interface RouteInfo {
   readonly route: PageRoute;
@@ -58,11 +59,13 @@ const RouteHost = memo(function RouteHost({ route }: { route: PageRoute }) {
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
+  /** Told when a page fails to load or to draw (the crash reporter lives above this layer). */
+  readonly onPageError?: (error: unknown, route: PageRoute) => void;
   /** The page transition; the platform's own unless told otherwise. */
   readonly look?: TransitionLook;
 }
 
-export function NavigatorView({ navigator, look }: NavigatorViewProps) {
+export function NavigatorView({ navigator, onPageError, look }: NavigatorViewProps) {
   const routes = useHolderState(navigator);
   const reduced = useReducedMotion();
   const transitionLook = useMemo(() => look ?? platformTransitionLook(), [look]);
@@ -125,7 +128,9 @@ export function NavigatorView({ navigator, look }: NavigatorViewProps) {
                 inert={!active || moving}
                 aria-hidden={active ? undefined : true}
               >
-                <RouteHost route={route} />
+                <PageErrorBoundary onError={onPageError && ((error) => { onPageError(error, route); })} onBack={index > 0 ? () => { void navigator.maybePop(); } : undefined}>
+                  <RouteHost route={route} />
+                </PageErrorBoundary>
               </div>
             </RouteContext.Provider>
           );
