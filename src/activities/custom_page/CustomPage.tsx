@@ -10,7 +10,7 @@ import type { WebViewController } from '../../platform/webView/types';
 import { WebView } from '../../platform/webView/WebView';
 import { openExternally } from '../openExternally';
 import { assetTextLoader, type AssetTextLoader } from './assetText';
-import { CustomPageState, errorPageName, errorPagePath, goBackInWebView } from './CustomPageState';
+import { CustomPageState, errorPagePath, goBackInWebView, isErrorPage } from './CustomPageState';
 import { openInternalLink } from './internalLink';
 import { confinedAssetPath } from './localAssetPath';
 import { decideNavigation } from './navigationDecision';
@@ -50,17 +50,20 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   const decide = useCallback(
     (url: string) =>
       decideNavigation(url, {
-        openInternalLink: (link) =>
-          openInternalLink(link, {
+        openInternalLink: (link) => {
+          // A double tap: the page the first tap opens is still on its way.
+          if (state.linkOpening.pending) return Promise.resolve();
+          return openInternalLink(link, {
             activities: app.activities,
-            openActivity: (target) => dispatcher.openActivity(target, navigator),
+            openActivity: (target) => state.linkOpening.track(dispatcher.openActivity(target, navigator)),
             openLocalPage: (target, path) => {
-              void openLocalPage(navigator, target, path);
+              void state.linkOpening.track(openLocalPage(navigator, target, path));
             },
-          }),
+          });
+        },
         openExternally: (address) => openExternally(address),
       }),
-    [app, dispatcher, navigator],
+    [app, dispatcher, navigator, state],
   );
   const onCreated = useCallback(
     (controller: WebViewController) => {
@@ -79,8 +82,9 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   );
   const onLoadError = useCallback(
     (url: string) => {
-      // Should the error page itself fail, showing it again would only fail again.
-      if (!url.includes(errorPageName)) state.webView?.loadFile(errorPagePath);
+      // Should the error page itself fail, showing it again would only fail again. Any other
+      // address stands aside for it, one that merely names it too.
+      if (!isErrorPage(url)) state.webView?.loadFile(errorPagePath);
       state.refresh.setRefreshing(false);
     },
     [state],
