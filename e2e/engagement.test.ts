@@ -216,7 +216,8 @@ test.describe('about', () => {
     expect(atTop.y).toBeCloseTo(view.y, 0);
     expect(atTop.height).toBeLessThan(view.height);
     expect(view.x + view.width - (atTop.x + atTop.width)).toBeCloseTo(2, 0);
-    const button = activePage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    // The last button, below the developer's page, is out of sight until the content scrolls.
+    const button = activePage(page).getByRole('button', { name: 'PRIVACY POLICY' });
     await expect(button).not.toBeInViewport({ ratio: 1 });
     await shot(page, 'about-short');
 
