@@ -154,6 +154,22 @@ test.describe('page transitions on iOS', () => {
   });
 });
 
+test.describe('page transitions on iOS, right to left', () => {
+  test.use({ locale: 'he-IL', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1' });
+
+  test('the slide is mirrored: the new page comes in from the left', async ({ page, eventService: _ }) => {
+    await openHome(page);
+    await pauseNextTransition(page);
+    await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
+    const frames = await middleFrame(page);
+    expect(byRole(frames, 'entering').shift).toBeLessThan(0);
+    expect(byRole(frames, 'leaving').shift).toBeGreaterThan(0);
+    await shot(page, 'transition-slide-rtl-middle');
+    await resume(page);
+    await expectActiveRoute(page, routes.main);
+  });
+});
+
 test.describe('page transitions with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
