@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppConfig } from '../../config/ConfigContext';
 import { useAppServices } from '../../navigation/AppServices';
 import { useHolderState } from '../../core/stateHolder';
@@ -39,7 +39,11 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   const app = useAppConfig();
   const { dispatcher } = useAppServices();
   const navigator = useNavigator();
+  // A plain object made in render (it starts nothing); closed when the page goes.
   const [state] = useState(() => new CustomPageState());
+  useEffect(() => () => {
+    state.close();
+  }, [state]);
   const refreshing = useHolderState(state.refresh);
 
   useBackGuard(useCallback(() => goBackInWebView(state), [state]));
