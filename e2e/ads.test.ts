@@ -187,14 +187,16 @@ test.describe('native ads', () => {
   });
 
   test('without native fill the card goes and the tiles move up; reopening the dashboard brings it back', async ({ page, eventService: _ }) => {
-    await fillBeforeLoad(page, 'banner', 2000);
+    // The answer comes late enough that a loaded machine still measures the card before it goes
+    // (the page's clock runs on by itself until the test moves it on).
+    await fillBeforeLoad(page, 'banner', 10_000);
     await openMainDashboard(page);
     const tips = activePage(page).getByRole('button', { name: 'TIPS' });
     await expect(nativeCard(page).getByRole('progressbar', { name: 'Loading ad' })).toBeVisible();
     const withCard = (await tips.boundingBox())!.y;
     const cardHeight = (await nativeCard(page).boundingBox())!.height;
 
-    await page.clock.runFor(2100);
+    await page.clock.runFor(10_100);
     await expect(nativeCard(page)).toHaveCount(0);
     await expect.poll(async () => (await tips.boundingBox())!.y).toBeLessThan(withCard - cardHeight + 1);
 

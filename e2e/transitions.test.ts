@@ -101,22 +101,23 @@ test.describe('page transitions on Android (and other browsers)', () => {
 
   test('a quick second tap does not open what lies under the finger on the next page', async ({ page, eventService: _ }) => {
     await openHome(page);
+    const stack = () => page.locator('[data-route-kind=page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
     // The button's middle; on the main dashboard the STEPS tile is there.
     const at = { x: width / 2, y: 412 };
-    const stack = () => page.locator('[data-route-kind=page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
-    for (const gap of [60, 150, 250]) {
-      await page.touchscreen.tap(at.x, at.y);
-      await page.waitForTimeout(gap);
-      await page.touchscreen.tap(at.x, at.y);
-      await expect.poll(stack, `second tap ${gap} ms after the first`).toEqual([routes.home, routes.main]);
-      await expect(page.locator('[data-transition]')).toHaveCount(0);
-      // Long enough for a page the second tap opened to have arrived.
-      await page.waitForTimeout(500);
-      expect(await stack(), `second tap ${gap} ms after the first`).toEqual([routes.home, routes.main]);
-      await page.goBack();
-      await expectActiveRoute(page, routes.home);
-      await expect(page.locator('[data-transition]')).toHaveCount(0);
-    }
+    // The second tap lands while the new page is still entering, whatever the machine's load:
+    // the entry is held half-way until it has.
+    await pauseNextTransition(page);
+    await page.touchscreen.tap(at.x, at.y);
+    await middleFrame(page);
+    await page.touchscreen.tap(at.x, at.y);
+    await resume(page);
+    await expectActiveRoute(page, routes.main);
+    // Long enough for a page the second tap opened to have arrived.
+    await page.waitForTimeout(500);
+    expect(await stack()).toEqual([routes.home, routes.main]);
+    // Once the entry is done, the page takes taps as usual.
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(stack).toEqual([routes.home, routes.main, routes.steps]);
   });
 });
 
