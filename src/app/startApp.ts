@@ -18,7 +18,7 @@ import { captureException, crashReporter, setCrashReporter } from '../telemetry/
 import { logUsageEvent } from '../telemetry/usageEvents';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { startFirebase } from '../telemetry/firebase';
-import { flurryAnalytics } from '../telemetry/flurryPlugin';
+import { flurryAnalytics } from '../platform/flurry';
 import { SentryCrashReporter } from '../telemetry/sentryReporter';
 import { type AppServices } from '../navigation/AppServices';
 import { AppRoot } from './AppRoot';

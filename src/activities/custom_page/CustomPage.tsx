@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppConfig } from '../../config/ConfigContext';
 import { useAppServices } from '../../navigation/AppServices';
 import { useHolderState } from '../../core/stateHolder';
@@ -39,10 +39,17 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   const app = useAppConfig();
   const { dispatcher } = useAppServices();
   const navigator = useNavigator();
+  // A plain object made in render (it starts nothing); closed when the page goes.
   const [state] = useState(() => new CustomPageState());
+  useEffect(() => () => {
+    state.close();
+  }, [state]);
   const refreshing = useHolderState(state.refresh);
 
   useBackGuard(useCallback(() => goBackInWebView(state), [state]));
+  // The shipped pages' back links ("Back to all steps") ask for the app's own back, so they go
+  // back where the dancer came from instead of opening the page they name again on top.
+  const channels = useMemo(() => ({ TandrelBack: () => void navigator.maybePop() }), [navigator]);
 
   const decide = useCallback(
     (url: string) =>
@@ -96,6 +103,7 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
         initialFile={config.htmlPath}
         title={config.title}
         onCreated={onCreated}
+        channels={channels}
         onProgress={onProgress}
         onLoadStop={stopRefreshing}
         onLoadError={onLoadError}

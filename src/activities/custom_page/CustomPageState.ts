@@ -74,6 +74,12 @@ export class CustomPageState {
   webViewCreated(controller: WebViewController): void {
     this.#webView = controller;
   }
+
+  /** The page has gone: a load that ends later must not reach its indicator or web view. */
+  close(): void {
+    this.refresh.close();
+    this.#webView = undefined;
+  }
 }
 
 /**
