@@ -26,7 +26,8 @@ const { values: options } = parseArgs({
     repeats: { type: 'string' },
     cycles: { type: 'string' },
     lighthouse: { type: 'string' },
-    'out-dir': { type: 'string', default: 'dist-bench' },
+    // A folder of its own under dist-bench, so other benchmarks' builds beside it are left alone.
+    'out-dir': { type: 'string', default: 'dist-bench/app' },
   },
 });
 const repeats = Number(options.repeats ?? (options.quick ? 2 : 5));
