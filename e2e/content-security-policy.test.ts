@@ -109,6 +109,8 @@ test.describe('Content-Security-Policy', () => {
     await closeInterstitials(page);
     await openApp(page);
     await openRoute(page, routes.tips);
+    // A page takes input once its entry is done.
+    await expectActiveRoute(page, routes.tips);
     await lessonFrame(page).getByRole('link', { name: 'Foreign page' }).click();
     await expect(lessonFrame(page).getByRole('heading', { name: 'Foreign page' })).toBeVisible();
     // Only the frame's own navigation asked for it.

@@ -49,6 +49,8 @@ test('after one online visit the app starts offline, shows every lesson, the err
 
   // A link in a lesson to a file that is not shipped: the web view's check fails, the error page shows.
   await activePage(offline).getByRole('button', { name: 'TIPS', exact: true }).click();
+  // A page takes input once its entry is done.
+  await expectActiveRoute(offline, routes.tips);
   await expect(lessonFrame(offline).getByRole('heading', { level: 1 })).toBeVisible();
   await lessonFrame(offline)
     .locator('body')
