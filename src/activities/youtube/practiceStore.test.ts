@@ -47,9 +47,9 @@ describe('stored practice data', () => {
     expect(await practice.read('goodVideo01')).toEqual(good);
     expect(await practice.read('badVideo001')).toBeUndefined();
     await practice.update('badVideo001', { speed: 1.25 });
-    const written = written(prefs);
-    expect(Object.keys(written)).toEqual(['goodVideo01', 'badVideo001']);
-    expect(written.badVideo001.speed).toBe(1.25);
+    const saved = written(prefs);
+    expect(Object.keys(saved)).toEqual(['goodVideo01', 'badVideo001']);
+    expect(saved.badVideo001.speed).toBe(1.25);
   });
 
   it('merges updates, removes a member set to undefined and keeps the order of writes', async () => {
