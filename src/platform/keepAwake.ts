@@ -25,6 +25,8 @@ export function webKeepAwake(wakeLock: WakeLockLike | undefined): KeepAwake {
   let sentinel: WakeLockSentinelLike | undefined;
   let wanted = false;
   let pending: Promise<void> | undefined;
+  // Read through a function: it changes while a request is on its way.
+  const isWanted = () => wanted;
   const release = async () => {
     const held = sentinel;
     sentinel = undefined;
@@ -39,7 +41,7 @@ export function webKeepAwake(wakeLock: WakeLockLike | undefined): KeepAwake {
           pending = undefined;
           sentinel = got;
           // Let go at once when sleep was allowed while the request was on its way.
-          if (!wanted) await release();
+          if (!isWanted()) await release();
         },
         () => {
           pending = undefined;
@@ -50,7 +52,7 @@ export function webKeepAwake(wakeLock: WakeLockLike | undefined): KeepAwake {
     allowSleep: async () => {
       wanted = false;
       await pending;
-      if (!wanted) await release();
+      if (!isWanted()) await release();
     },
   };
 }
