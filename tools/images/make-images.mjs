@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the app's splash, logo, screen backgrounds and menu tiles from code, so a colour, caption
 // or size change is an edit here instead of a trip to a drawing program.
 //
@@ -274,12 +275,12 @@ const LEN = { upperArm: 33, foreArm: 29, thigh: 50, shin: 48, foot: 15, spine: 6
 const dir = (deg) => [Math.sin((deg * Math.PI) / 180), Math.cos((deg * Math.PI) / 180)];
 const add = (a, d, l) => [a[0] + d[0] * l, a[1] + d[1] * l];
 
-function pose(spec) {
-  const m = spec.build === 'm';
+function pose(angles) {
+  const m = angles.build === 'm';
   const sc = m ? 1.06 : 1;
-  const P = spec.at ?? [0, 0];
-  const facing = spec.facing ?? 1;
-  const up = [Math.sin((spec.lean ?? 0) * (Math.PI / 180)), -Math.cos((spec.lean ?? 0) * (Math.PI / 180))];
+  const P = angles.at ?? [0, 0];
+  const facing = angles.facing ?? 1;
+  const up = [Math.sin((angles.lean ?? 0) * (Math.PI / 180)), -Math.cos((angles.lean ?? 0) * (Math.PI / 180))];
   const right = [-up[1], up[0]];
   const neck = add(P, up, LEN.spine * sc);
   const shoulderMid = add(P, up, (LEN.spine - 4) * sc);
@@ -287,7 +288,7 @@ function pose(spec) {
   const hw = (m ? 8 : 8.5) * facing * sc;
   const sh = [add(shoulderMid, right, -sw), add(shoulderMid, right, sw)];
   const hip = [add(P, right, -hw), add(P, right, hw)];
-  const headDir = (spec.lean ?? 0) + (spec.tilt ?? 0);
+  const headDir = (angles.lean ?? 0) + (angles.tilt ?? 0);
   const head = add(neck, [Math.sin((headDir * Math.PI) / 180), -Math.cos((headDir * Math.PI) / 180)], LEN.neck * sc);
   const arm = (s, a) => {
     if (!a) return undefined;
@@ -301,28 +302,28 @@ function pose(spec) {
     return [k, an, add(an, dir(a[2] ?? a[1]), LEN.foot * sc)];
   };
   const out = {
-    build: spec.build,
+    build: angles.build,
     head,
     sh,
     hip,
-    armL: arm(sh[0], spec.armL),
-    armR: arm(sh[1], spec.armR),
-    legL: leg(hip[0], spec.legL),
-    legR: leg(hip[1], spec.legR),
+    armL: arm(sh[0], angles.armL),
+    armR: arm(sh[1], angles.armR),
+    legL: leg(hip[0], angles.legL),
+    legR: leg(hip[1], angles.legR),
   };
-  if (spec.hair === 'bun') out.bun = add(head, dir(headDir + 180 + (spec.hairSide ?? -1) * 35), 12);
-  if (spec.hair === 'pony') {
+  if (angles.hair === 'bun') out.bun = add(head, dir(headDir + 180 + (angles.hairSide ?? -1) * 35), 12);
+  if (angles.hair === 'pony') {
     // tied at the back of the head, then flowing out with the movement
-    const root = add(head, dir(headDir + 180 + (spec.hairSide ?? -1) * 75), 6);
-    const a = spec.ponyAngle ?? -100;
+    const root = add(head, dir(headDir + 180 + (angles.hairSide ?? -1) * 75), 6);
+    const a = angles.ponyAngle ?? -100;
     const p1 = add(root, dir(a), 18);
-    out.pony = [root, p1, add(p1, dir(a + (spec.ponyCurl ?? 25)), 18)];
+    out.pony = [root, p1, add(p1, dir(a + (angles.ponyCurl ?? 25)), 18)];
   }
-  if (spec.skirt) {
+  if (angles.skirt) {
     // a flared skirt is a cone: its hem is the front half of an ellipse, swung by `swirl`
-    const { len, flare, swirl = 0, spread = 1, n = 7 } = spec.skirt;
+    const { len, flare, swirl = 0, spread = 1, n = 7 } = angles.skirt;
     const waist = add(P, up, LEN.spine * 0.3);
-    const rot = (((spec.lean ?? 0) + swirl) * Math.PI) / 180;
+    const rot = (((angles.lean ?? 0) + swirl) * Math.PI) / 180;
     const rx = len * Math.sin((flare * Math.PI) / 180) * spread;
     const ry = rx * 0.22;
     const hem = [];
@@ -447,7 +448,9 @@ function reach(shoulder, target, l1, l2, bend = 1) {
   const lead = POSES.lead;
   const floor = (p) => Math.max(p.legL[2][1], p.legR[2][1], p.legL[1][1], p.legR[1][1]);
   const fol = shiftPose(POSES.follow, [90, floor(lead) - floor(POSES.follow)]);
-  fol.armL = reach(fol.sh[0], lead.armR[1], LEN.upperArm, LEN.foreArm, -1);
+  const leadHand = lead.armR?.[1];
+  if (!leadHand) throw new Error('the lead pose has no right hand to hold');
+  fol.armL = reach(fol.sh[0], leadHand, LEN.upperArm, LEN.foreArm, -1);
   POSES.follow = fol;
 }
 
@@ -618,6 +621,7 @@ const TILE_ART = {
   },
   lessons(c) {
     // three steps up to a leaping dancer: a plan you climb one lesson at a time
+    /** @type {[number, number, string][]} */
     const steps = [
       [680, 136, '1'],
       [780, 110, '2'],
@@ -639,6 +643,7 @@ const TILE_ART = {
       `<g transform="translate(${x},${y}) rotate(${rot}) scale(${flip ? -1 : 1},1)">` +
       `<path fill="#fff" d="M0,-44 C14,-44 20,-30 19,-16 C18,-4 12,4 12,10 C12,16 8,18 0,18 C-8,18 -12,14 -13,6 C-15,-6 -20,-20 -18,-30 C-16,-40 -8,-44 0,-44Z"/>` +
       `<path fill="#fff" d="M-9,26 C-4,23 7,23 11,26 C14,30 13,42 1,44 C-9,44 -13,36 -9,26Z"/></g>`;
+    /** @type {[number, number, number, boolean, string][]} */
     const prints = [
       [720, 128, -8, false, '1'],
       [800, 74, 6, true, '2'],
