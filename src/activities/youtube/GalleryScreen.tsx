@@ -1,8 +1,8 @@
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
-import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, ListItemButton, Paper, Snackbar, Typography } from '@mui/material';
+import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, Paper, Snackbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../navigation/AppServices';
+import { useAppServices, type AppServices } from '../../navigation/AppServices';
 import { debugPrint } from '../../core/debugPrint';
 import { useHolderState } from '../../core/stateHolder';
 import { buildSettings } from '../../config/generated/buildSettings';
@@ -21,6 +21,7 @@ import {
   GalleryLoadingMore,
   GalleryLoadMoreError,
   GalleryNetworkRestored,
+  GalleryOffline,
   GalleryPageLoaded,
   GalleryRefreshError,
   GalleryRefreshing,
@@ -32,16 +33,19 @@ import {
 import { PlayerScreen, preloadPlayer } from './PlayerScreen';
 import { useCommittedHolder } from '../../core/useCommittedHolder';
 import { pullThreshold, usePullToRefresh } from './usePullToRefresh';
-import { clampLines, VideoThumbnail } from './VideoThumbnail';
+import { playlistCache } from './playlistCache';
+import { useWatchedVideos } from './usePracticeStore';
+import { VideoRow } from './VideoRow';
 import { YouTubeDataClient } from './YouTubeDataClient';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 export const loadMoreErrorMs = 4000;
 export const networkRestoredMs = 20000;
 
-function defaultDeps(config: YoutubeActivityConfig, pageSize: number): GalleryDeps {
+function defaultDeps(config: YoutubeActivityConfig, pageSize: number, services: AppServices): GalleryDeps {
   const settings = buildSettings();
   return {
+    cache: playlistCache(services.preferences, config.playlistId, services.clock),
     client: new YouTubeDataClient({ apiBase: settings.youtubeApiBase, apiKey: config.apiKey, playlistId: config.playlistId, pageSize }),
     connectivity: connectivity(),
     reachability: reachabilityProbe(settings.reachabilityUrl),
@@ -56,13 +60,14 @@ export interface GalleryScreenProps {
 
 /** The YouTube activity's page: the playlist's videos, page by page; a row opens the player. */
 export function GalleryScreen({ config, deps }: GalleryScreenProps) {
+  const services = useAppServices();
   const cubit = useCommittedHolder(() => {
     // Fixed for the life of the screen, from the height it first had.
     const pageSize = pageSizeFor(window.innerHeight);
-    return new GalleryCubit(config, pageSize, deps ? deps(pageSize) : defaultDeps(config, pageSize));
+    return new GalleryCubit(config, pageSize, deps ? deps(pageSize) : defaultDeps(config, pageSize, services));
   });
   const navigator = useNavigator();
-  const { dispatcher } = useAppServices();
+  const { dispatcher } = services;
   const openVideo = (videos: readonly YouTubeVideo[], index: number) => {
     void dispatcher.navigate(config, () => {
       void navigator.push(() => <PlayerScreen config={config} videos={videos} index={index} />);
@@ -197,6 +202,7 @@ const listStates = [
   GalleryPageLoaded,
   GalleryLoadMoreError,
   GalleryNetworkRestored,
+  GalleryOffline,
   GalleryError,
 ] as const;
 
@@ -250,6 +256,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
   const pulled = usePullToRefresh(scroller, () => void cubit.refresh());
   const videos = videosOf(state);
   const refreshing = state instanceof GalleryRefreshing;
+  const watched = useWatchedVideos(usePageActive());
 
   const setRefs = (element: HTMLDivElement | null) => {
     scroller.current = element;
@@ -287,12 +294,18 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
         ) : videos.length === 0 ? (
           <EmptyList state={state} />
         ) : (
+          <>
+          {state instanceof GalleryOffline && (
+            <Alert severity="info" variant="outlined" data-testid="offline-notice" sx={{ margin: 1, backgroundColor: '#fff' }}>
+              <span dir="auto">Offline — list from {keptDate(state.savedAt)}</span>
+            </Alert>
+          )}
           <List disablePadding aria-label="Videos">
             {videos.map((video, index) => (
               <Fragment key={`${video.videoId}:${String(index)}`}>
                 {index > 0 && <Divider component="li" aria-hidden />}
                 <li>
-                  <VideoRow video={video} onOpen={() => { onOpenVideo(videos, index); }} />
+                  <VideoRow video={video} titleLines={4} watched={watched?.get(video.videoId)} onOpen={() => { onOpenVideo(videos, index); }} />
                 </li>
               </Fragment>
             ))}
@@ -305,26 +318,16 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
               </>
             )}
           </List>
+          </>
         )}
       </Box>
     </Box>
   );
 }
 
-function VideoRow({ video, onOpen }: { video: YouTubeVideo; onOpen: () => void }) {
-  return (
-    <ListItemButton onClick={onOpen} sx={{ gap: 2, alignItems: 'center', paddingX: 1.5, paddingY: 1, minHeight: 88 }}>
-      <VideoThumbnail url={video.thumbnailUrl} />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography component="span" sx={{ ...clampLines(4), fontSize: 16, lineHeight: 1.35, fontWeight: 400 }}>
-          {video.title}
-        </Typography>
-        <Typography component="span" sx={{ ...clampLines(2), fontSize: 14, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.66)', marginTop: 0.25 }}>
-          {video.channelTitle}
-        </Typography>
-      </Box>
-    </ListItemButton>
-  );
+/** When the kept list was loaded, as the offline notice says it. */
+export function keptDate(savedAt: number): string {
+  return new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(savedAt);
 }
 
 function EmptyList({ state }: { state: GalleryState }) {

@@ -49,7 +49,7 @@ describe('stored practice data', () => {
     await practice.update('badVideo001', { speed: 1.25 });
     const saved = written(prefs);
     expect(Object.keys(saved)).toEqual(['goodVideo01', 'badVideo001']);
-    expect(saved.badVideo001.speed).toBe(1.25);
+    expect(saved.badVideo001?.speed).toBe(1.25);
   });
 
   it('merges updates, removes a member set to undefined and keeps the order of writes', async () => {
