@@ -305,7 +305,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
               <Fragment key={`${video.videoId}:${String(index)}`}>
                 {index > 0 && <Divider component="li" aria-hidden />}
                 <li>
-                  <VideoRow video={video} titleLines={4} watched={watched?.get(video.videoId)} onOpen={() => { onOpenVideo(videos, index); }} />
+                  <VideoRow video={video} titleLines={4} watched={watched.get(video.videoId)} onOpen={() => { onOpenVideo(videos, index); }} />
                 </li>
               </Fragment>
             ))}

@@ -15,7 +15,11 @@ export class VideoDetailsLoading extends VideoDetailsState {
 
 export class VideoDetailsLoaded extends VideoDetailsState {
   readonly kind = 'VideoDetailsLoaded';
-  constructor(readonly description: string) {
+  constructor(
+    readonly description: string,
+    /** The video it describes. */
+    readonly videoId = '',
+  ) {
     super();
   }
 }
@@ -41,7 +45,7 @@ export class VideoDetailsCubit extends StateHolder<VideoDetailsState> {
     if (videoId === '') return;
     try {
       const description = await this.reader.description(videoId);
-      if (request === this.#request) this.emit(new VideoDetailsLoaded(description));
+      if (request === this.#request) this.emit(new VideoDetailsLoaded(description, videoId));
     } catch {
       if (request === this.#request) this.emit(new VideoDetailsError());
     }
