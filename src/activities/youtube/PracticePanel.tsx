@@ -55,7 +55,7 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
         <FormControlLabel
           control={<Switch size="small" checked={practice.countIn} onChange={(_event, on) => { cubit.setCountIn(on); }} />}
           label="Count-in"
-          sx={{ marginInlineEnd: 0 }}
+          sx={{ marginInlineStart: -0.5, marginInlineEnd: 0 }}
         />
         <Box sx={{ flex: 1 }} />
         <Typography component="span" sx={{ fontSize: 14 }} data-testid="tempo">
@@ -68,6 +68,7 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
       <FormControlLabel
         control={<Switch size="small" checked={practice.ladder} onChange={(_event, on) => { cubit.setLadder(on); }} />}
         label="Speed up each loop"
+        sx={{ marginInlineStart: -0.5 }}
       />
     </Box>
   );
