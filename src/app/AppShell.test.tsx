@@ -13,6 +13,8 @@ import type { AppLifecycle } from '../platform/appLifecycle';
 import { fakeServices } from '../testing/renderPage';
 import { AppShell } from './AppShell';
 import { Navigator } from '../navigation/navigator';
+import { useBackGuard } from '../navigation/NavigatorView';
+import { settle } from '../testing/settle';
 
 const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.config as DashboardConfig;
 // Ten columns, so the main dashboard's five-column cards sit side by side and mirroring shows.
@@ -81,5 +83,69 @@ describe('text direction of the shell', () => {
     const style = getComputedStyle(probe);
     expect({ marginLeft: style.marginLeft, marginRight: style.marginRight }).toEqual(margins);
     expect(within(page).getByTestId('app-bar')).toHaveStyle({ backgroundColor: '#ff0a00' });
+  });
+});
+
+/** A lifecycle whose hardware back key the test presses. */
+function backKey() {
+  let listener: (() => void) | undefined;
+  let exits = 0;
+  const lifecycle: AppLifecycle = {
+    onChange: () => () => undefined,
+    onBackButton: (next) => {
+      listener = next;
+      return () => {
+        listener = undefined;
+      };
+    },
+    exit: () => {
+      exits++;
+    },
+  };
+  return { lifecycle, press: () => listener?.(), exits: () => exits, attached: () => listener !== undefined };
+}
+
+function GuardedPage({ guard }: { guard: () => boolean }) {
+  useBackGuard(guard);
+  return <p>lesson</p>;
+}
+
+describe('the hardware back key', () => {
+  it('goes through the guarded pop and leaves the app from the first page only', async () => {
+    const key = backKey();
+    let lessonHistory = 1;
+    // A lesson page walks back in its own history before it lets the page go.
+    const guard = () => lessonHistory-- > 0;
+    const navigator = new Navigator(new Map([['/home', () => <p>home</p>], ['/lesson', () => <GuardedPage guard={guard} />]]));
+    navigator.start('/home');
+    void navigator.pushNamed('/lesson');
+    const { unmount } = render(
+      <AppConfigProvider config={appConfig()}>
+        <AppServicesProvider services={fakeServices()}>
+          <AppShell app={appConfig()} navigator={navigator} lifecycle={key.lifecycle} preferredLocales={['en-US']} />
+        </AppServicesProvider>
+      </AppConfigProvider>,
+    );
+    const names = () => navigator.routes.map((r) => r.name);
+    await settle();
+    expect(names()).toEqual(['/home', '/lesson']);
+
+    key.press();
+    await settle();
+    expect(names()).toEqual(['/home', '/lesson']);
+
+    key.press();
+    await vi.waitFor(() => {
+      expect(names()).toEqual(['/home']);
+    });
+    expect(key.exits()).toBe(0);
+
+    key.press();
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(key.exits()).toBe(1);
+
+    unmount();
+    expect(key.attached()).toBe(false);
   });
 });

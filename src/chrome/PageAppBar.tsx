@@ -3,8 +3,10 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { ActivityConfig, AppBarAction } from '../config/types';
+import { useAppServices } from '../navigation/AppServices';
+import { usePageActive } from '../navigation/NavigatorView';
 import { appBarStyle } from '../theme/appTheme';
 
 export const appBarHeight = 56;
@@ -41,6 +43,13 @@ export interface PageAppBarProps {
 export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, position = 'static' }: PageAppBarProps) {
   const theme = useTheme();
   const bar = appBarStyle(theme);
+  const { systemOverlays } = useAppServices();
+  const active = usePageActive();
+  const icons = theme.tandrel.appBar?.systemOverlay;
+  // The status bar sits over the bar of the page on top, so it takes that bar's icon colour.
+  useEffect(() => {
+    if (active && icons) void systemOverlays.setStatusBarIcons(icons);
+  }, [active, icons, systemOverlays]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { buttons, overflow } = splitActions(config.appBarActions);
   const iconStyle: CSSProperties = { fontSize: bar.iconSize, color: bar.foreground };

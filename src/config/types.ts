@@ -165,6 +165,11 @@ export interface EventServiceConfig {
   readonly signingKey: string;
   /** Carried by the generated record; nothing reads it. */
   readonly enabled: boolean;
+  /**
+   * Browser tests only: a base URL of http://127.0.0.1 or http://localhost keeps its scheme and
+   * port, so a test can run the service on the machine. Otherwise every request is https.
+   */
+  readonly loopback?: boolean;
 }
 
 export interface CrashReportConfig {
@@ -177,6 +182,8 @@ export interface RateAppConfig {
   readonly minimumDays: number;
   readonly remindDays: number;
   readonly storeId: string;
+  /** The App Store id (digits) for RATE on iOS; empty while the app has no App Store listing. */
+  readonly iosStoreId: string;
   readonly message?: string;
 }
 

@@ -39,10 +39,40 @@ describe('store review', () => {
     expect(urls).toEqual(tried);
   });
 
-  it('fails on iOS, which has no store identifier here', async () => {
+  const appStore = 'itms-apps://itunes.apple.com/app/id1234567890?action=write-review';
+  const appStorePage = 'https://apps.apple.com/app/id1234567890?action=write-review';
+
+  it.each([
+    ['the App Store opens on the review page', '1234567890', [opens], 'storeOpened', [appStore]],
+    ['no App Store app: the browser opens the page', '1234567890', [nothingHandles, opens], 'browserOpened', [appStore, appStorePage]],
+    ['no App Store id in this build: nothing opens', '', [opens], 'failed', []],
+  ] as const)('on iOS: %s', async (_case, appId, answers, result, tried) => {
     const urls: string[] = [];
-    const ios = nativeStoreReview('ios', { openUrl: ({ url }) => { urls.push(url); return Promise.resolve({ completed: true }); } });
-    expect(await ios.openStoreListing({ appId: '' })).toBe('failed');
-    expect(urls).toEqual([]);
+    const ios = nativeStoreReview('ios', {
+      openUrl: ({ url }) => {
+        urls.push(url);
+        return (answers[urls.length - 1] ?? throws)();
+      },
+    });
+    expect(await ios.openStoreListing({ appId })).toBe(result);
+    expect(urls).toEqual(tried);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s the review dialog is the in-app review plugin, when the build has it', async (platform) => {
+    let requests = 0;
+    let present = true;
+    const review = nativeStoreReview(platform, { openUrl: opens }, {
+      available: () => present,
+      request: () => {
+        requests++;
+        return Promise.reject(new Error('Play Store missing'));
+      },
+    });
+    expect(await review.isNativeReviewAvailable()).toBe(true);
+    // The system may refuse to show it; that is not an error of the app's.
+    await expect(review.requestNativeReview()).resolves.toBeUndefined();
+    expect(requests).toBe(1);
+    present = false;
+    expect(await review.isNativeReviewAvailable()).toBe(false);
   });
 });

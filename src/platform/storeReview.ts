@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { currentPlatform, type PlatformName } from './platform';
 
 /** How opening the store page went. */
@@ -42,6 +43,22 @@ export interface AppOpener {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
+/** The platform's own review dialog (Play In-App Review, StoreKit). */
+export interface NativeReview {
+  /** Whether the plugin is in this build of the native app. */
+  available(): boolean;
+  request(): Promise<void>;
+}
+
+// The plugin's bridge loads only when the dialog is first asked for, a day after the first start.
+const inAppReview: NativeReview = {
+  available: () => Capacitor.isPluginAvailable('InAppReview'),
+  request: async () => {
+    const { InAppReview } = await import('@capacitor-community/in-app-review');
+    await InAppReview.requestReview();
+  },
+};
+
 async function opened(launcher: AppOpener, url: string): Promise<boolean> {
   try {
     return (await launcher.openUrl({ url })).completed;
@@ -50,21 +67,32 @@ async function opened(launcher: AppOpener, url: string): Promise<boolean> {
   }
 }
 
+/** The App Store app's page for writing a review, and the same page on the web. */
+export function appStoreReviewUrls(appStoreId: string): readonly [string, string] {
+  const id = encodeURIComponent(appStoreId);
+  return [`itms-apps://itunes.apple.com/app/id${id}?action=write-review`, `https://apps.apple.com/app/id${id}?action=write-review`];
+}
+
 /**
- * Android: the store app through a market:// intent or, on a device without one, the store page
- * in the browser. iOS has no store identifier in this app, so its launch fails; neither platform
- * has a review plugin in this build, so no native dialog.
+ * The store app for the platform's store identifier or, on a device without it, the store page in
+ * the browser: Android through a market:// intent and Google Play, iOS through the App Store (its
+ * identifier is the numeric App Store id). An empty identifier opens nothing.
  */
-export function nativeStoreReview(platform: Exclude<PlatformName, 'web'>, launcher: AppOpener = AppLauncher): StoreReview {
+export function nativeStoreReview(platform: Exclude<PlatformName, 'web'>, launcher: AppOpener = AppLauncher, review: NativeReview = inAppReview): StoreReview {
+  const [storeApp, browser] =
+    platform === 'android'
+      ? [(id: string) => `market://details?id=${encodeURIComponent(id)}`, storePageUrl]
+      : [(id: string) => appStoreReviewUrls(id)[0], (id: string) => appStoreReviewUrls(id)[1]];
   return {
     openStoreListing: async ({ appId }) => {
-      if (platform !== 'android' || appId === '') return 'failed';
-      if (await opened(launcher, `market://details?id=${encodeURIComponent(appId)}`)) return storeLaunchResultOf(0);
+      if (appId === '') return 'failed';
+      if (await opened(launcher, storeApp(appId))) return storeLaunchResultOf(0);
       // The user has just been recorded as having rated: RATE must lead somewhere.
-      return storeLaunchResultOf((await opened(launcher, storePageUrl(appId))) ? 2 : 1);
+      return storeLaunchResultOf((await opened(launcher, browser(appId))) ? 2 : 1);
     },
-    isNativeReviewAvailable: () => Promise.resolve(false),
-    requestNativeReview: () => Promise.resolve(),
+    isNativeReviewAvailable: () => Promise.resolve(review.available()),
+    // The system decides whether the dialog really shows; either way nothing comes back.
+    requestNativeReview: () => review.request().catch(() => undefined),
   };
 }
 

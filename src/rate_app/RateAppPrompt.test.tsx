@@ -177,6 +177,28 @@ describe('RateAppPrompt', () => {
     expect(d.stored('rateApp_doNotOpenAgain')).toBe(true);
   });
 
+  it.each([
+    // No App Store listing yet: RATE can lead nowhere, so the user is asked again a day later.
+    ['', [] as string[], false],
+    ['1234567890', ['1234567890'], true],
+  ])('on iOS without the review dialog, RATE with App Store id "%s" opens %j', async (iosStoreId, storeOpened, done) => {
+    const d = device('ios');
+    const user = userEvent.setup();
+    const { navigator } = app();
+    const config: AppConfig = { ...appConfig(), rateApp: { ...appConfig().rateApp, iosStoreId } };
+    await d.start(config);
+    d.time.now = T0 + DAY_MS + 60_000;
+    const prompt = await d.start(config);
+    prompt.maybeShow({ navigator });
+    await expectDialog();
+    await user.click(screen.getByRole('button', { name: 'RATE' }));
+    await waitFor(() => { expect(screen.queryByRole('dialog')).toBeNull(); });
+    await settle();
+    expect(d.store.opened).toEqual(storeOpened);
+    expect(d.stored('rateApp_doNotOpenAgain')).toBe(done);
+    expect(d.stored('rateApp_minimumDate')).toBe(done ? T0 + DAY_MS : T0 + 2 * DAY_MS + 60_000);
+  });
+
   it('shows one dialog at a time, however many pages ask', async () => {
     const d = device();
     const { navigator } = app();

@@ -123,17 +123,24 @@ export class RateAppPrompt {
     }
     await this.raise('dialogOpened');
     const message = config.message ?? defaultRateMessage;
-    const onChoose = (result: RateDialogResult) => this.raise(eventOf[result]);
+    const storeId = storeIdFor(config, this.#platform());
+    // With no store to open, RATE cannot have led to a rating: it counts as "later", not as done.
+    const onChoose = (result: RateDialogResult) => this.raise(result === 'rate' && storeId === '' ? 'laterPressed' : eventOf[result]);
     // The dialog's code loads only when it is first needed, a day after the first start.
     const { RateDialog } = await import('./RateDialog');
     const result = (await navigator.push(() => createElement(RateDialog, { message, onChoose }), { kind: 'dialog' })) as RateDialogResult | undefined;
     if (result === 'rate') {
-      void store.openStoreListing({ appId: config.storeId });
+      if (storeId !== '') void store.openStoreListing({ appId: storeId });
     } else if (result === undefined) {
       // Tapping outside, going back, or the dialog swept away with its page: ask again later.
       await this.raise('laterPressed');
     }
   }
+}
+
+/** The app's identifier in the store of the platform: the App Store id on iOS, the package name elsewhere. */
+export function storeIdFor(config: RateAppConfig, platform: PlatformName): string {
+  return platform === 'ios' ? config.iosStoreId : config.storeId;
 }
 
 let instance: RateAppPrompt | undefined;

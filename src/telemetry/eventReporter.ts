@@ -4,6 +4,7 @@ import type { EventServiceConfig } from '../config/types';
 import { appLifecycle, type AppLifecycle, type LifecycleState } from '../platform/appLifecycle';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { mathRandom, type RandomSource } from '../platform/random';
+import { serviceGet, type ServiceGet, type ServiceResponse } from '../platform/serviceHttp';
 import { eventServiceUrl } from './eventServiceUrl';
 import { requestSignature } from './signature';
 
@@ -12,9 +13,8 @@ export interface IntervalTarget {
   minInterval: number;
 }
 
-/** The part of a fetch response the reporter reads. */
-export type ServiceResponse = Pick<Response, 'headers' | 'arrayBuffer'>;
-export type ServiceFetch = (url: string) => Promise<ServiceResponse>;
+export type { ServiceResponse };
+export type ServiceFetch = ServiceGet;
 
 export interface EventReporterOptions {
   readonly fetch?: ServiceFetch;
@@ -24,9 +24,6 @@ export interface EventReporterOptions {
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
-
-// Looked up at call time, so whatever wraps the global fetch later (crash breadcrumbs) still applies.
-const globalFetch: ServiceFetch = (url) => fetch(url);
 
 /** The charset named by a Content-Type header, if any. */
 function charsetOf(contentType: string | null): string | undefined {
@@ -79,7 +76,8 @@ export class EventReporter {
     readonly interstitialController: IntervalTarget,
     options: EventReporterOptions = {},
   ) {
-    this.#fetch = options.fetch ?? globalFetch;
+    // Native HTTP on the phones: the service sends no CORS headers for the web view's origin.
+    this.#fetch = options.fetch ?? serviceGet();
     this.#clock = options.clock ?? systemClock;
     this.#random = options.random ?? mathRandom;
     (options.lifecycle ?? appLifecycle()).onChange((state) => {
@@ -105,7 +103,7 @@ export class EventReporter {
       ['l', launch ? '1' : '0'],
       ['f', resume ? '1' : '0'],
       ['_cb', String(this.#clock.now())],
-    ]);
+    ], this.config.loopback);
   }
 
   /** Never fails to its caller; whatever happens, the next ping is scheduled. */
@@ -181,7 +179,7 @@ export class EventReporter {
         ['e', 'i'],
         ['t', t],
         ['_s', signature],
-      ]);
+      ], this.config.loopback);
       debugPrint(`Report url -> ${url}`);
       await this.#fetch(url);
     } catch (error) {

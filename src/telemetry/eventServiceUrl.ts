@@ -20,12 +20,16 @@ export function formEncode(text: string): string {
   return out;
 }
 
+const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
+
 /**
  * An address on the event service: always https on the default port of the configured host;
- * the scheme, port, path and query of the configured base URL are not used.
+ * the scheme, port, path and query of the configured base URL are not used. Only with `loopback`
+ * (browser-test builds) does an http base URL on this machine keep its scheme and port.
  */
-export function eventServiceUrl(baseUrl: string, path: string, query: readonly (readonly [string, string])[]): string {
-  const host = new URL(baseUrl).hostname;
+export function eventServiceUrl(baseUrl: string, path: string, query: readonly (readonly [string, string])[], loopback = false): string {
+  const base = new URL(baseUrl);
+  const origin = loopback && base.protocol === 'http:' && loopbackHosts.has(base.hostname) ? base.origin : `https://${base.hostname}`;
   const encoded = query.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
-  return `https://${host}${path}?${encoded}`;
+  return `${origin}${path}?${encoded}`;
 }

@@ -32,6 +32,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
     systemOverlays: {
       hide: () => { overlayCalls.push('hide'); return Promise.resolve(); },
       show: () => { overlayCalls.push('show'); return Promise.resolve(); },
+      setStatusBarIcons: (icons) => { overlayCalls.push(`icons:${icons}`); return Promise.resolve(); },
     },
     dispatcher: new NavigationDispatcher({
       logEvent: (eventId, parameters) => { events.push({ eventId, parameters }); },

@@ -47,7 +47,7 @@ export const splash = once((): SplashConfig => deepFreeze({
 
 export const eventService = once((): EventServiceConfig => {
   const s = buildSettings();
-  return deepFreeze({ baseUrl: s.eventServiceUrl, appId: s.eventServiceAppId, signingKey: s.eventServiceSigningKey, enabled: true });
+  return deepFreeze({ baseUrl: s.eventServiceUrl, appId: s.eventServiceAppId, signingKey: s.eventServiceSigningKey, enabled: true, loopback: s.eventServiceLoopback });
 });
 
 export const rateApp = once((): RateAppConfig => deepFreeze({
@@ -55,6 +55,7 @@ export const rateApp = once((): RateAppConfig => deepFreeze({
   minimumDays: 1,
   remindDays: 1,
   storeId: 'com.tandrel.learn',
+  iosStoreId: buildSettings().iosAppStoreId,
   message: "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
 }));
 

@@ -27,6 +27,9 @@ export interface BuildSettings {
   readonly developerPageUrl: string;
   readonly debugLog: boolean;
   readonly testHooks: boolean;
+  /** Browser tests only: an http loopback event-service address keeps its scheme and port. */
+  readonly eventServiceLoopback: boolean;
+  readonly iosAppStoreId: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -96,13 +99,27 @@ export function readBuildSettings(env: Env): BuildSettings {
     developerPageUrl: text(env, 'VITE_DEVELOPER_PAGE_URL', 'https://builder.velmora.example/hub/00000000000000000000000000000000/'),
     debugLog: flag(env, 'VITE_DEBUG_LOG'),
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
+    eventServiceLoopback: flag(env, 'VITE_EVENT_SERVICE_LOOPBACK'),
+    // Empty (no App Store listing yet) is a value of its own: RATE then opens nothing on iOS.
+    iosAppStoreId: optionalText(env, 'VITE_IOS_APP_STORE_ID', ''),
   });
 }
 
 let settings: BuildSettings | undefined;
 
 /** The settings of this build, read once. */
+/**
+ * Browser-test builds only: settings a test put on the page before the app started, such as the
+ * address of a service it runs on a port of its own choosing.
+ */
+function testOverrides(env: Env): Env {
+  if (!flag(env, 'VITE_TEST_HOOKS') || typeof window === 'undefined') return {};
+  const given: unknown = (window as { __tandrelSettings?: unknown }).__tandrelSettings;
+  if (typeof given !== 'object' || given === null) return {};
+  return Object.fromEntries(Object.entries(given).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}
+
 export function buildSettings(): BuildSettings {
-  settings ??= readBuildSettings(import.meta.env);
+  settings ??= readBuildSettings({ ...import.meta.env, ...testOverrides(import.meta.env) });
   return settings;
 }

@@ -1,0 +1,27 @@
+// `npm run native:sync`: the production web build, the native build settings, then `cap sync`
+// (web assets into both projects, plugins into Gradle and the Swift package).
+//
+// The Capacitor 8 CLI needs Node 22 or newer. On an older Node the CLI runs under the `node`
+// package from the npm registry (`npx -p node@22`); nothing else needs more than Node 20.
+
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { nativeSettings, productionEnv, ROOT, writeNativeSettings } from './native-settings.mjs';
+
+function run(command, args) {
+  console.log(`> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
+  if (result.error) throw result.error;
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const cli = path.join('node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+
+run(npm, ['run', 'build']);
+writeNativeSettings(nativeSettings(await productionEnv()));
+
+const major = Number(process.versions.node.split('.')[0]);
+if (major >= 22) run(process.execPath, [cli, 'sync']);
+else run(npx, ['--yes', '-p', 'node@22', '--', 'node', cli, 'sync']);
