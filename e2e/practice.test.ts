@@ -47,6 +47,20 @@ test.describe('Practice mode', () => {
     await expect(chapters.locator('[aria-current=true]')).toHaveCount(1);
   });
 
+  test('each tab panel keeps its own scroll position', async ({ page, eventService: _ }) => {
+    await openGallery(page);
+    const player = await openVideo(page, 9);
+    await player.getByRole('tab', { name: 'Playlist' }).click();
+    const playlist = player.getByTestId('panel-playlist');
+    // The playlist opens scrolled to the video playing.
+    await expect.poll(() => playlist.evaluate((e) => e.scrollTop)).toBeGreaterThan(300);
+    await player.getByRole('tab', { name: 'Description' }).click();
+    expect(await player.getByTestId('panel-description').evaluate((e) => e.scrollTop)).toBe(0);
+    await expect(player.getByTestId('video-title')).toBeInViewport();
+    await player.getByRole('tab', { name: 'Playlist' }).click();
+    expect(await playlist.evaluate((e) => e.scrollTop)).toBeGreaterThan(300);
+  });
+
   test('an A-B loop of 1.5 s jumps back at least twice in 4.5 s, counting its repetitions', async ({ page, eventService: _ }) => {
     await openGallery(page);
     const player = await openVideo(page);

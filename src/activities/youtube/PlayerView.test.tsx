@@ -179,6 +179,38 @@ describe('the player screen', () => {
     expect(screen.getByRole('button', { name: 'Next video' })).toHaveStyle({ color: 'rgb(21, 71, 58)' });
   });
 
+  it('when the page goes, the screen may sleep again and nothing of the player is left', async () => {
+    const awake: string[] = [];
+    let lifecycleListeners = 0;
+    FakePlayer.last = undefined;
+    const page = renderPage(() => (
+      <ActivityPage config={config}>
+        <PlayerView
+          apiKey="key"
+          videos={list}
+          index={0}
+          services={{
+            ...stubServices(),
+            keepAwake: { keepAwake: () => { awake.push('on'); return Promise.resolve(); }, allowSleep: () => { awake.push('off'); return Promise.resolve(); } },
+            lifecycle: { onChange: () => { lifecycleListeners += 1; return () => { lifecycleListeners -= 1; }; } },
+          }}
+        />
+      </ActivityPage>
+    ));
+    await settle();
+    const yt = FakePlayer.last as unknown as FakePlayer;
+    act(() => { yt.ready(); });
+    yt.data = { video_id: list[0]!.videoId, title: 't', author: 'a' };
+    act(() => { yt.report(1); });
+    await settle();
+    expect(awake).toEqual(['on']);
+    expect(lifecycleListeners).toBe(1);
+    page.unmount();
+    expect(awake).toEqual(['on', 'off']);
+    expect(lifecycleListeners).toBe(0);
+    expect(yt.calls.at(-1)).toEqual(['destroy']);
+  });
+
   it('says a video needs a connection when opened offline, and tries again', async () => {
     let online = false;
     FakePlayer.last = undefined;

@@ -278,7 +278,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
               }
               sx={{ position: 'absolute', inset: 16, alignItems: 'center' }}
             >
-              {blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}
+              <span dir="auto">{blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}</span>
             </Alert>
           )}
         </Box>
@@ -369,7 +369,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setResumeShown(undefined);
         }}
-        message={`Resumed at ${formatTime(practice.resumed?.at ?? 0)}`}
+        message={<span dir="auto">{`Resumed at ${formatTime(practice.resumed?.at ?? 0)}`}</span>}
         action={
           <Button
             size="small"
