@@ -21,8 +21,9 @@ async function openVideo(page: Page, row = 0): Promise<Locator> {
 
 /** Stops the page's clock, so the player stand-in moves only when the test moves time. */
 async function stopClock(page: Page): Promise<void> {
+  // A little ahead: the page's time flows on while this call travels, and pausing in its past fails.
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  await page.clock.pauseAt(now + 3000);
 }
 
 const playerTime = async (page: Page) => (await sandboxPlayer(page))?.time ?? -1;

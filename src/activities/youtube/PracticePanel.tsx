@@ -21,7 +21,7 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
   if (loop) loopText = `Loop ${loopTime(loop.start)} – ${loopTime(loop.end)}`;
   else if (loopStart !== undefined) loopText = `Loop from ${loopTime(loopStart)}`;
   return (
-    <Box sx={{ paddingX: 1.5, paddingY: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ paddingX: 1.5, paddingY: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         <Button variant="outlined" size="small" sx={button} onClick={() => { cubit.setLoopStart(); }}>
           Set loop start
@@ -32,19 +32,19 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
         <Button variant="outlined" size="small" sx={button} disabled={chapters[chapter] === undefined} onClick={() => { cubit.loopChapter(); }}>
           Loop chapter
         </Button>
-        <Button variant="outlined" size="small" sx={button} disabled={!loop && loopStart === undefined} onClick={() => { cubit.clearLoop(); }}>
-          Clear loop
-        </Button>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {/* Times are read left to right in every locale. */}
         <Typography component="span" dir="ltr" sx={{ fontSize: 14 }} data-testid="loop-range">
           {loopText}
         </Typography>
-        <Typography component="span" role="status" sx={{ fontSize: 14, fontWeight: 500 }} data-testid="loop-count">
+        <Typography component="span" role="status" sx={{ fontSize: 14, fontWeight: 500, flex: 1, textAlign: 'end' }} data-testid="loop-count">
           {loop ? `${String(practice.repetitions)} ${practice.repetitions === 1 ? 'repetition' : 'repetitions'}` : ''}
           {practice.countingIn ? ' · counting in' : ''}
         </Typography>
+        <Button variant="outlined" size="small" sx={{ ...button, flex: 'none' }} disabled={!loop && loopStart === undefined} onClick={() => { cubit.clearLoop(); }}>
+          Clear loop
+        </Button>
       </Box>
       {practice.refusal !== undefined && (
         <Alert severity="warning" sx={{ paddingY: 0 }}>
