@@ -3,7 +3,8 @@ import { currentPlatform, type PlatformName } from './platform';
 
 /** The part of a response the app reads from a remote service. */
 export type ServiceResponse = Pick<Response, 'headers' | 'arrayBuffer'>;
-export type ServiceGet = (url: string) => Promise<ServiceResponse>;
+/** `signal` aborts a request the caller has given up on (the web's fetch honours it). */
+export type ServiceGet = (url: string, init?: { readonly signal?: AbortSignal }) => Promise<ServiceResponse>;
 
 export type NativeHttp = (options: HttpOptions) => Promise<HttpResponse>;
 
@@ -59,7 +60,7 @@ export function nativeServiceGet(http: NativeHttp = (options) => CapacitorHttp.g
 }
 
 // Looked up at call time, so whatever wraps the global fetch later (crash breadcrumbs) still applies.
-const webServiceGet: ServiceGet = (url) => fetch(url);
+const webServiceGet: ServiceGet = (url, init) => fetch(url, init);
 
 /** Native HTTP on Android and iOS; on the web the browser's fetch, so the service must send CORS headers. */
 export function serviceGet(platform: PlatformName = currentPlatform()): ServiceGet {

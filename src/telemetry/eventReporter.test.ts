@@ -1,10 +1,11 @@
 import { createHmac } from 'node:crypto';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from '../core/debugPrint';
 import type { EventServiceConfig } from '../config/types';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { RandomSource } from '../platform/random';
-import { currentEventReporter, EventReporter, PING_INTERVAL_MS, resetEventReporter, type ServiceResponse } from './eventReporter';
+import { currentEventReporter, EventReporter, MAX_SPLASH_DELAY_MS, PING_INTERVAL_MS, resetEventReporter, type ServiceResponse } from './eventReporter';
 import { ManualClock } from '../testing/ManualClock';
 import { settle } from '../testing/settle';
 
@@ -42,12 +43,14 @@ function fakeLifecycle() {
   const lifecycle: AppLifecycle = {
     onChange: (next) => {
       listener = next;
-      return () => undefined;
+      return () => {
+        listener = undefined;
+      };
     },
     onBackButton: () => () => undefined,
     exit: () => undefined,
   };
-  return { lifecycle, change: (state: LifecycleState) => listener?.(state) };
+  return { lifecycle, change: (state: LifecycleState) => listener?.(state), listening: () => listener !== undefined };
 }
 
 /** One byte (Latin-1) or one UTF-16LE code unit per character. */
@@ -182,6 +185,10 @@ describe('ping answers', () => {
     { name: 'with a fractional interval fails', answer: { isEnabled: false, interstitialDelay: 1.5 }, adsEnabled: false, minInterval: 60000, delays: [], error: /"interstitialDelay".*not an integer/ },
     { name: 'with a minimum alone publishes nothing', answer: { splashDelayMin: 1000 }, adsEnabled: true, minInterval: 60000, delays: [] },
     { name: 'with an equal range publishes it', answer: { splashDelayMin: 2000, splashDelayMax: 2000 }, adsEnabled: true, minInterval: 60000, delays: [2000] },
+    // Held to 10 s: one bad answer must not keep every user on the splash for 24.8 days.
+    { name: 'holds a drawn delay of 2^31 ms to 10 s', answer: { splashDelayMin: 2 ** 31, splashDelayMax: 2 ** 31 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
+    { name: 'holds a drawn delay just above 10 s to 10 s', answer: { splashDelayMin: 4000, splashDelayMax: 10001 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
+    { name: 'keeps a drawn delay of exactly 10 s', answer: { splashDelayMin: 10000, splashDelayMax: 10000 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
     { name: 'with a bound of the wrong type fails', answer: { splashDelayMin: '1000', splashDelayMax: 2000 }, adsEnabled: true, minInterval: 60000, delays: [], error: /"splashDelayMin".*not an integer/ },
     { name: 'that is not an object fails', answer: [true], adsEnabled: true, minInterval: 60000, delays: [], error: /not a JSON object/ },
   ];
@@ -236,8 +243,14 @@ describe('ping answers', () => {
     expect(debug.lines[1]).toBe(JSON.stringify({ note }));
   });
 
+  it('reads a body in an unknown charset as UTF-8, and says so', async () => {
+    const { reporter } = start(fakeService({ bytes: new TextEncoder().encode('{"isEnabled":false,"note":"ü"}'), contentType: 'application/json; charset=x-martian' }));
+    await settle();
+    expect(reporter.adsEnabled).toBe(false);
+    expect(debug.lines.slice(1)).toEqual(['Unknown charset "x-martian", read as UTF-8', '{"isEnabled":false,"note":"ü"}']);
+  });
+
   it.each([
-    ['an unknown charset', { bytes: new Uint8Array([0x7b, 0x7d]), contentType: 'application/json; charset=x-martian' }],
     ['a body that is not JSON', { bytes: new TextEncoder().encode('<html>502</html>'), contentType: 'text/html' }],
     ['no network', new TypeError('Failed to fetch')],
   ])('logs %s and leaves every switch as it was', async (_, reply) => {
@@ -247,6 +260,36 @@ describe('ping answers', () => {
     expect(controller.minInterval).toBe(60000);
     expect(debug.lines).toHaveLength(2);
     expect(debug.lines[1]).toMatch(/Error/);
+  });
+});
+
+/** A service that takes the request and never finishes it: no answer, or headers and then a stalled body. */
+function stalledService(stall: 'answer' | 'body') {
+  const signals: AbortSignal[] = [];
+  const fetch = (_url: string, init?: { signal?: AbortSignal }): Promise<ServiceResponse> => {
+    if (init?.signal) signals.push(init.signal);
+    if (stall === 'answer') return new Promise(() => undefined);
+    return Promise.resolve({ headers: new Headers({ 'content-type': 'application/json' }), arrayBuffer: () => new Promise(() => undefined) });
+  };
+  return { fetch, signals };
+}
+
+describe('a ping that gets no answer', () => {
+  it.each(['answer', 'body'] as const)('gives up after 15 s when the %s never comes, aborts it and arms the next ping', async (stall) => {
+    const service = stalledService(stall);
+    const { reporter, clock } = start({ urls: [], fetch: service.fetch, reply: () => [] });
+    await settle();
+    clock.advance(14_999);
+    await settle();
+    expect(debug.lines).toHaveLength(1);
+    clock.advance(1);
+    await settle();
+    expect(debug.lines.slice(1)).toEqual(['TimeoutError: No answer within 15000 ms']);
+    expect(service.signals[0]?.aborted).toBe(true);
+    expect(reporter.adsEnabled).toBe(true);
+    clock.advance(PING_INTERVAL_MS);
+    await settle();
+    expect(service.signals).toHaveLength(2);
   });
 });
 
@@ -276,6 +319,30 @@ describe('interstitial impression report', () => {
 });
 
 describe('closing', () => {
+  it.each([
+    ['while the first ping is still in flight', stalledService('answer').fetch],
+    ['with the next ping armed', fakeService({ splashDelayMin: 2000, splashDelayMax: 2000 }).fetch],
+  ])('stops everything %s: no timer, no listener, no ping, no log line', async (_, fetch) => {
+    const requests: string[] = [];
+    const service = { urls: requests, reply: () => [], fetch: (url: string, init?: { signal?: AbortSignal }) => (requests.push(url), fetch(url, init)) };
+    const { reporter, clock, change, listening } = start(service);
+    await settle();
+    const linesBefore = debug.lines.length;
+    reporter.close();
+    await settle();
+    expect(clock.pending).toBe(0);
+    expect(listening()).toBe(false);
+    reporter.onLifecycleChange('resumed');
+    change('resumed');
+    clock.advance(2 * PING_INTERVAL_MS);
+    await reporter.ping();
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(debug.lines).toHaveLength(linesBefore);
+    expect(reporter.splashDelays.isClosed).toBe(true);
+  });
+
+
   it('closes the splash-delay stream, so later delays go nowhere', async () => {
     const { reporter } = start(fakeService({ splashDelayMin: 2000, splashDelayMax: 2000 }));
     reporter.close();
@@ -285,4 +352,91 @@ describe('closing', () => {
     reporter.splashDelays.listen((d) => published.push(d));
     expect(published).toEqual([]);
   });
+});
+
+describe('generated ping answers', () => {
+  // Values of every JSON kind, weighted towards the ones the keys take, and the edges of them.
+  const value = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer({ min: -20_000, max: 20_000 }),
+    fc.constantFrom(0, -0, 2 ** 31 - 1, 2 ** 31, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER + 2, 1.5, -0.25, 1e21),
+    fc.constantFrom('true', '1000', '', '<script>'),
+    fc.array(fc.integer(), { maxLength: 2 }),
+    fc.constant({ value: 1 }),
+  );
+  const answer = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ isEnabled: value, interstitialDelay: value, splashDelayMin: value, splashDelayMax: value, other: fc.jsonValue() }, { requiredKeys: [] }) },
+    { weight: 1, arbitrary: fc.jsonValue() },
+  );
+
+  const present = (v: unknown) => v !== undefined && v !== null;
+  const isMs = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+  /** The switches the answer's rules give: key by key, up to the first bad one. */
+  function expected(json: unknown) {
+    const result = { adsEnabled: true, minInterval: 60000, delays: [] as number[], failed: true };
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return result;
+    const a = json as Record<string, unknown>;
+    if (present(a.isEnabled)) {
+      if (typeof a.isEnabled !== 'boolean') return result;
+      result.adsEnabled = a.isEnabled;
+    }
+    if (present(a.interstitialDelay)) {
+      if (!isMs(a.interstitialDelay)) return result;
+      result.minInterval = a.interstitialDelay;
+    }
+    if (present(a.splashDelayMin) && present(a.splashDelayMax)) {
+      if (!isMs(a.splashDelayMin) || !isMs(a.splashDelayMax) || a.splashDelayMax < a.splashDelayMin) return result;
+      // The test's random source draws the top of the range.
+      result.delays = [Math.min(a.splashDelayMax, MAX_SPLASH_DELAY_MS)];
+    }
+    return { ...result, failed: false };
+  }
+
+  it('apply exactly the switches up to the first bad key, hold the delay to 10 s, and never throw', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (json) => {
+        const body = JSON.stringify(json);
+        const lines = debug.lines.length;
+        const { reporter, controller, clock } = start(fakeService({ bytes: new TextEncoder().encode(body), contentType: 'application/json' }));
+        await settle();
+        const published: number[] = [];
+        reporter.splashDelays.listen((d) => published.push(d));
+        const want = expected(JSON.parse(body));
+        expect({ adsEnabled: reporter.adsEnabled, minInterval: controller.minInterval, delays: published }).toEqual({ adsEnabled: want.adsEnabled, minInterval: want.minInterval, delays: want.delays });
+        // The answer is logged, then the error if one stopped it; the next ping is armed either way.
+        expect(debug.lines.length - lines).toBe(want.failed ? 3 : 2);
+        expect(clock.pending).toBe(1);
+        reporter.close();
+      }),
+      { numRuns: 1000 },
+    );
+    // A thousand pings, each settled on a timer turn, take a few seconds on a loaded machine.
+  }, 30_000);
+
+  it('leave every switch alone for any body that is not JSON, in any charset', async () => {
+    const notJson = (bytes: Uint8Array) => {
+      try {
+        JSON.parse(new TextDecoder().decode(bytes));
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    const contentType = fc.constantFrom('application/json', 'text/html; charset=utf-8', 'application/json; charset=x-unknown', null);
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 64 }).filter(notJson), contentType, async (bytes, type) => {
+        const { reporter, controller, clock } = start(fakeService({ bytes, contentType: type }));
+        await settle();
+        expect([reporter.adsEnabled, controller.minInterval]).toEqual([true, 60000]);
+        expect(debug.lines.at(-1)).toMatch(/^SyntaxError/);
+        expect(clock.pending).toBe(1);
+        reporter.close();
+      }),
+      { numRuns: 1000 },
+    );
+    // A thousand pings, each settled on a timer turn, take a few seconds on a loaded machine.
+  }, 30_000);
 });

@@ -1,11 +1,14 @@
 import { BufferedStream } from '../core/bufferedStream';
 import { debugPrint } from '../core/debugPrint';
+import { readJsonBody } from '../core/jsonBody';
+import { REQUEST_TIMEOUT_MS, withinTime } from '../core/timeLimit';
 import type { EventServiceConfig } from '../config/types';
 import { appLifecycle, type AppLifecycle, type LifecycleState } from '../platform/appLifecycle';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
 import { mathRandom, type RandomSource } from '../platform/random';
 import { serviceGet, type ServiceGet, type ServiceResponse } from '../platform/serviceHttp';
 import { eventServiceUrl } from './eventServiceUrl';
+import { readPingAnswer } from './pingAnswer';
 import { requestSignature } from './signature';
 
 /** What the event reporter needs of the interstitial controller. */
@@ -25,36 +28,11 @@ export interface EventReporterOptions {
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
-/** The charset named by a Content-Type header, if any. */
-function charsetOf(contentType: string | null): string | undefined {
-  if (!contentType) return undefined;
-  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
-  return match?.[2];
-}
-
 /**
- * The body as text. JSON without a named charset is UTF-8 (RFC 8259), so that is the default; a
- * named charset is honoured, and one the platform does not know is a failure of the ping.
+ * The longest splash a ping answer can ask for. The answer sets no upper limit, but one bad
+ * answer (2^31 ms is 24.8 days) must not hold every user on the splash.
  */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  return new TextDecoder(charsetOf(contentType) ?? 'utf-8').decode(bytes);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function integer(answer: Record<string, unknown>, key: string): number {
-  const value = answer[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`"${key}" of the ping answer is not an integer: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
+export const MAX_SPLASH_DELAY_MS = 10_000;
 
 /**
  * Talks to the builder's event service: pings (start, return to foreground, every 30 minutes),
@@ -67,6 +45,10 @@ export class EventReporter {
   #resumeFlag = false;
   #inForeground = true;
   #pingTimer: TimerHandle | undefined;
+  #closed = false;
+  /** Aborted by close(): a ping still in flight ends there, with its time limit. */
+  readonly #closing = new AbortController();
+  readonly #stopLifecycle: () => void;
   readonly #fetch: ServiceFetch;
   readonly #clock: Clock;
   readonly #random: RandomSource;
@@ -80,7 +62,7 @@ export class EventReporter {
     this.#fetch = options.fetch ?? serviceGet();
     this.#clock = options.clock ?? systemClock;
     this.#random = options.random ?? mathRandom;
-    (options.lifecycle ?? appLifecycle()).onChange((state) => {
+    this.#stopLifecycle = (options.lifecycle ?? appLifecycle()).onChange((state) => {
       this.onLifecycleChange(state);
     });
     register(this);
@@ -106,38 +88,43 @@ export class EventReporter {
     ], this.config.loopback);
   }
 
-  /** Never fails to its caller; whatever happens, the next ping is scheduled. */
+  /**
+   * Never fails to its caller; whatever happens, the next ping is scheduled. A server that never
+   * answers is given up on after 15 s, so the 30-minute cycle goes on.
+   */
   async ping(): Promise<void> {
+    if (this.#closed) return;
     try {
       const url = this.#nextPingUrl();
       debugPrint(`Ping url -> ${url}`);
-      const response = await this.#fetch(url);
-      const answer: unknown = JSON.parse(decodeBody(await response.arrayBuffer(), response.headers.get('content-type')));
+      const answer = await withinTime(this.#clock, REQUEST_TIMEOUT_MS, async (signal) => readJsonBody(await this.#fetch(url, { signal })), this.#closing.signal);
       debugPrint(JSON.stringify(answer));
       this.#apply(answer);
     } catch (error) {
+      // close() aborted it: nothing more of this ping, not even a log line.
+      if (this.#closing.signal.aborted) return;
       debugPrint(String(error));
     }
     this.#armPingTimer();
   }
 
-  /** Key by key; a bad value stops here and leaves what came before it applied. */
+  /** Key by key; a bad value stops there and leaves what came before it applied. */
   #apply(answer: unknown): void {
-    if (!isRecord(answer)) throw new TypeError(`The ping answer is not a JSON object: ${JSON.stringify(answer)}`);
-    const isEnabled = answer.isEnabled;
-    if (present(isEnabled)) {
-      if (typeof isEnabled !== 'boolean') throw new TypeError(`"isEnabled" of the ping answer is not a boolean: ${JSON.stringify(isEnabled)}`);
-      this.#adsEnabled = isEnabled;
+    const { changes, error } = readPingAnswer(answer);
+    for (const change of changes) {
+      switch (change.kind) {
+        case 'adsEnabled':
+          this.#adsEnabled = change.value;
+          break;
+        case 'interstitialDelay':
+          this.interstitialController.minInterval = change.value;
+          break;
+        case 'splashDelayRange':
+          this.splashDelays.add(Math.min(this.#random.nextInt(change.min, change.max), MAX_SPLASH_DELAY_MS));
+          break;
+      }
     }
-    if (present(answer.interstitialDelay)) {
-      this.interstitialController.minInterval = integer(answer, 'interstitialDelay');
-    }
-    if (present(answer.splashDelayMin) && present(answer.splashDelayMax)) {
-      const min = integer(answer, 'splashDelayMin');
-      const max = integer(answer, 'splashDelayMax');
-      if (max < min) throw new RangeError(`"splashDelayMax" ${max} of the ping answer is less than "splashDelayMin" ${min}`);
-      this.splashDelays.add(this.#random.nextInt(min, max));
-    }
+    if (error) throw error;
   }
 
   #cancelPingTimer(): void {
@@ -148,8 +135,8 @@ export class EventReporter {
   #armPingTimer(): void {
     this.#cancelPingTimer();
     // A ping that finishes after the app went to the background leaves no timer behind: the
-    // return to the foreground pings anyway.
-    if (!this.#inForeground) return;
+    // return to the foreground pings anyway. One that finishes after close() leaves none either.
+    if (!this.#inForeground || this.#closed) return;
     this.#pingTimer = this.#clock.setTimeout(() => {
       this.#pingTimer = undefined;
       void this.ping();
@@ -187,7 +174,12 @@ export class EventReporter {
     }
   }
 
+  /** Stops everything: the lifecycle subscription, the pending re-ping and the splash delays. */
   close(): void {
+    this.#closed = true;
+    this.#closing.abort(new Error('The event reporter is closed'));
+    this.#stopLifecycle();
+    this.#cancelPingTimer();
     this.splashDelays.close();
   }
 }

@@ -170,3 +170,28 @@ describe('crash reports through the Sentry SDK', () => {
     }
   });
 });
+
+describe('credentials in crash reports', () => {
+  it('leaves the API key and the signature out of fetch breadcrumbs and the page address', async () => {
+    const reporter = new SentryCrashReporter({ load: () => loadSentry('web') });
+    await reporter.init(config, () => undefined);
+    const { port } = server.address() as AddressInfo;
+    const key = 'AIzaSyD-credential-that-must-not-leak0';
+    window.history.replaceState(null, '', `/?token=page-token-secret&lang=en`);
+    await fetch(`http://127.0.0.1:${port}/youtube/v3/playlistItems?part=snippet%2C+contentDetails&key=${key}&maxResults=14&playlistId=PL1`);
+    await fetch(`http://127.0.0.1:${port}/youtube/v3/videos?part=snippet&id=vid1&key=${key}`);
+    await fetch(`http://127.0.0.1:${port}/v3/event/?_v=3&a=app&n=admob&e=i&t=1&_s=signaturesecret`);
+    await reporter.captureException(new Error('after the requests'));
+
+    const event = await eventFor('after the requests');
+    const sent = JSON.stringify(event);
+    for (const secret of [key, 'signaturesecret', 'page-token-secret']) expect(sent).not.toContain(secret);
+    const fetched = (event.breadcrumbs ?? []).filter((b) => b.category === 'fetch').map((b) => b.data?.url);
+    expect(fetched).toEqual([
+      `http://127.0.0.1:${port}/youtube/v3/playlistItems?part=snippet%2C+contentDetails&key=[Filtered]&maxResults=14&playlistId=PL1`,
+      `http://127.0.0.1:${port}/youtube/v3/videos?part=snippet&id=vid1&key=[Filtered]`,
+      `http://127.0.0.1:${port}/v3/event/?_v=3&a=app&n=admob&e=i&t=1&_s=[Filtered]`,
+    ]);
+    expect((event as { request?: { url?: string } }).request?.url).toMatch(/\?token=\[Filtered\]&lang=en$/);
+  });
+});

@@ -4,6 +4,7 @@ import type { AppConfig } from '../config/types';
 import type { NavigatorObserver, PageRoute } from '../navigation/navigator';
 import { currentPlatform, type PlatformName } from '../platform/platform';
 import type { CrashHint, CrashReporter } from './crashReporting';
+import { scrubBreadcrumb, scrubEvent } from './credentialScrub';
 
 /** The few SDK calls the app makes; the SDK itself is loaded on demand. */
 export interface SentrySdk {
@@ -25,13 +26,17 @@ export function tagActivity(event: SentryEvent, hint: EventHint): SentryEvent {
   return event;
 }
 
-/** Exactly these options; everything else keeps the SDK's defaults. */
+/**
+ * These options, and everything else the SDK's defaults. The hooks keep credentials out of the
+ * reports: the fetch breadcrumbs carried the YouTube API key in the addresses they record.
+ */
 export function sentryOptions(config: AppConfig): BrowserOptions {
   return {
     dsn: config.crashReport.dsn,
     release: releaseName(config),
     sampleRate: 0.1,
-    beforeSend: tagActivity,
+    beforeBreadcrumb: scrubBreadcrumb,
+    beforeSend: (event, hint) => tagActivity(scrubEvent(event), hint),
   };
 }
 

@@ -1,6 +1,13 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { decodeBody, NetworkFailure } from './jsonRequest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugPrint } from '../../core/debugPrint';
+import type { YoutubeActivityConfig } from '../../config/types';
+import { ManualClock } from '../../testing/ManualClock';
+import { settle } from '../../testing/settle';
+import { GalleryCubit, GalleryError, networkErrorMessage, networkErrorTitle } from './GalleryCubit';
+import { fakeGalleryDeps } from './galleryFakes';
+import { NetworkFailure } from './jsonRequest';
+import { videoDescriptionReader } from './videoDescriptionReader';
 import { parsePlaylistPage, YouTubeDataClient, YouTubeReplyError } from './YouTubeDataClient';
 
 interface Sent {
@@ -108,8 +115,66 @@ describe('the playlistItems request', () => {
     const bytes = new TextEncoder().encode(JSON.stringify({ items: [item(1, { snippet: snippet(1, { title: 'Salsa con Lucía – Paso básico' }) })] }));
     const { client: c } = client([() => new Response(bytes, { headers: { 'content-type': 'application/json' } })]);
     expect((await c.fetchPage(undefined)).videos[0]!.title).toBe('Salsa con Lucía – Paso básico');
-    expect(decodeBody(new Uint8Array([0xe9]).buffer, 'application/json; charset=ISO-8859-1')).toBe('é');
-    expect(decodeBody(new TextEncoder().encode('ü').buffer, 'application/json; charset=no-such-charset')).toBe('ü');
+  });
+});
+
+/** A server that takes every request and never finishes it: no answer, or headers and then a stalled body. */
+function stalled(stall: 'answer' | 'body') {
+  const signals: AbortSignal[] = [];
+  const fetch = (_url: string, init?: RequestInit): Promise<Response> => {
+    if (init?.signal) signals.push(init.signal);
+    if (stall === 'answer') return new Promise(() => undefined);
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => { controller.enqueue(new TextEncoder().encode('{"items": [')); } });
+    return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+  };
+  return { fetch, signals };
+}
+
+describe('a request that gets no answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(['answer', 'body'] as const)('fails as a network failure 15 s after it was sent when the %s never comes, and is aborted', async (stall) => {
+    const server = stalled(stall);
+    const clock = new ManualClock();
+    const c = new YouTubeDataClient({ apiBase: 'https://api.example', apiKey: 'k', playlistId: 'PL', pageSize: 3, fetch: server.fetch, clock });
+    const outcome = c.fetchPage(undefined).catch((error: unknown) => error);
+    await settle();
+    clock.advance(14_999);
+    await settle();
+    expect(server.signals[0]?.aborted).toBe(false);
+    clock.advance(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(NetworkFailure);
+    expect((error as Error).message).toBe('The network request failed: No answer within 15000 ms');
+    expect(server.signals[0]?.aborted).toBe(true);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('takes the gallery from its spinner to the "Network error" panel', async () => {
+    const log = captureDebugPrint();
+    const clock = new ManualClock();
+    const client = new YouTubeDataClient({ apiBase: 'https://api.example', apiKey: 'k', playlistId: 'PL', pageSize: 3, fetch: stalled('answer').fetch, clock });
+    const cubit = new GalleryCubit({} as YoutubeActivityConfig, 3, { ...fakeGalleryDeps(), client });
+    try {
+      await settle();
+      expect(cubit.state.kind).toBe('GalleryLoading');
+      clock.advance(15_000);
+      await settle();
+      expect(cubit.state).toEqual(new GalleryError(networkErrorTitle, networkErrorMessage));
+    } finally {
+      cubit.close();
+      log.restore();
+    }
+  });
+
+  it('ends the description request after 15 s on the system clock too', async () => {
+    vi.useFakeTimers();
+    const reader = videoDescriptionReader({ apiBase: 'https://api.example', apiKey: 'k', fetch: stalled('answer').fetch });
+    const outcome = reader.description('vid1').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await outcome).toBeInstanceOf(NetworkFailure);
   });
 });
 
@@ -172,6 +237,62 @@ describe('reading a playlist page', () => {
         const items = Array.from({ length: Math.max(length, at + 1) }, (_, n) => (n === at ? item(n, { snippet: snippet(n, { title }) }) : item(n)));
         expect(() => parsePlaylistPage({ items })).toThrow(YouTubeReplyError);
       }),
+    );
+  });
+});
+
+describe('generated replies', () => {
+  // Items near the real shape, with members dropped, retyped or added at random, beside JSON of any shape.
+  const anyValue = fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.boolean(), fc.constant(null), fc.constant({}), fc.constant([]));
+  const mutated = fc
+    .record({ n: fc.nat(99), drop: fc.subarray(['snippet', 'contentDetails', 'id', 'title', 'thumbnails', 'channelTitle', 'description', 'videoOwnerChannelTitle']), retype: fc.option(fc.tuple(fc.constantFrom('title', 'channelTitle', 'description', 'videoId'), anyValue), { nil: undefined }), markup: fc.boolean() })
+    .map(({ n, drop, retype, markup }) => {
+      const without = (record: Record<string, unknown>) => Object.fromEntries(Object.entries(record).filter(([key]) => !drop.includes(key)));
+      const s = without(snippet(n, markup ? { title: `<img src=x onerror=alert(${String(n)})>` } : {}));
+      const entry = without(item(n, { snippet: s }));
+      if (retype) {
+        const [key, value] = retype;
+        if (key === 'videoId') entry.contentDetails = { videoId: value };
+        else s[key] = value;
+      }
+      return entry;
+    });
+  const reply = fc.oneof(
+    { weight: 4, arbitrary: fc.record({ items: fc.array(mutated, { maxLength: 8 }), nextPageToken: fc.option(fc.oneof(fc.string(), fc.integer()), { nil: undefined }) }, { requiredKeys: ['items'] }) },
+    { weight: 1, arbitrary: fc.jsonValue() },
+  );
+
+  it('give a page or a YouTubeReplyError, never anything else, and keep every text as it came', async () => {
+    await fc.assert(
+      fc.asyncProperty(reply, fc.constantFrom(200, 403, 500), async (json, status) => {
+        const { client: c } = client([() => new Response(JSON.stringify(json), { status, headers: { 'content-type': 'application/json' } })]);
+        let page;
+        try {
+          page = await c.fetchPage(undefined);
+        } catch (error) {
+          expect(error).toBeInstanceOf(YouTubeReplyError);
+          return;
+        }
+        const items = (json as { items: Record<string, unknown>[] }).items;
+        expect(page.videos.length).toBeLessThanOrEqual(items.length);
+        for (const video of page.videos) {
+          const idOf = (i: Record<string, unknown>) => (i.contentDetails as { videoId?: unknown } | undefined)?.videoId ?? (i.id as { videoId?: unknown } | undefined)?.videoId;
+          expect(items.some((i) => idOf(i) === video.videoId && (i.snippet as { title?: unknown }).title === video.title)).toBe(true);
+          for (const text of [video.videoId, video.title, video.thumbnailUrl, video.channelTitle]) expect(typeof text).toBe('string');
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('fail as a reply that is not JSON, never as a network failure, for any body at all', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 48 }), async (bytes) => {
+        const { client: c } = client([() => new Response(bytes, { headers: { 'content-type': 'application/json' } })]);
+        const outcome = await c.fetchPage(undefined).catch((error: unknown) => error);
+        if (outcome instanceof Error) expect(outcome instanceof SyntaxError || outcome instanceof YouTubeReplyError).toBe(true);
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -1,4 +1,6 @@
 import * as z from 'zod/mini';
+import { isRecord } from '../../core/isRecord';
+import type { Clock } from '../../platform/clock';
 import { getJson, type FetchFunction } from './jsonRequest';
 import type { PlaylistPage, YouTubeVideo } from './YouTubeVideo';
 
@@ -42,9 +44,9 @@ function describeIssues(error: z.core.$ZodError): string {
 }
 
 function apiErrorMessage(json: unknown): string | undefined {
-  if (typeof json !== 'object' || json === null || !('error' in json)) return undefined;
+  if (!isRecord(json)) return undefined;
   const error = json.error;
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') return error.message;
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
   return typeof error === 'string' ? error : undefined;
 }
 
@@ -94,6 +96,8 @@ export interface YouTubeDataClientOptions {
   readonly pageSize: number;
   readonly fetch?: FetchFunction;
   readonly queryType?: YouTubeQueryType;
+  /** Times each request (15 s); the system clock unless a test moves its own. */
+  readonly clock?: Clock;
 }
 
 export const playlistItemsPath = '/youtube/v3/playlistItems';
@@ -128,7 +132,7 @@ export class YouTubeDataClient implements PlaylistSource {
   }
 
   async fetchPage(pageToken: string | undefined): Promise<PlaylistPage> {
-    const json = await getJson(this.#fetch, playlistItemsUrl(this.#options, pageToken));
+    const json = await getJson(this.#fetch, playlistItemsUrl(this.#options, pageToken), { clock: this.#options.clock });
     return parsePlaylistPage(json, this.#options.queryType ?? 'playlist');
   }
 }

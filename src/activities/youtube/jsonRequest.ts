@@ -1,14 +1,19 @@
+import { decodeBody } from '../../core/jsonBody';
+import { REQUEST_TIMEOUT_MS, TimeoutError, withinTime } from '../../core/timeLimit';
+import { systemClock, type Clock } from '../../platform/clock';
+
 /**
  * The one way the YouTube code reads JSON over HTTP: an injectable `fetch`, the body read
- * whatever the status, and network failures told apart from every other failure.
+ * whatever the status, network failures told apart from every other failure, and no request
+ * left waiting for ever.
  */
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
-/** No connection could be made, or it broke while the reply was read. */
+/** No connection could be made, it broke while the reply was read, or no reply came in time. */
 export class NetworkFailure extends Error {
   constructor(cause: unknown) {
-    super('The network request failed', { cause });
+    super(cause instanceof TimeoutError ? `The network request failed: ${cause.message}` : 'The network request failed', { cause });
     this.name = 'NetworkFailure';
   }
 }
@@ -17,43 +22,35 @@ function isOffline(): boolean {
   return typeof navigator !== 'undefined' && 'onLine' in navigator && !navigator.onLine;
 }
 
-/** `fetch` rejects with a TypeError when the request never got an answer (offline, refused, dropped). */
+/**
+ * `fetch` rejects with a TypeError when the request never got an answer (offline, refused,
+ * dropped); a request that got no answer within the time limit is one of those too.
+ */
 function asNetworkFailure(error: unknown): NetworkFailure | undefined {
   if (error instanceof NetworkFailure) return error;
-  if (error instanceof TypeError || isOffline()) return new NetworkFailure(error);
+  if (error instanceof TypeError || error instanceof TimeoutError || isOffline()) return new NetworkFailure(error);
   return undefined;
 }
 
-function charsetOf(contentType: string | null): string | undefined {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match?.[1];
+export interface JsonRequestOptions {
+  /** Times the request; the system clock unless a test moves its own. */
+  readonly clock?: Clock;
 }
 
 /**
- * JSON is UTF-8 unless the server says otherwise; a charset this platform does not know falls
- * back to UTF-8 too, so the parser (not the decoder) decides whether the reply is usable.
+ * GET `url` and parse its body as JSON, whatever the HTTP status. A reply that has not fully
+ * arrived 15 s after the request was sent is aborted and fails as a network failure, so the
+ * screen leaves its spinner for its error state.
  */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  let decoder: TextDecoder;
+export async function getJson(fetchFn: FetchFunction, url: string, options: JsonRequestOptions = {}): Promise<unknown> {
+  let text: string;
   try {
-    decoder = new TextDecoder(charset ?? 'utf-8');
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(bytes);
-}
-
-/** GET `url` and parse its body as JSON, whatever the HTTP status. */
-export async function getJson(fetchFn: FetchFunction, url: string): Promise<unknown> {
-  let bytes: ArrayBuffer;
-  let contentType: string | null;
-  try {
-    const response = await fetchFn(url, { method: 'GET' });
-    contentType = response.headers.get('content-type');
-    bytes = await response.arrayBuffer();
+    text = await withinTime(options.clock ?? systemClock, REQUEST_TIMEOUT_MS, async (signal) => {
+      const response = await fetchFn(url, { method: 'GET', signal });
+      return decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+    });
   } catch (error) {
     throw asNetworkFailure(error) ?? error;
   }
-  return JSON.parse(decodeBody(bytes, contentType)) as unknown;
+  return JSON.parse(text) as unknown;
 }

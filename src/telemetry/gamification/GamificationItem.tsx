@@ -19,34 +19,53 @@ function textStyle(family: string, color: number, size: number, weight: number):
 // The overlay spans the page but lets taps beside the item through to the page.
 const band: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 2 };
 
+/** A title of at most `lines` lines, cut with an ellipsis: the Close beside it must stay on the screen. */
+function clampLines(lines: number): CSSProperties {
+  // Line clamping still needs the old box model in every engine; the typings mark it deprecated.
+  // eslint-disable-next-line @typescript-eslint/no-deprecated
+  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' };
+}
+
 function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerContent; onClose: () => void; onOpen: () => void }) {
+  // The band ends above the page's foot and the card never outgrows it: whatever the answer's
+  // sizes and texts, the card scrolls inside the screen and its title row, with Close, stays at
+  // its top.
   return (
-    <div style={{ ...band, top: 100, alignItems: 'flex-start' }} data-testid="gamification-banner">
+    <div style={{ ...band, top: 100, bottom: 16, alignItems: 'flex-start' }} data-testid="gamification-banner">
       <div
         role="group"
         aria-label={content.title}
         style={{
           pointerEvents: 'auto',
           flex: 1,
+          minWidth: 0,
+          maxHeight: '100%',
+          boxSizing: 'border-box',
+          overflowY: 'auto',
           margin: '0 25px',
-          padding: 16,
+          padding: '0 16px 16px',
           borderRadius: 14,
           backgroundColor: argbToCss(content.themeColor),
           boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18), 0 1px 4px rgba(0, 0, 0, 0.12)',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-          <p style={{ ...textStyle(content.titleFonts, content.titleColor, content.titleSize, 700), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{content.title}</p>
-          <IconButton aria-label="Close" size="small" onClick={onClose} sx={{ color: '#000', m: '-6px -6px 0 0' }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, position: 'sticky', top: 0, paddingTop: 16, backgroundColor: argbToCss(content.themeColor) }}>
+          <p style={{ ...textStyle(content.titleFonts, content.titleColor, content.titleSize, 700), ...clampLines(2), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{content.title}</p>
+          <IconButton aria-label="Close" size="small" onClick={onClose} sx={{ color: '#000', m: '-6px -6px 0 0', flexShrink: 0 }}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </div>
         <p style={{ ...textStyle(content.textFonts, content.textColor, content.textSize, 400), marginTop: 4, overflowWrap: 'anywhere' }}>{content.text}</p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12, minWidth: 0 }}>
           <ButtonBase
             onClick={onOpen}
             sx={{
               ...textStyle(content.textFonts, content.buttonTextColor, content.textSize, 600),
+              display: 'block',
+              maxWidth: '100%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
               textAlign: 'center',
               backgroundColor: argbToCss(content.buttonColor),
               borderRadius: '34px',
@@ -108,6 +127,11 @@ function IconRow({ content, onOpen }: { content: GamificationIconContent; onOpen
         padding: '6px 14px',
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
         ...textStyle(content.titleFonts, content.titleColor, content.titleSize, 700),
+        // One line beside the circle, cut with an ellipsis; the circle's name carries the whole title.
+        minWidth: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
         ...(left ? { marginLeft: 20 } : { marginRight: 20 }),
       }}
     >

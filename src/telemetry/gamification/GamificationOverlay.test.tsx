@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '../../config/generated/activities';
 import { renderPage } from '../../testing/renderPage';
 import { GamificationProvider } from './GamificationContext';
 import { GamificationController } from './GamificationController';
+import type { GamificationConfig } from './gamificationConfig';
 import { parseGamificationConfig } from './gamificationConfig';
 import { gamificationFontFamily } from './gamificationFonts';
 import { GamificationOverlay } from './GamificationOverlay';
@@ -93,6 +95,55 @@ describe('GamificationOverlay', () => {
     renderPage(() => <GamificationOverlay route={routes.tips} />);
     expect(screen.queryByTestId('gamification-banner')).toBeNull();
   });
+});
+
+describe('generated promotional texts', () => {
+  beforeAll(async () => {
+    await import('./GamificationItem');
+  });
+
+  const markup = fc.constantFrom(
+    '<img src=x onerror="window.__promoRan=1">',
+    '<script>window.__promoRan=1</script>',
+    '"><svg onload="window.__promoRan=1">',
+    '<a href="javascript:window.__promoRan=1">tap</a>',
+    '&lt;b&gt;',
+    '<style>*{display:none}</style>',
+  );
+  const text = fc.array(fc.oneof(markup, fc.string({ maxLength: 20 })), { minLength: 1, maxLength: 5 }).map((parts) => parts.join(' '));
+
+  it('are drawn as text, never as markup, on the banner and on the icon', async () => {
+    let current: GamificationConfig | undefined;
+    const controller = new GamificationController({ repository: { getConfig: () => Promise.resolve(current) }, interstitials: () => undefined });
+    renderPage(() => (
+      <GamificationProvider controller={controller}>
+        <div data-testid="host"><GamificationOverlay route={routes.tips} /></div>
+      </GamificationProvider>
+    ));
+    const host = screen.getByTestId('host');
+    await fc.assert(
+      fc.asyncProperty(fc.boolean(), text, text, text, async (banner, title, body, button) => {
+        const answer = banner
+          ? { ...stubBannerAnswer, title, text: body, buttonText: button, activityPaths: [routes.tips] }
+          : { ...stubIconAnswer, title, activityPaths: [routes.tips] };
+        current = parseGamificationConfig(answer);
+        await act(() => controller.load());
+        const id = banner ? 'gamification-banner' : 'gamification-icon';
+        // The item's view loads on demand: only a first render may have to wait for it.
+        const item = within(host).queryByTestId(id) ?? (await within(host).findByTestId(id));
+        // Only the item's own close cross and picture; nothing the answer's texts spell out.
+        expect(item.querySelectorAll('script, style, a, b, svg:not([data-testid="CloseIcon"])').length).toBe(0);
+        expect([...item.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(banner ? [] : [stubIconAnswer.imageUrl]);
+        expect([...item.querySelectorAll('*')].flatMap((e) => e.getAttributeNames()).filter((name) => name.startsWith('on'))).toEqual([]);
+        expect(item.textContent).toContain(current.content.title);
+        if (current.type === 'banner') expect(item.textContent).toContain(current.content.text);
+        expect((window as { __promoRan?: unknown }).__promoRan).toBeUndefined();
+      }),
+      { numRuns: 1000 },
+    );
+    controller.close();
+    // A thousand renders of the item take a few seconds on a loaded machine.
+  }, 60_000);
 });
 
 describe('gamificationFontFamily', () => {

@@ -86,6 +86,26 @@ describe('GamificationRepository', () => {
     expect(requests[0]?.init.headers.uuid).toBe('c0ffee00-0000-1000-8000-000000000000');
   });
 
+  // A stored id goes out as a request header: one with a control character in it made every
+  // load fail ("Failed to construct 'Headers'") and stayed stored for ever.
+  it.each([
+    ['control characters', 'a\u0000b\nc'],
+    ['an empty string', ''],
+    ['a word', 'installation'],
+    ['a UUID with a space after it', 'c0ffee00-0000-1000-8000-000000000000 '],
+    ['a UUID without its dashes', 'c0ffee0000001000800000000000000'],
+  ])('replaces a stored id that is not a UUID (%s) with a new one, kept from then on', async (_case, stored) => {
+    const { requests, client } = recording(gamificationStubService());
+    const prefs = memoryPreferences({ [INSTALLATION_ID_KEY]: stored });
+    expect(await repository(client, prefs).getConfig()).toMatchObject({ type: 'banner' });
+    const id = requests[0]?.init.headers.uuid ?? '';
+    expect(uuidVersion(id)).toBe(1);
+    expect(JSON.parse(prefs.data.get(INSTALLATION_ID_KEY)!)).toBe(id);
+    await repository(client, prefs).getConfig();
+    expect(requests[1]?.init.headers.uuid).toBe(id);
+    expect(log.lines).toEqual([]);
+  });
+
   const utf8Answer = JSON.stringify({ ...stubBannerAnswer, title: 'Título ✓' });
 
   it.each([

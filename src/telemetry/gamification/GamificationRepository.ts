@@ -1,7 +1,7 @@
-import { v1 as uuidV1 } from 'uuid';
+import { v1 as uuidV1, validate as isUuid } from 'uuid';
 import { debugPrint } from '../../core/debugPrint';
 import type { PreferencesStore } from '../../platform/preferences';
-import { decodeBody } from '../eventReporter';
+import { readJsonBody } from '../../core/jsonBody';
 import { parseGamificationConfig, type GamificationConfig } from './gamificationConfig';
 
 /** The part of a response the repository reads. */
@@ -32,14 +32,19 @@ export const INSTALLATION_ID_KEY = 'gamification_uuid';
 export class GamificationRepository {
   constructor(private readonly options: GamificationRepositoryOptions) {}
 
-  /** The installation's id: made once, then always the stored one. */
+  /**
+   * The installation's id: made once, then always the stored one. A stored value that is not a
+   * UUID is replaced: it goes out as a request header, and one with a control character in it
+   * ("a\u0000b\nc") made every load fail for ever.
+   */
   async installationId(): Promise<string> {
     const store = await this.options.preferences;
     const stored = await store.getString(INSTALLATION_ID_KEY);
-    if (stored !== undefined) return stored;
+    if (stored !== undefined && isUuid(stored)) return stored;
     const created = (this.options.createUuid ?? uuidV1)();
     await store.setString(INSTALLATION_ID_KEY, created);
-    return (await store.getString(INSTALLATION_ID_KEY)) ?? created;
+    const kept = await store.getString(INSTALLATION_ID_KEY);
+    return kept !== undefined && isUuid(kept) ? kept : created;
   }
 
   /** Never fails: every failure is logged and answered with nothing. */
@@ -51,8 +56,7 @@ export class GamificationRepository {
         headers: { packageName: this.options.packageName, projectId: this.options.projectId, uuid },
       });
       if (response.status !== 200) throw new Error(response.statusText || `status ${response.status}`);
-      const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-      return parseGamificationConfig(JSON.parse(text));
+      return parseGamificationConfig(await readJsonBody(response));
     } catch (error) {
       debugPrint(`GamificationRepository.getConfig() error: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;

@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+import { isRecord } from '../../core/isRecord';
 import type { Argb } from '../../config/types';
 
 export type GamificationLocation = 'left' | 'right';
@@ -56,35 +58,57 @@ export function parseGamificationColor(text: string): Argb {
 
 type Json = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * Bounds of the drawn item. The answer sets none, but one answer drives every user's screen: a
+ * titleSize of 1e6 drew a 50,103 px banner whose Close was off-screen. Sizes are held to what a
+ * phone shows in a card 25 px in from each side; texts are cut, with an ellipsis, to what such a
+ * card holds.
+ */
+export const promotionalBounds = Object.freeze({
+  minFontSize: 8,
+  maxFontSize: 40,
+  titleLength: 80,
+  textLength: 300,
+  buttonTextLength: 40,
+});
+
+/** At most `limit` characters (whole code points, so no emoji is split), the last one an ellipsis when cut. */
+export function cutText(text: string, limit: number): string {
+  const points = Array.from(text);
+  return points.length <= limit ? text : `${points.slice(0, limit - 1).join('')}\u2026`;
 }
 
-function required(json: Json, key: string): unknown {
-  if (!(key in json) || json[key] === undefined || json[key] === null) throw new TypeError(`"${key}" is missing`);
-  return json[key];
+// The JSON types of the answer's keys. What the app makes of a value (a colour, a web address,
+// a bounded size) is done after the type check, with messages of its own.
+const text = z.string();
+const flag = z.boolean();
+const number = z.number();
+const list = z.array(z.unknown());
+
+const typeNames: Readonly<Record<string, string>> = { string: 'a string', boolean: 'a boolean', number: 'a number', list: 'a list' };
+
+/** One required key through its schema; the first key that fails ends the reading. */
+function read<T>(json: Json, key: string, schema: z.ZodMiniType<T>, what: keyof typeof typeNames): T {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  if (value === undefined || value === null) throw new TypeError(`"${key}" is missing`);
+  const result = schema.safeParse(value);
+  if (!result.success) throw new TypeError(`"${key}" is not ${typeNames[what] ?? what}: ${JSON.stringify(value)}`);
+  return result.data;
 }
 
-function string(json: Json, key: string): string {
-  const value = required(json, key);
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string: ${JSON.stringify(value)}`);
-  return value;
-}
-
-function bool(json: Json, key: string): boolean {
-  const value = required(json, key);
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean: ${JSON.stringify(value)}`);
-  return value;
-}
-
-function double(json: Json, key: string): number {
-  const value = required(json, key);
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number: ${JSON.stringify(value)}`);
-  return value;
-}
+const string = (json: Json, key: string) => read(json, key, text, 'string');
 
 function color(json: Json, key: string): Argb {
   return parseGamificationColor(string(json, key));
+}
+
+function size(json: Json, key: string): number {
+  const value = read(json, key, number, 'number');
+  return Math.min(Math.max(value, promotionalBounds.minFontSize), promotionalBounds.maxFontSize);
+}
+
+function shortText(json: Json, key: string, limit: number): string {
+  return cutText(string(json, key), limit);
 }
 
 /**
@@ -103,10 +127,11 @@ function webAddress(json: Json, key: string): string {
   return url.href;
 }
 
-function oneOf<T extends string>(json: Json, key: string, values: readonly T[]): T {
+function oneOf<const T extends string>(json: Json, key: string, values: readonly [T, ...T[]]): T {
   const value = string(json, key);
-  if (!(values as readonly string[]).includes(value)) throw new TypeError(`${value} is not a valid Location`);
-  return value as T;
+  const result = z.enum(values).safeParse(value);
+  if (!result.success) throw new TypeError(`${value} is not a valid Location`);
+  return result.data;
 }
 
 function textOf(value: unknown): string {
@@ -117,51 +142,48 @@ function textOf(value: unknown): string {
 
 function bannerContent(json: Json): GamificationBannerContent {
   return {
-    title: string(json, 'title'),
-    text: string(json, 'text'),
+    title: shortText(json, 'title', promotionalBounds.titleLength),
+    text: shortText(json, 'text', promotionalBounds.textLength),
     url: webAddress(json, 'url'),
-    buttonText: string(json, 'buttonText'),
+    buttonText: shortText(json, 'buttonText', promotionalBounds.buttonTextLength),
     titleColor: color(json, 'titleColor'),
     textColor: color(json, 'textColor'),
     themeColor: color(json, 'themeColor'),
     buttonColor: color(json, 'buttonColor'),
     buttonTextColor: color(json, 'buttonTextColor'),
     titleFonts: string(json, 'titleFonts'),
-    titleSize: double(json, 'titleSize'),
+    titleSize: size(json, 'titleSize'),
     textFonts: string(json, 'textFonts'),
-    textSize: double(json, 'textSize'),
+    textSize: size(json, 'textSize'),
   };
 }
 
 function iconContent(json: Json): GamificationIconContent {
   return {
-    title: string(json, 'title'),
+    title: shortText(json, 'title', promotionalBounds.titleLength),
     url: webAddress(json, 'url'),
     imageUrl: webAddress(json, 'imageUrl'),
-    location: oneOf(json, 'location', ['left', 'right'] as const),
+    location: oneOf(json, 'location', ['left', 'right']),
     titleColor: color(json, 'titleColor'),
     iconColor: color(json, 'iconColor'),
     themeColor: color(json, 'themeColor'),
     titleFonts: string(json, 'titleFonts'),
-    titleSize: double(json, 'titleSize'),
+    titleSize: size(json, 'titleSize'),
   };
 }
 
 /** Key by key in a fixed order: "isEnabled", "type", the content of that type, "activityPaths". */
 export function parseGamificationConfig(json: unknown): GamificationConfig {
   if (!isRecord(json)) throw new TypeError(`The gamification answer is not a JSON object: ${JSON.stringify(json)}`);
-  const enabled = bool(json, 'isEnabled');
-  const type = oneOf(json, 'type', ['banner', 'icon'] as const);
+  const fields = json;
+  const enabled = read(fields, 'isEnabled', flag, 'boolean');
+  const type = oneOf(fields, 'type', ['banner', 'icon']);
   const base = (activityPaths: readonly string[]) => ({ enabled, activityPaths: Object.freeze(activityPaths) });
-  const paths = () => {
-    const list = required(json, 'activityPaths');
-    if (!Array.isArray(list)) throw new TypeError(`"activityPaths" is not a list: ${JSON.stringify(list)}`);
-    return list.map(textOf);
-  };
+  const paths = () => read(fields, 'activityPaths', list, 'list').map(textOf);
   if (type === 'banner') {
-    const content = Object.freeze(bannerContent(json));
+    const content = Object.freeze(bannerContent(fields));
     return Object.freeze({ ...base(paths()), type, content });
   }
-  const content = Object.freeze(iconContent(json));
+  const content = Object.freeze(iconContent(fields));
   return Object.freeze({ ...base(paths()), type, content });
 }
