@@ -62,7 +62,9 @@ async function playerOn(index: number, description: (id: string) => Promise<stri
   return { yt, asked, report };
 }
 
-describe('the player screen', () => {
+// Each test renders the whole player page in jsdom (about a second on an idle machine); on a
+// machine shared by several test runs that can pass the default 5 s.
+describe('the player screen', { timeout: 20_000 }, () => {
   it('before the player reports: the tapped entry\'s texts, a loading description and a busy play control', async () => {
     const { asked } = await playerOn(4);
     expect(screen.getByTestId('video-title')).toHaveTextContent('Title v4');

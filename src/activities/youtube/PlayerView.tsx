@@ -157,6 +157,8 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   const [blocked, setBlocked] = useState<Blocked>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [tab, setTab] = useState<TabName>('description');
+  // A panel is built on its first visit and kept from then on, with its own scroll position.
+  const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set(['description']));
   const [resumeShown, setResumeShown] = useState<number | undefined>(undefined);
   const theme = useTheme();
   // The transport and the speed menu take the scheme's primary container colour.
@@ -248,7 +250,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
       // Hidden panels keep their layout and their own scroll position.
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: tab === name ? 'visible' : 'hidden' }}
     >
-      {content}
+      {visited.has(name) && content}
     </Box>
   );
 
@@ -289,6 +291,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
           value={tab}
           onChange={(_event, value: TabName) => {
             setTab(value);
+            setVisited((seen) => (seen.has(value) ? seen : new Set([...seen, value])));
           }}
           variant="fullWidth"
           sx={{
