@@ -51,6 +51,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: '**/offline.test.ts' },
+    // The offline start is the service worker's own journey, so here the worker runs as it does
+    // for users; request routing cannot see what it answers, so these tests route nothing of it.
+    { name: 'worker on', testMatch: '**/offline.test.ts', use: { serviceWorkers: 'allow' } },
+  ],
   webServer: {
     command: `npx vite build --mode e2e --logLevel warn --outDir ${outDir} && npx vite preview --mode e2e --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     env: { VITE_SENTRY_DSN: sentryDsn },

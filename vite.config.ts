@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandbox } from './sandbox/plugin.ts';
+import { contentSecurityPolicy } from './tools/build/csp.ts';
 
 const buildId = Date.now().toString(36);
 
@@ -34,7 +35,7 @@ function precacheList(): Plugin {
 // The sandbox stands in for remote services on the dev and preview servers only (it applies when
 // serving); it is server middleware, so nothing of it reaches a bundle.
 export default defineConfig({
-  plugins: [react(), sandbox(), precacheList()],
+  plugins: [react(), sandbox(), precacheList(), contentSecurityPolicy()],
   define: { __BUILD_ID__: JSON.stringify(buildId) },
   // Missing static files must answer 404 (not the app's index page), so a lesson page that is
   // not shipped is a real load error and the web view shows the error page.

@@ -11,12 +11,18 @@ import { chooseLocale } from '../navigation/locale';
 import type { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { StartupGate } from '../navigation/StartupGate';
+import type { PageRoute } from '../navigation/navigator';
+import { captureException } from '../telemetry/crashReporting';
 
 export interface AppShellProps {
   readonly app: AppConfig;
   readonly navigator: Navigator;
   readonly lifecycle: AppLifecycle;
   readonly preferredLocales: readonly string[];
+}
+
+function reportPageError(error: unknown, route: PageRoute): void {
+  void captureException(error, { page: route.name ?? 'unnamed page' });
 }
 
 /** The top-level view: theme, locale, start-up gate and the page stack. */
@@ -51,7 +57,7 @@ export function AppShell({ app, navigator, lifecycle, preferredLocales }: AppShe
       <CssBaseline />
       <StartupGateProvider gate={gate}>
         <div dir={locale.direction} style={{ position: 'fixed', inset: 0 }}>
-          <NavigatorView navigator={navigator} />
+          <NavigatorView navigator={navigator} onPageError={reportPageError} />
         </div>
       </StartupGateProvider>
     </ThemeProvider>

@@ -1,7 +1,8 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppConfig } from '../config/types';
 import type { RouteTable } from '../navigation/navigator';
+import { retryableLazy } from '../navigation/retryableLazy';
 import { SplashScreen } from '../navigation/SplashScreen';
 
 export const splashRoute = '/splash';
@@ -13,10 +14,11 @@ const loadCustomPage = () => import('../activities/custom_page/CustomPage');
 const loadGallery = () => import('../activities/youtube/GalleryScreen');
 const loadAbout = () => import('../activities/about/AboutPage');
 
-const DashboardPage = lazy(() => loadDashboard().then((m) => ({ default: m.DashboardPage })));
-const CustomPage = lazy(() => loadCustomPage().then((m) => ({ default: m.CustomPage })));
-const GalleryScreen = lazy(() => loadGallery().then((m) => ({ default: m.GalleryScreen })));
-const AboutPage = lazy(() => loadAbout().then((m) => ({ default: m.AboutPage })));
+// A page whose code failed to load (offline before its first open) loads again on "Try again".
+const DashboardPage = retryableLazy(() => loadDashboard().then((m) => m.DashboardPage));
+const CustomPage = retryableLazy(() => loadCustomPage().then((m) => m.CustomPage));
+const GalleryScreen = retryableLazy(() => loadGallery().then((m) => m.GalleryScreen));
+const AboutPage = retryableLazy(() => loadAbout().then((m) => m.AboutPage));
 
 export function preloadPages(): void {
   for (const load of [loadDashboard, loadCustomPage, loadGallery, loadAbout]) void load().catch(() => undefined);

@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useHolderState } from '../core/stateHolder';
 import type { BackGuard, Navigator, PageRoute } from './navigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 export interface RouteInfo {
   readonly route: PageRoute;
@@ -58,7 +59,13 @@ const RouteHost = memo(function RouteHost({ route }: { route: PageRoute }) {
   return useMemo(() => route.build(), [route]);
 });
 
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export interface NavigatorViewProps {
+  readonly navigator: Navigator;
+  /** Told when a page fails to load or to draw (the crash reporter lives above this layer). */
+  readonly onPageError?: (error: unknown, route: PageRoute) => void;
+}
+
+export function NavigatorView({ navigator, onPageError }: NavigatorViewProps) {
   const routes = useHolderState(navigator);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   return (
@@ -77,7 +84,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
                 inert={!active}
                 aria-hidden={active ? undefined : true}
               >
-                <RouteHost route={route} />
+                <PageErrorBoundary onError={onPageError && ((error) => { onPageError(error, route); })} onBack={index > 0 ? () => { void navigator.maybePop(); } : undefined}>
+                  <RouteHost route={route} />
+                </PageErrorBoundary>
               </div>
             </RouteContext.Provider>
           );

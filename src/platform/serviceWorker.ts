@@ -1,13 +1,46 @@
 import { Capacitor } from '@capacitor/core';
 
+/** The parts of the browser's service-worker container the app uses. */
+export interface WorkerContainer {
+  register(scriptUrl: string): Promise<ServiceWorkerRegistration | undefined>;
+}
+
 /**
- * Production web builds keep their files for offline starts. Native shells serve the files
- * themselves, and development and browser-test builds must always see the server's answers.
+ * Every built web app keeps its files for offline starts (browser tests that must see each request
+ * block the worker in their browser). The development server serves changing files, and native
+ * shells serve the files themselves.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || import.meta.env.MODE !== 'production') return;
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    void navigator.serviceWorker.register(`/sw.js?v=${__BUILD_ID__}`).catch(() => undefined);
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const start = () => {
+    void startServiceWorker(navigator.serviceWorker, __BUILD_ID__).catch(() => undefined);
+  };
+  // After the load, so that keeping the files never competes with the first paint.
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+/**
+ * Registers this build's worker. Once it has kept its files, it is asked to take over at once:
+ * this page already runs its build's code, so from then on the page and the worker agree.
+ */
+export async function startServiceWorker(container: WorkerContainer, buildId: string): Promise<void> {
+  const registration = await container.register(`/sw.js?v=${encodeURIComponent(buildId)}`);
+  // Undefined where a test browser stands in for the registration.
+  if (!registration) return;
+  const ours = (worker: ServiceWorker | null): worker is ServiceWorker =>
+    worker !== null && new URL(worker.scriptURL).searchParams.get('v') === buildId;
+  const takeOverWhenInstalled = (worker: ServiceWorker | null) => {
+    if (!ours(worker)) return;
+    const ask = () => {
+      if (worker.state === 'installed') worker.postMessage('take-over');
+    };
+    ask();
+    worker.addEventListener('statechange', ask);
+  };
+  takeOverWhenInstalled(registration.waiting);
+  takeOverWhenInstalled(registration.installing);
+  registration.addEventListener('updatefound', () => {
+    takeOverWhenInstalled(registration.installing);
   });
 }

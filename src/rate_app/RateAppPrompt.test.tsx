@@ -70,7 +70,8 @@ function app() {
 }
 
 async function expectDialog() {
-  const dialog = await screen.findByRole('dialog', { name: 'Rate app' });
+  // The dialog's code loads on first use; a loaded machine can take longer than the default second.
+  const dialog = await screen.findByRole('dialog', { name: 'Rate app' }, { timeout: 5000 });
   expect(within(dialog).getByText(message)).toBeVisible();
   expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
   return dialog;

@@ -36,9 +36,9 @@ async function problemLoading(url: URL, target: FrameTarget): Promise<string | u
   const address = withoutFragment(url.href);
   try {
     if (target === 'crossOrigin') {
-      // Opaque, but a network failure still rejects: the one failure a foreign page shows us.
-      await fetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
-      return undefined;
+      // The app's Content-Security-Policy lets it fetch only from its own services, so a foreign
+      // page is not asked for first: being offline is what the app can know before the frame goes.
+      return navigator.onLine ? undefined : 'net::ERR_INTERNET_DISCONNECTED';
     }
     let response = await fetch(address, { method: 'HEAD', cache: 'no-cache' });
     if (response.status === 405 || response.status === 501) response = await fetch(address, { cache: 'no-cache' });

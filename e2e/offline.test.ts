@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { activePage, expect, expectActiveRoute, openMainDashboard, openRoute, routes, shot, test } from './fixtures';
+
+// Runs in the project that lets the service worker run: what a user has after one visit, with
+// the network gone.
+
+/** Each lesson's tile name and the first heading of its page, read from the file the app ships. */
+const lessons = (['tips', 'lessons', 'steps', 'tricks'] as const).map((name) => {
+  const html = readFileSync(`public/downloaded_assets${routes[name]}/index.html`, 'utf8');
+  const heading = /<h1>([^<]+)<\/h1>/.exec(html)?.[1] ?? '';
+  return { tile: name.toUpperCase(), route: routes[name], heading };
+});
+
+const lessonFrame = (page: Page) => activePage(page).locator('iframe').contentFrame();
+
+async function closeInterstitials(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+  });
+}
+
+test('after one online visit the app starts offline, shows every lesson, the error page and the gallery\'s offline state, and recovers online', async ({
+  context,
+  page,
+  eventService: _,
+}) => {
+  await closeInterstitials(page);
+  await openMainDashboard(page);
+  // The worker has kept its files and controls the page (it claims the page of a first visit).
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js?v=');
+  await page.close();
+
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  await closeInterstitials(offline);
+  await openMainDashboard(offline);
+  await shot(offline, 'offline-main-dashboard');
+
+  for (const lesson of lessons) {
+    await activePage(offline).getByRole('button', { name: lesson.tile, exact: true }).click();
+    await expectActiveRoute(offline, lesson.route);
+    await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: lesson.heading })).toBeVisible();
+    await shot(offline, `offline-${lesson.tile.toLowerCase()}`);
+    await activePage(offline).getByRole('button', { name: 'Back' }).click();
+    await expectActiveRoute(offline, routes.main);
+  }
+
+  // A link in a lesson to a file that is not shipped: the web view's check fails, the error page shows.
+  await activePage(offline).getByRole('button', { name: 'TIPS', exact: true }).click();
+  await expect(lessonFrame(offline).getByRole('heading', { level: 1 })).toBeVisible();
+  await lessonFrame(offline)
+    .locator('body')
+    .evaluate((body) => {
+      const link = document.createElement('a');
+      link.href = 'not-shipped.html';
+      link.textContent = 'A page that is not there';
+      body.prepend(link);
+    });
+  await lessonFrame(offline).getByRole('link', { name: 'A page that is not there' }).click();
+  await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: 'This page could not be opened' })).toBeVisible();
+  await shot(offline, 'offline-missing-page');
+  // A foreign page a lesson links to: the app does not fetch it first (its policy forbids that),
+  // so being offline is what shows the error page.
+  await activePage(offline).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: lessons[0]!.heading })).toBeVisible();
+  await lessonFrame(offline)
+    .locator('body')
+    .evaluate((body) => {
+      const link = document.createElement('a');
+      link.href = 'https://lessons.example/foreign.html';
+      link.textContent = 'A foreign page';
+      body.prepend(link);
+    });
+  await lessonFrame(offline).getByRole('link', { name: 'A foreign page' }).click();
+  await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: 'This page could not be opened' })).toBeVisible();
+
+  await openRoute(offline, routes.video);
+  const panel = activePage(offline).getByRole('alert');
+  await expect(panel).toContainText('Network error');
+  await expect(panel).toContainText('Failed to download videos. Is the device online?');
+  await shot(offline, 'offline-gallery');
+
+  await context.setOffline(false);
+  await expect(activePage(offline).getByText('Network connection restored')).toBeVisible();
+  await activePage(offline).getByRole('button', { name: 'REFRESH' }).click();
+  await expect(activePage(offline).getByRole('list', { name: 'Videos' }).getByRole('button')).toHaveCount(15);
+
+  // A fresh start online takes the page from the network again and still shows the lessons.
+  const online = await context.newPage();
+  await closeInterstitials(online);
+  await openMainDashboard(online);
+  await activePage(online).getByRole('button', { name: lessons[0]!.tile, exact: true }).click();
+  await expect(lessonFrame(online).getByRole('heading', { level: 1, name: lessons[0]!.heading })).toBeVisible();
+});

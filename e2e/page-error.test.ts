@@ -1,0 +1,54 @@
+import { activePage, expect, expectAccessible, openApp, openRoute, routes, shot, test } from './fixtures';
+
+interface StoredEnvelope {
+  readonly envelope?: { readonly items: readonly { readonly type: string; readonly payload: unknown }[] };
+}
+
+interface SentEvent {
+  readonly contexts?: { readonly hint?: Record<string, string> };
+  readonly exception?: { readonly values: readonly { readonly value?: string }[] };
+}
+
+test('a page whose code cannot be fetched says so, reaches the crash service, and opens on "Try again" once its code can be fetched', async ({
+  page,
+  eventService: _,
+}) => {
+  await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+  });
+  // The About page's code chunk, as a dropped connection leaves it (the early preload fails too).
+  const chunk = '**/app/AboutPage-*.js';
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  // Every error event passes the crash reporter's 0.1 sample from here on.
+  await page.evaluate(() => {
+    Math.random = () => 0;
+  });
+  await openRoute(page, routes.about);
+
+  const failed = activePage(page).getByRole('alert', { name: 'This page could not be opened' });
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(failed.getByRole('button', { name: 'Back' })).toBeVisible();
+  await shot(page, 'page-code-failed');
+  await expectAccessible(page);
+
+  let event: SentEvent | undefined;
+  await expect
+    .poll(async () => {
+      const stored = (await (await page.request.get('/sandbox/sentry/envelopes')).json()) as StoredEnvelope[];
+      event = stored
+        .flatMap((s) => s.envelope?.items ?? [])
+        .filter((item) => item.type === 'event')
+        .map((item) => item.payload as SentEvent)
+        .find((e) => e.exception?.values.some((v) => v.value?.includes('/app/AboutPage-')));
+      return event !== undefined;
+    })
+    .toBe(true);
+  expect(event?.contexts?.hint).toEqual({ page: routes.about });
+
+  await page.unroute(chunk);
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(activePage(page).getByRole('region', { name: 'About page' })).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
