@@ -22,7 +22,7 @@ import { captureException, crashReporter, setCrashReporter } from '../telemetry/
 import { logUsageEvent } from '../telemetry/usageEvents';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { startFirebase } from '../telemetry/firebase';
-import { flurryAnalytics } from '../telemetry/flurryPlugin';
+import { flurryAnalytics } from '../platform/flurry';
 import { SentryCrashReporter } from '../telemetry/sentryReporter';
 import { type AppServices } from '../navigation/AppServices';
 import { AppRoot } from './AppRoot';
@@ -68,4 +68,6 @@ export async function main(): Promise<void> {
   void crashReporter().configureScope(config);
 }
 
-void main();
+// Inside a frame this is a second copy of the app (a page in the web view that reached the app's
+// own address): it must not start a second session, ping or crash-reporting run.
+if (window.top === window) void main();

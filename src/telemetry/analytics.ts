@@ -1,26 +1,10 @@
+import { flurryMethods as methods, silentAnalytics, type FlurryAnalytics } from '../platform/flurry';
 import { currentPlatform, type PlatformName } from '../platform/platform';
 
-/**
- * The analytics client (Flurry). Its methods carry the native channel's names and arguments; it
- * exists only on Android and iOS, so elsewhere every call does nothing.
- */
-export interface FlurryAnalytics {
-  initializeFlurryBuilder(): Promise<void>;
-  buildFlurryBuilder(args: { apiKey: string }): Promise<void>;
-  setReportLocation(args: { reportLocation: boolean }): Promise<void>;
-  setIncludeBackgroundSessionsInMetrics(args: { includeBackgroundSessionsInMetrics: boolean }): Promise<void>;
-  setDataSaleOptOut(args: { isOptOut: boolean }): Promise<void>;
-  setUserId(args: { userId: string }): Promise<void>;
-  setVersionName(args: { versionName: string }): Promise<void>;
-  logEventWithParameters(args: { eventId: string; parameters: Readonly<Record<string, string>> }): Promise<void>;
-}
+export { silentAnalytics, type FlurryAnalytics };
 
 export type AnalyticsCall = { readonly method: keyof FlurryAnalytics; readonly args: unknown };
 
-const methods: readonly (keyof FlurryAnalytics)[] = [
-  'initializeFlurryBuilder', 'buildFlurryBuilder', 'setReportLocation', 'setIncludeBackgroundSessionsInMetrics',
-  'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEventWithParameters',
-];
 
 /** An analytics client that records every call (tests, and the browser test build). */
 export function recordingAnalytics(calls: AnalyticsCall[] = []): FlurryAnalytics & { calls: AnalyticsCall[] } {
@@ -34,11 +18,6 @@ export function recordingAnalytics(calls: AnalyticsCall[] = []): FlurryAnalytics
   return client;
 }
 
-export function silentAnalytics(): FlurryAnalytics {
-  const client = {} as Record<string, () => Promise<void>>;
-  for (const method of methods) client[method] = () => Promise.resolve();
-  return client as unknown as FlurryAnalytics;
-}
 
 let client: FlurryAnalytics | undefined;
 let platformOverride: PlatformName | undefined;

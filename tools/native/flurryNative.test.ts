@@ -8,7 +8,7 @@ const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
 
 /** The methods of the analytics interface the web layer calls on the "Flurry" plugin. */
 function interfaceMethods(): string[] {
-  const file = 'src/telemetry/analytics.ts';
+  const file = 'src/platform/flurry.ts';
   const source = ts.createSourceFile(file, read(file), ts.ScriptTarget.Latest);
   const found = source.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'FlurryAnalytics');
   if (!found) throw new Error(`${file} no longer declares FlurryAnalytics`);
@@ -36,6 +36,6 @@ describe('the native Flurry plugins answer exactly the calls of the web layer', 
   });
 
   it('the web layer registers the plugin under that name', () => {
-    expect(read('src/telemetry/flurryPlugin.ts')).toContain("registerPlugin<FlurryAnalytics>('Flurry')");
+    expect(read('src/platform/flurry.ts')).toContain("registerPlugin<FlurryAnalytics>('Flurry')");
   });
 });

@@ -94,6 +94,11 @@ describe('custom page', () => {
       props().onLoadError?.(`http://localhost:3000/${errorPage}`, 'HTTP 404');
     });
     expect(fake.controller.loadFile).toHaveBeenCalledTimes(1);
+    // An address the frame may not show is replaced even when it names the error page.
+    act(() => {
+      props().onLoadError?.('http://localhost:3000/index.html?sys_velmora_error_page', 'net::ERR_BLOCKED_BY_CLIENT');
+    });
+    expect(fake.controller.loadFile).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -137,6 +142,21 @@ describe('custom page', () => {
     expect(loaded).toEqual(file.startsWith('..') ? [] : [`downloaded_assets/custompage_1684068918_8a492f8937/${file}`]);
     // Pushed directly, not opened as an activity.
     expect(services.events).toEqual([]);
+  });
+
+  it('opens one page for a double tap on an app link, and the next link once that page is in', async () => {
+    let found: () => void = () => undefined;
+    setAssetTextLoader(() => new Promise((resolve) => (found = () => { resolve('<html></html>'); })));
+    const { props, navigator } = openTips();
+    const decide = props().shouldOverrideUrlLoading!;
+    const link = 'velmoraV3://custompage_1684068918_8a492f8937/music.html';
+    expect([await decide(link), await decide(link), await decide('velmoraV3://about')]).toEqual(['cancel', 'cancel', 'cancel']);
+    found();
+    await waitFor(() => {
+      expect(navigator.routes).toHaveLength(3);
+    });
+    await decide('velmoraV3://about');
+    expect(navigator.routes.map((r) => r.name).slice(2)).toEqual([undefined, routes.about]);
   });
 
   it('opens another activity through the dispatcher', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppConfig } from '../../config/ConfigContext';
 import { useAppServices } from '../../navigation/AppServices';
 import { useHolderState } from '../../core/stateHolder';
@@ -10,7 +10,7 @@ import type { WebViewController } from '../../platform/webView/types';
 import { WebView } from '../../platform/webView/WebView';
 import { openExternally } from '../openExternally';
 import { assetTextLoader, type AssetTextLoader } from './assetText';
-import { CustomPageState, errorPageName, errorPagePath, goBackInWebView } from './CustomPageState';
+import { CustomPageState, errorPagePath, goBackInWebView, isErrorPage } from './CustomPageState';
 import { openInternalLink } from './internalLink';
 import { confinedAssetPath } from './localAssetPath';
 import { decideNavigation } from './navigationDecision';
@@ -39,7 +39,11 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   const app = useAppConfig();
   const { dispatcher } = useAppServices();
   const navigator = useNavigator();
+  // A plain object made in render (it starts nothing); closed when the page goes.
   const [state] = useState(() => new CustomPageState());
+  useEffect(() => () => {
+    state.close();
+  }, [state]);
   const refreshing = useHolderState(state.refresh);
 
   useBackGuard(useCallback(() => goBackInWebView(state), [state]));
@@ -47,17 +51,20 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   const decide = useCallback(
     (url: string) =>
       decideNavigation(url, {
-        openInternalLink: (link) =>
-          openInternalLink(link, {
+        openInternalLink: (link) => {
+          // A double tap: the page the first tap opens is still on its way.
+          if (state.linkOpening.pending) return Promise.resolve();
+          return openInternalLink(link, {
             activities: app.activities,
-            openActivity: (target) => dispatcher.openActivity(target, navigator),
+            openActivity: (target) => state.linkOpening.track(dispatcher.openActivity(target, navigator)),
             openLocalPage: (target, path) => {
-              void openLocalPage(navigator, target, path);
+              void state.linkOpening.track(openLocalPage(navigator, target, path));
             },
-          }),
+          });
+        },
         openExternally: (address) => openExternally(address),
       }),
-    [app, dispatcher, navigator],
+    [app, dispatcher, navigator, state],
   );
   const onCreated = useCallback(
     (controller: WebViewController) => {
@@ -76,8 +83,9 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   );
   const onLoadError = useCallback(
     (url: string) => {
-      // Should the error page itself fail, showing it again would only fail again.
-      if (!url.includes(errorPageName)) state.webView?.loadFile(errorPagePath);
+      // Should the error page itself fail, showing it again would only fail again. Any other
+      // address stands aside for it, one that merely names it too.
+      if (!isErrorPage(url)) state.webView?.loadFile(errorPagePath);
       state.refresh.setRefreshing(false);
     },
     [state],

@@ -50,3 +50,20 @@ describe('pull to refresh', () => {
     expect(state.refresh.state).toBe(false);
   });
 });
+
+describe('a closed lesson page', () => {
+  it('tells no one of a load that ends after it went, and reloads nothing', () => {
+    const state = new CustomPageState();
+    const view = webView(lesson, [-1]);
+    state.webViewCreated(view);
+    state.refresh.refresh();
+    const seen: boolean[] = [];
+    state.refresh.subscribe((s) => seen.push(s));
+    state.close();
+    state.refresh.setRefreshing(false);
+    state.refresh.refresh();
+    expect(seen).toEqual([]);
+    expect(view.reload).toHaveBeenCalledTimes(1);
+    expect(goBackInWebView(state)).toBe(false);
+  });
+});

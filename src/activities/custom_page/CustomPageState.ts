@@ -1,8 +1,18 @@
 import { StateHolder } from '../../core/stateHolder';
+import { errorPageAsset } from '../../platform/webView/frameAddress';
 import type { WebViewController } from '../../platform/webView/types';
 
-export const errorPagePath = 'assets/sys_velmora_error_page.html';
+export const errorPagePath = errorPageAsset;
 export const errorPageName = 'sys_velmora_error_page';
+
+/** Whether `url` is the error page itself (not merely an address that names it somewhere). */
+export function isErrorPage(url: string): boolean {
+  try {
+    return new URL(url, 'https://app.invalid/').pathname.endsWith(`/${errorPagePath}`);
+  } catch {
+    return false;
+  }
+}
 
 /** Pull-to-refresh: its state is whether the indicator spins; a pull runs the action. */
 export class RefreshController extends StateHolder<boolean> {
@@ -25,9 +35,32 @@ export class RefreshController extends StateHolder<boolean> {
   }
 }
 
-/** One open lesson page: its web view once created, and its pull-to-refresh. */
+/**
+ * App links one at a time: from the tap until the page it opens has been pushed (after the check
+ * that its file is there), a second tap on the same link, or any other, opens nothing more.
+ */
+export class LinkOpening {
+  #pending = false;
+
+  get pending(): boolean {
+    return this.#pending;
+  }
+
+  /** The link's page is on its way until `opening` settles; returns `opening`. */
+  track<T>(opening: Promise<T>): Promise<T> {
+    this.#pending = true;
+    const done = () => {
+      this.#pending = false;
+    };
+    opening.then(done, done);
+    return opening;
+  }
+}
+
+/** One open lesson page: its web view once created, its pull-to-refresh and its link opening. */
 export class CustomPageState {
   #webView: WebViewController | undefined;
+  readonly linkOpening = new LinkOpening();
   readonly refresh: RefreshController = new RefreshController(() => {
     if (this.#webView) this.#webView.reload();
     else this.refresh.setRefreshing(false);
@@ -40,6 +73,12 @@ export class CustomPageState {
 
   webViewCreated(controller: WebViewController): void {
     this.#webView = controller;
+  }
+
+  /** The page has gone: a load that ends later must not reach its indicator or web view. */
+  close(): void {
+    this.refresh.close();
+    this.#webView = undefined;
   }
 }
 

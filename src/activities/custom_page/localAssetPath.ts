@@ -1,5 +1,7 @@
+import { pagesFolder } from '../../platform/webView/frameAddress';
+
 /** The one folder of the app's files that links of lesson pages may open. */
-export const localPagesRoot = 'downloaded_assets/';
+export const localPagesRoot = pagesFolder;
 
 // Any base will do: only whether the path stays below the folder matters.
 const probeBase = 'https://app.invalid/';

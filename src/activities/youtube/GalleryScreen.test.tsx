@@ -258,7 +258,7 @@ describe('the gallery screen', () => {
     const list = screen.getByTestId('gallery-list');
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 140 }] });
-    expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
+    expect(screen.getByTestId('refresh-indicator')).toBeInTheDocument();
     fireEvent.touchEnd(list, { touches: [] });
     expect(g.client.requests).toHaveLength(1);
 

@@ -1,5 +1,5 @@
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
-import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, Paper, Snackbar, Typography } from '@mui/material';
+import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, Snackbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices, type AppServices } from '../../navigation/AppServices';
@@ -10,6 +10,8 @@ import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
 import { useNavigator, usePageActive } from '../../navigation/NavigatorView';
 import { connectivity, reachabilityProbe } from '../../platform/connectivity';
+import { RefreshIndicator } from '../../platform/pullToRefresh/RefreshIndicator';
+import { usePullToRefresh } from '../../platform/pullToRefresh/usePullToRefresh';
 import { argbToCss } from '../../theme/color';
 import { textStyleCss } from '../../theme/appTheme';
 import {
@@ -32,7 +34,6 @@ import {
 } from './GalleryCubit';
 import { PlayerScreen, preloadPlayer } from './PlayerScreen';
 import { useCommittedHolder } from '../../core/useCommittedHolder';
-import { pullThreshold, usePullToRefresh } from './usePullToRefresh';
 import { playlistCache } from './playlistCache';
 import { useWatchedVideos } from './usePracticeStore';
 import { VideoRow } from './VideoRow';
@@ -280,7 +281,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <PullIndicator pulled={pulled} refreshing={refreshing} />
+      <RefreshIndicator distance={pulled} refreshing={refreshing} label="Refreshing videos" />
       <Box
         ref={setRefs}
         onScroll={onScroll}
@@ -352,36 +353,6 @@ function EmptyList({ state }: { state: GalleryState }) {
       <Typography component="p" sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.66)' }}>
         {hint}
       </Typography>
-    </Box>
-  );
-}
-
-function PullIndicator({ pulled, refreshing }: { pulled: number; refreshing: boolean }) {
-  if (!refreshing && pulled <= 0) return null;
-  const offset = refreshing ? 16 : Math.min(pulled, pullThreshold * 1.5) - 40;
-  return (
-    <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
-      <Paper
-        elevation={3}
-        data-testid="pull-indicator"
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transform: `translateY(${String(offset)}px)`,
-          transition: refreshing ? 'transform 150ms ease-out' : 'none',
-          backgroundColor: '#fff',
-        }}
-      >
-        {refreshing ? (
-          <CircularProgress size={24} aria-label="Refreshing videos" />
-        ) : (
-          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pulled / pullThreshold) * 100)} aria-hidden />
-        )}
-      </Paper>
     </Box>
   );
 }

@@ -1,58 +1,19 @@
-import { CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RefreshIndicator } from '../pullToRefresh/RefreshIndicator';
 import { appBaseUrl } from './appAssets';
 import { FrameSession } from './frameSession';
-import { pullThreshold } from './pullGesture';
 import type { WebViewProps } from './types';
 
-// Scripts, same-origin access, forms, dialogs, media and downloads as in an in-app web view.
-// Without "allow-top-navigation", so no page (a foreign one least of all) can navigate the app
-// away, and without "allow-popups": links open in this frame after the navigation decision, and a
-// new window (from a foreign page, or from a frame a page makes inside itself) would escape it.
-const sandbox = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-modals',
-  'allow-downloads',
-  'allow-presentation',
-  'allow-pointer-lock',
-  'allow-orientation-lock',
-].join(' ');
-
-const indicatorSize = 40;
-/** Where the spinning indicator rests below the top edge while a refresh runs. */
-const restingDistance = 56;
-
-function RefreshIndicator({ distance, spinning }: { distance: number; spinning: boolean }) {
-  return (
-    <div
-      data-testid="refresh-indicator"
-      style={{
-        position: 'absolute',
-        top: -indicatorSize,
-        left: '50%',
-        width: indicatorSize,
-        height: indicatorSize,
-        marginLeft: -indicatorSize / 2,
-        transform: `translateY(${distance}px)`,
-        borderRadius: '50%',
-        background: '#fff',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {spinning ? (
-        <CircularProgress size={24} thickness={4.5} aria-label="Refreshing" />
-      ) : (
-        <CircularProgress size={24} thickness={4.5} variant="determinate" value={Math.min(100, (distance / pullThreshold) * 100)} aria-label="Pull to refresh" />
-      )}
-    </div>
-  );
-}
+// Scripts, same-origin access and forms, which the lesson pages use; nothing else. The sandbox
+// does not seal a same-origin document in: with "allow-scripts allow-same-origin" its code can
+// reach `parent`, the app's storage and the frame element itself. What keeps the app safe is who
+// gets that origin: the session lets only the app's own page files (and its error page) load
+// with it, stops any other document of the app's origin that arrives, and the app's entry will
+// not start inside a frame. A foreign page is held by the browser's origin rule; the sandbox
+// keeps it (and any frame a page makes inside itself) from navigating the app ("allow-top-
+// navigation" is not given), opening windows ("allow-popups": links open in this frame after the
+// navigation decision), raising dialogs over the app, downloading or locking the pointer.
+const sandbox = ['allow-scripts', 'allow-same-origin', 'allow-forms'].join(' ');
 
 /**
  * An in-app web view over an iframe of the app's own files (or of a web address): link
@@ -80,7 +41,6 @@ export function WebView(props: WebViewProps) {
     };
   }, [initialFile]);
 
-  const refreshing = props.refreshing === true;
   return (
     <div data-testid="web-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <iframe
@@ -90,7 +50,7 @@ export function WebView(props: WebViewProps) {
         sandbox={sandbox}
         style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
       />
-      {(refreshing || pull > 0) && <RefreshIndicator distance={refreshing ? restingDistance : pull} spinning={refreshing} />}
+      <RefreshIndicator distance={pull} refreshing={props.refreshing === true} label="Refreshing" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelMessage, frameTarget, linkText } from './frameLinks';
+import { channelMessage, linkText } from './frameLinks';
 
 const page = 'http://127.0.0.1:4173/downloaded_assets/custompage_1684068918_8a492f8937/index.html';
 
@@ -20,26 +20,6 @@ describe('link text', () => {
     [' JavaScript:go()', undefined],
   ])('%j → %j', (raw, text) => {
     expect(linkText(raw, page)).toBe(text);
-  });
-});
-
-describe('frame targets', () => {
-  const app = new URL('http://127.0.0.1:4173/');
-  it.each([
-    ['http://127.0.0.1:4173/downloaded_assets/x.html', 'sameOrigin'],
-    ['http://127.0.0.1:4174/x.html', 'crossOrigin'],
-    ['https://www.example.com/', 'crossOrigin'],
-    ['data:text/html,<p>hi</p>', 'inline'],
-    ['about:blank', 'inline'],
-    ['velmorav3://custompage_1684068918_8a492f8937/music.html', 'unloadable'],
-    ['mailto:x@example.com', 'unloadable'],
-    ['file:///etc/passwd', 'unloadable'],
-  ] as const)('%s → %s', (url, target) => {
-    expect(frameTarget(new URL(url), app)).toBe(target);
-  });
-
-  it('counts files of a native shell as the app\'s own', () => {
-    expect(frameTarget(new URL('capacitor://localhost/assets/sys_velmora_error_page.html'), new URL('capacitor://localhost/'))).toBe('sameOrigin');
   });
 });
 

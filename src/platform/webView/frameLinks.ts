@@ -1,21 +1,3 @@
-/** How the frame can show an address. */
-export type FrameTarget =
-  /** The app's own files: scripts, clicks and loads can be watched. */
-  | 'sameOrigin'
-  /** Another web site: shown, but closed to the app. */
-  | 'crossOrigin'
-  /** data:, blob: and about: documents, made in place. */
-  | 'inline'
-  /** Schemes no frame can load (mail, phone, the app's own link scheme, …). */
-  | 'unloadable';
-
-export function frameTarget(url: URL, app: URL): FrameTarget {
-  if (url.protocol === app.protocol && url.host === app.host) return 'sameOrigin';
-  if (url.protocol === 'http:' || url.protocol === 'https:') return 'crossOrigin';
-  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return 'inline';
-  return 'unloadable';
-}
-
 const schemePrefix = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 function isSpaceOrControl(code: number): boolean {

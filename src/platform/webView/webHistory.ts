@@ -1,3 +1,5 @@
+import { withoutFragment } from './frameLinks';
+
 export interface HistoryEntry {
   readonly url: string;
   /** Where the page was scrolled when it was left, so going back returns there. */
@@ -50,4 +52,21 @@ export class WebHistory {
     this.#index += steps;
     return this.current;
   }
+}
+
+/** Keeps on the current entry where `doc` is scrolled, when `doc` shows that entry's page. */
+export function rememberScroll(history: WebHistory, doc: Document | undefined): void {
+  const entry = history.current;
+  const win = doc?.defaultView;
+  if (!doc || !win || !entry) return;
+  if (withoutFragment(doc.URL) !== withoutFragment(entry.url)) return;
+  entry.scrollX = win.scrollX;
+  entry.scrollY = win.scrollY;
+}
+
+/** Puts the page in `doc` back where it was when `entry` was left. */
+export function restoreScroll(doc: Document | undefined, entry: HistoryEntry | undefined): void {
+  const win = doc?.defaultView;
+  if (!win || !entry || (entry.scrollX === 0 && entry.scrollY === 0)) return;
+  win.scrollTo(entry.scrollX, entry.scrollY);
 }

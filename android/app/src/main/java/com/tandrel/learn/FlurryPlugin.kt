@@ -7,7 +7,7 @@ import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 
 /**
- * The Flurry client behind the web layer's "Flurry" plugin (src/telemetry/analytics.ts), one
+ * The Flurry client behind the web layer's "Flurry" plugin (src/platform/flurry.ts), one
  * method per call of that interface and nothing more.
  *
  * The analytics set-up sends its builder settings after "buildFlurryBuilder", so the session is

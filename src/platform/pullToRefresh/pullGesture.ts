@@ -1,5 +1,7 @@
 /** How far (in CSS pixels) the indicator must be dragged for a refresh. */
 export const pullThreshold = 64;
+/** The farthest the indicator follows the finger, so it never runs off down the screen. */
+export const maxPullDistance = 96;
 
 /**
  * Pull-to-refresh as a finger sees it: a touch that starts on a page scrolled to its top and
@@ -13,7 +15,7 @@ export class PullGesture {
 
   constructor(
     readonly threshold = pullThreshold,
-    readonly maxDistance = 96,
+    readonly maxDistance = maxPullDistance,
   ) {}
 
   get distance(): number {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flurryAnalytics } from './flurryPlugin';
+import { flurryAnalytics } from './flurry';
 
 const native = vi.hoisted(() => ({ registered: [] as string[], calls: [] as [string, unknown][], fail: false }));
 

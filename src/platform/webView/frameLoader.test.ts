@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { blockedMessage, checkBeforeLoading, FrameLoader, type FramePort, type LoadCheck } from './frameLoader';
+import { WebHistory } from './webHistory';
+
+const app = new URL('http://127.0.0.1:4173/');
+const lesson = 'http://127.0.0.1:4173/downloaded_assets/custompage_1684068918_8a492f8937/';
+const index = `${lesson}index.html`;
+const music = `${lesson}music.html`;
+
+interface FakeWindow {
+  scrollX: number;
+  scrollY: number;
+  scrollTo: (x: number, y: number) => void;
+}
+
+/** Just what the loader reads of a document: its address and where its window is scrolled. */
+function page(url: string): Document {
+  const win: FakeWindow = {
+    scrollX: 0,
+    scrollY: 0,
+    scrollTo(x, y) {
+      win.scrollX = x;
+      win.scrollY = y;
+    },
+  };
+  return { URL: url, defaultView: win } as unknown as Document;
+}
+
+function scrollOf(doc: Document | undefined): number {
+  return (doc?.defaultView as FakeWindow | undefined)?.scrollY ?? -1;
+}
+
+/** A frame whose documents the test brings in: `arrive` as the parser would, `load` when done. */
+class FakeFrame implements FramePort {
+  readonly initial = page('about:blank');
+  doc: Document | undefined = this.initial;
+  readonly sent: string[] = [];
+  reloads = 0;
+  stops = 0;
+  refuseToMove = false;
+  readonly #listeners = new Set<() => void>();
+
+  document() {
+    return this.doc;
+  }
+  replace(url: string) {
+    if (this.refuseToMove) throw new Error('Blocked a frame from navigating');
+    this.sent.push(url);
+    // A jump within the same document changes its address and nothing else.
+    if (this.doc && this.doc.URL.split('#')[0] === url.split('#')[0]) (this.doc as { URL: string }).URL = url;
+  }
+  reload() {
+    this.reloads++;
+  }
+  stop() {
+    this.stops++;
+  }
+  onLoad(listener: () => void) {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  get listening() {
+    return this.#listeners.size;
+  }
+  /** A new document: undefined when it is of another origin. */
+  arrive(url: string | undefined): Document | undefined {
+    this.doc = url === undefined ? undefined : page(url);
+    return this.doc;
+  }
+  load() {
+    for (const listener of this.#listeners) listener();
+  }
+}
+
+function setUp(check: LoadCheck = () => Promise.resolve(undefined)) {
+  const frame = new FakeFrame();
+  const history = new WebHistory();
+  const events: unknown[][] = [];
+  const attached: string[] = [];
+  const settled = vi.fn();
+  const checkSpy = vi.fn(check);
+  const loader = new FrameLoader(frame, {
+    base: app,
+    history,
+    callbacks: () => ({
+      onProgress: (percent) => events.push(['progress', percent]),
+      onLoadStop: (url) => events.push(['stop', url]),
+      onLoadError: (url, message) => events.push(['error', url, message]),
+    }),
+    attach: (doc) => attached.push(doc.URL),
+    settled,
+    check: checkSpy,
+  });
+  return { frame, history, events, attached, settled, check: checkSpy, loader };
+}
+
+/** Loads `url` to its end: checked, sent, its document parsed (seen by the poll) and loaded. */
+async function loadThrough(t: ReturnType<typeof setUp>, url: string) {
+  t.loader.open(url, 'push');
+  await vi.advanceTimersByTimeAsync(0);
+  t.frame.arrive(url.startsWith(app.origin) ? url : undefined);
+  await vi.advanceTimersByTimeAsync(20);
+  t.frame.load();
+  t.events.length = 0;
+  t.attached.length = 0;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('frame loader', () => {
+  it('checks a shipped file, sends the frame, binds the page while it parses and reports its load', async () => {
+    const t = setUp();
+    t.loader.open('downloaded_assets/custompage_1684068918_8a492f8937/index.html', 'push');
+    expect(t.events).toEqual([['progress', 10]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.check).toHaveBeenCalledWith(new URL(index), 'appFile', app);
+    expect(t.frame.sent).toEqual([index]);
+    t.frame.arrive(index);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(t.attached).toEqual([index]);
+    t.frame.load();
+    expect(t.events).toEqual([['progress', 10], ['progress', 50], ['progress', 100], ['stop', index]]);
+    expect(t.history.urls).toEqual([index]);
+    expect(t.settled).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the app itself', '/index.html', blockedMessage],
+    ['a path out of the lessons folder', `${lesson}../../index.html`, blockedMessage],
+    ['the service worker', '/sw.js', blockedMessage],
+    ['a document made in place', 'blob:http://127.0.0.1:4173/5d1c3c2e-1f7b-4d8e-9a51-0c4b1e2f3a4b', blockedMessage],
+    ['a data document', 'data:text/html,<p>hi</p>', blockedMessage],
+    ['a scheme no frame loads', 'VELMORAV3://custompage_1684068918_8a492f8937/music.html', 'net::ERR_UNKNOWN_URL_SCHEME'],
+    ['text that is no address', 'http://[', 'net::ERR_INVALID_URL'],
+  ])('refuses %s as a load error without checking it or moving the frame, and keeps it in its history', (_what, text, message) => {
+    const t = setUp();
+    t.loader.open(text, 'push');
+    const href = t.history.current?.url;
+    expect(t.events).toEqual([['progress', 10], ['progress', 100], ['error', href, message]]);
+    expect(t.check).not.toHaveBeenCalled();
+    expect(t.frame.sent).toEqual([]);
+    expect(t.history.urls).toHaveLength(1);
+  });
+
+  it('runs no script link and gives it no history entry', () => {
+    const t = setUp();
+    t.loader.open('javascript:parent.eval("1")', 'push');
+    expect([t.events, t.history.urls, t.frame.sent]).toEqual([[], [], []]);
+    expect(t.settled).toHaveBeenCalled();
+  });
+
+  it('reports a file that is not there without sending the frame away', async () => {
+    const t = setUp((url) => Promise.resolve(url.href === music ? 'HTTP 404' : undefined));
+    await loadThrough(t, index);
+    t.loader.open(music, 'push');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events).toEqual([['progress', 10], ['progress', 100], ['error', music, 'HTTP 404']]);
+    expect(t.frame.sent).toEqual([index]);
+  });
+
+  it('drops a load that a later one superseded while it was being checked', async () => {
+    const answers: ((problem: string | undefined) => void)[] = [];
+    const t = setUp(() => new Promise((resolve) => answers.push(resolve)));
+    t.loader.open(index, 'push');
+    t.loader.open(music, 'push');
+    answers[1]?.(undefined);
+    answers[0]?.('HTTP 404');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.frame.sent).toEqual([music]);
+    expect(t.events.filter((e) => e[0] === 'error')).toEqual([]);
+  });
+
+  it('records where a redirect to another shipped file landed', async () => {
+    const t = setUp();
+    t.loader.open(index, 'push');
+    await vi.advanceTimersByTimeAsync(0);
+    t.frame.arrive(music);
+    t.frame.load();
+    expect(t.history.urls).toEqual([music]);
+    expect(t.events.at(-1)).toEqual(['stop', music]);
+  });
+
+  describe('a document of the app that is no page file', () => {
+    it('is stopped as soon as the poll sees it, reported, and its own late load is no news', async () => {
+      const t = setUp();
+      t.loader.open(index, 'push');
+      await vi.advanceTimersByTimeAsync(0);
+      // The server sent the frame to the app's own page (a redirect, a meta refresh).
+      t.frame.arrive('http://127.0.0.1:4173/');
+      await vi.advanceTimersByTimeAsync(20);
+      expect(t.frame.stops).toBe(1);
+      expect(t.attached).toEqual([]);
+      expect(t.history.urls).toEqual(['http://127.0.0.1:4173/']);
+      expect(t.events.slice(1)).toEqual([['progress', 100], ['error', 'http://127.0.0.1:4173/', blockedMessage]]);
+      t.frame.load();
+      expect(t.events).toHaveLength(3);
+    });
+
+    it('arriving unasked (a foreign page sent the frame there) is stopped and added to the history', async () => {
+      const t = setUp();
+      await loadThrough(t, 'https://lessons.example/foreign.html');
+      expect(t.frame.doc).toBeUndefined();
+      t.frame.arrive('http://127.0.0.1:4173/index.html');
+      t.frame.load();
+      expect(t.frame.stops).toBe(1);
+      expect(t.history.urls).toEqual(['https://lessons.example/foreign.html', 'http://127.0.0.1:4173/index.html']);
+      expect(t.events).toEqual([['progress', 100], ['error', 'http://127.0.0.1:4173/index.html', blockedMessage]]);
+    });
+  });
+
+  it('checks a shipped page the frame reached unasked (a posted form), and records it', async () => {
+    const t = setUp((url) => Promise.resolve(url.href === music ? 'HTTP 405' : undefined));
+    await loadThrough(t, index);
+    t.frame.arrive(`${lesson}warmup.html`);
+    t.frame.load();
+    await vi.advanceTimersByTimeAsync(0);
+    t.frame.arrive(music);
+    t.frame.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.history.urls).toEqual([index, `${lesson}warmup.html`, music]);
+    expect(t.events).toEqual([['progress', 100], ['stop', `${lesson}warmup.html`], ['progress', 100], ['error', music, 'HTTP 405']]);
+    expect(t.attached).toEqual([`${lesson}warmup.html`, music]);
+  });
+
+  it.each([
+    ['a foreign page', 'https://lessons.example/foreign.html', ['stop', 'https://lessons.example/foreign.html']],
+    ['one of the app\'s files it cannot reach (a browser error page)', index, ['error', index, 'net::ERR_FAILED']],
+  ])('finishes a load that brings %s', async (_what, url, last) => {
+    const t = setUp();
+    t.loader.open(url, 'push');
+    await vi.advanceTimersByTimeAsync(0);
+    t.frame.arrive(undefined);
+    t.frame.load();
+    expect(t.events.at(-1)).toEqual(last);
+  });
+
+  it('takes no late load of the page being left for the new page', async () => {
+    const t = setUp();
+    await loadThrough(t, index);
+    t.loader.open(music, 'push');
+    await vi.advanceTimersByTimeAsync(0);
+    t.frame.load();
+    expect(t.events).toEqual([['progress', 10]]);
+    t.frame.arrive(music);
+    t.frame.load();
+    expect(t.events.at(-1)).toEqual(['stop', music]);
+  });
+
+  it('jumps within the page without waiting for a load, and walks back to where the page was scrolled', async () => {
+    const t = setUp();
+    await loadThrough(t, index);
+    const doc = t.frame.doc;
+    doc?.defaultView?.scrollTo(0, 640);
+    t.loader.open(`${index}#counting`, 'push');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events).toEqual([['progress', 10], ['progress', 100], ['stop', `${index}#counting`]]);
+    expect(t.history.urls).toEqual([index, `${index}#counting`]);
+
+    await loadThrough(t, music);
+    t.history.go(-2);
+    t.loader.open(index, 'traverse');
+    await vi.advanceTimersByTimeAsync(0);
+    const back = t.frame.arrive(index);
+    t.frame.load();
+    expect(scrollOf(back)).toBe(640);
+    expect(t.history.urls).toEqual([index, `${index}#counting`, music]);
+  });
+
+  it('reloads the page it shows in place, and sends the frame anew when it shows another', async () => {
+    const t = setUp();
+    await loadThrough(t, index);
+    t.loader.open(index, 'reload');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.frame.reloads, t.frame.sent]).toEqual([1, [index]]);
+    t.frame.arrive(undefined);
+    t.loader.open(index, 'reload');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.frame.reloads, t.frame.sent]).toEqual([1, [index, index]]);
+    expect(t.history.urls).toEqual([index]);
+  });
+
+  it('reports a frame that will not move as a load error', async () => {
+    const t = setUp();
+    t.frame.refuseToMove = true;
+    t.loader.open(index, 'push');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events.at(-1)).toEqual(['error', index, 'Blocked a frame from navigating']);
+  });
+
+  it('stops waiting for a document of its own after half a minute', async () => {
+    const t = setUp();
+    t.loader.open('https://lessons.example/slow.html', 'push');
+    await vi.advanceTimersByTimeAsync(40_000);
+    t.frame.arrive(index);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.attached).toEqual([]);
+  });
+
+  it('reports nothing once disposed', async () => {
+    const t = setUp();
+    t.loader.open(index, 'push');
+    t.loader.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    t.loader.open(music, 'push');
+    expect([t.frame.sent, t.events, t.frame.listening]).toEqual([[], [['progress', 10]], 0]);
+  });
+});
+
+describe('the check before loading', () => {
+  function answer(fields: Partial<Response>): Response {
+    return { ok: true, status: 200, redirected: false, url: '', ...fields } as Response;
+  }
+
+  it.each([
+    ['a shipped file', [answer({})], undefined, ['HEAD']],
+    ['a missing file', [answer({ ok: false, status: 404 })], 'HTTP 404', ['HEAD']],
+    ['a server that takes no HEAD', [answer({ ok: false, status: 405 }), answer({})], undefined, ['HEAD', undefined]],
+    ['a redirect to another page file', [answer({ redirected: true, url: music })], undefined, ['HEAD']],
+    ['a redirect to the app itself', [answer({ redirected: true, url: 'http://127.0.0.1:4173/' })], blockedMessage, ['HEAD']],
+  ] as const)('%s', async (_what, answers, problem, methods) => {
+    const queue = [...answers];
+    const fetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(queue.shift()!));
+    vi.stubGlobal('fetch', fetch);
+    expect(await checkBeforeLoading(new URL(`${index}#top`), 'appFile', app)).toBe(problem);
+    expect(fetch.mock.calls.map(([url, init]) => [url, init?.method])).toEqual(methods.map((m) => [index, m]));
+  });
+
+  it.each([
+    [true, undefined],
+    [false, 'net::ERR_INTERNET_DISCONNECTED'],
+  ])('does not fetch a foreign page first (online: %s), and knows only whether it is offline', async (onLine, problem) => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    vi.stubGlobal('navigator', { onLine });
+    expect(await checkBeforeLoading(new URL('https://lessons.example/x.html'), 'foreign', app)).toBe(problem);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,327 @@
+import { frameAddress, frameAddressOf, type FrameAddress } from './frameAddress';
+import { withoutFragment } from './frameLinks';
+import type { WebViewProps } from './types';
+import { rememberScroll, restoreScroll, type HistoryEntry, type WebHistory } from './webHistory';
+
+/** The frame as the loader drives it. */
+export interface FramePort {
+  /** The frame's document when the app can reach it (same origin), else undefined. */
+  document(): Document | undefined;
+  /** Sends the frame to `url` in place of its document, so the browser's history does not grow. */
+  replace(url: string): void;
+  reload(): void;
+  /** Stops the frame's document loading (its parser, and the scripts it has not run yet). */
+  stop(): void;
+  onLoad(listener: () => void): () => void;
+}
+
+export function iframePort(frame: HTMLIFrameElement): FramePort {
+  const win = () => {
+    const w = frame.contentWindow;
+    if (!w) throw new Error('The frame has no window');
+    return w;
+  };
+  return {
+    document: () => frame.contentDocument ?? undefined,
+    replace: (url) => {
+      win().location.replace(url);
+    },
+    reload: () => {
+      win().location.reload();
+    },
+    stop: () => {
+      frame.contentWindow?.stop();
+    },
+    onLoad: (listener) => {
+      frame.addEventListener('load', listener);
+      return () => {
+        frame.removeEventListener('load', listener);
+      };
+    },
+  };
+}
+
+/** Why an address cannot be shown, found out before the frame is sent there; undefined: it can. */
+export type LoadCheck = (url: URL, address: 'appFile' | 'foreign', app: URL) => Promise<string | undefined>;
+
+export const blockedMessage = 'net::ERR_BLOCKED_BY_CLIENT';
+
+export const checkBeforeLoading: LoadCheck = async (url, address, app) => {
+  const href = withoutFragment(url.href);
+  try {
+    if (address === 'foreign') {
+      // The app's Content-Security-Policy lets it fetch only from its own services, so a foreign
+      // page is not asked for first: being offline is what the app can know before the frame goes.
+      return navigator.onLine ? undefined : 'net::ERR_INTERNET_DISCONNECTED';
+    }
+    let response = await fetch(href, { method: 'HEAD', cache: 'no-cache' });
+    if (response.status === 405 || response.status === 501) response = await fetch(href, { cache: 'no-cache' });
+    // A server may answer for a shipped file by sending the frame elsewhere; the frame would follow.
+    if (response.redirected && frameAddressOf(response.url, app) !== 'appFile') return blockedMessage;
+    return response.ok ? undefined : `HTTP ${String(response.status)}`;
+  } catch (error) {
+    return `net::ERR_FAILED (${error instanceof Error ? error.message : String(error)})`;
+  }
+};
+
+/** How a load changes the web view's history: a new entry, the current one replaced, a step, none. */
+export type LoadMode = 'push' | 'replace' | 'traverse' | 'reload';
+
+export type LoadCallbacks = Pick<WebViewProps, 'onProgress' | 'onLoadStop' | 'onLoadError'>;
+
+export interface LoaderHost {
+  /** The folder the app is served from. */
+  readonly base: URL;
+  readonly history: WebHistory;
+  readonly callbacks: () => LoadCallbacks;
+  /** A document the frame may show has come: links, the gesture and channels are bound to it. */
+  readonly attach: (doc: Document) => void;
+  /** A load has ended, shown or failed. */
+  readonly settled?: () => void;
+  readonly check?: LoadCheck;
+}
+
+/** A load the frame has been sent on and whose document has not finished loading yet. */
+interface PendingLoad {
+  readonly url: string;
+  readonly generation: number;
+  readonly address: 'appFile' | 'foreign';
+  /** The entry whose scroll position is put back once its page has loaded. */
+  readonly restore: HistoryEntry | undefined;
+  /** The document the frame showed when it was sent away; its own late load event is not this load. */
+  readonly leaving?: Document | undefined;
+}
+
+// How often a started load looks for its new document, so that links, channels and the pull
+// gesture are in place while the page is still parsing rather than only after its pictures, and
+// a document the frame must not show is stopped before its scripts run.
+const attachPollMs = 15;
+/** About half a minute: a load that brings no document of the app's own is not waited for. */
+const attachPollLimit = 2000;
+
+function refusal(url: URL): string {
+  const loadable = ['http:', 'https:', 'blob:', 'data:', 'about:'].includes(url.protocol);
+  return loadable ? blockedMessage : 'net::ERR_UNKNOWN_URL_SCHEME';
+}
+
+/**
+ * The web view's load pipeline over one frame: every address is checked against the trust model
+ * and for being there before the frame is sent to it (so a missing file is a load error, not a
+ * browser error page), the frame is only ever moved with `location.replace`, progress, stop and
+ * error are reported, and every document that arrives, asked for or not, is checked again.
+ */
+export class FrameLoader {
+  readonly #port: FramePort;
+  readonly #host: LoaderHost;
+  readonly #check: LoadCheck;
+  /** The empty document every frame starts with; its load is not a page load. */
+  readonly #initialDocument: Document | undefined;
+  /** Counts the loads asked for; a check or a load of an older one no longer reports. */
+  #generation = 0;
+  #inFlight: PendingLoad | undefined;
+  /** A document stopped for being where the frame may not go; its late load event is not news. */
+  #refused: Document | undefined;
+  #moving = false;
+  #poll: ReturnType<typeof setInterval> | undefined;
+  readonly #stopListening: () => void;
+  #disposed = false;
+
+  constructor(port: FramePort, host: LoaderHost) {
+    this.#port = port;
+    this.#host = host;
+    this.#check = host.check ?? checkBeforeLoading;
+    this.#initialDocument = port.document();
+    this.#stopListening = port.onLoad(this.#onLoad);
+  }
+
+  /** True while the loader itself moves the frame, so its own navigations are not asked about again. */
+  get moving(): boolean {
+    return this.#moving;
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#generation++;
+    this.#stopPolling();
+    this.#stopListening();
+  }
+
+  /** The frame's document when it is one of the pages (not the empty one it starts with). */
+  #pageDocument(): Document | undefined {
+    const doc = this.#port.document();
+    return doc === this.#initialDocument ? undefined : doc;
+  }
+
+  saveScroll(): void {
+    rememberScroll(this.#host.history, this.#pageDocument());
+  }
+
+  open(text: string, mode: LoadMode): void {
+    if (this.#disposed) return;
+    let url: URL | undefined;
+    try {
+      url = new URL(text, this.#host.base);
+    } catch {
+      url = undefined;
+    }
+    const address: FrameAddress = url ? frameAddress(url, this.#host.base) : 'refused';
+    // A script link is no page: it neither runs nor takes a place in the history.
+    if (address === 'script') {
+      this.#host.settled?.();
+      return;
+    }
+    const href = url?.href ?? text;
+    const history = this.#host.history;
+    if (mode === 'push' || mode === 'replace') {
+      this.saveScroll();
+      if (mode === 'push') history.push(href);
+      else history.replaceCurrent(href);
+    }
+    const restore = mode === 'traverse' ? history.current : undefined;
+    // The frame may still be loading an earlier address; that load is superseded, and its load
+    // event (should it come before this one's address is sent) reports nothing.
+    const generation = ++this.#generation;
+    this.#host.callbacks().onProgress?.(10);
+    if (!url) {
+      this.#fail(href, 'net::ERR_INVALID_URL');
+      return;
+    }
+    if (address === 'refused') {
+      this.#fail(href, refusal(url));
+      return;
+    }
+    void this.#check(url, address, this.#host.base).then((problem) => {
+      if (generation !== this.#generation || this.#disposed) return;
+      // A page that is not there is not shown at all: the frame keeps its document and the
+      // error goes to the owner, which decides what to show instead.
+      if (problem !== undefined) this.#fail(href, problem);
+      else this.#navigateFrame({ url: href, generation, address, restore }, mode);
+    });
+  }
+
+  #navigateFrame(load: PendingLoad, mode: LoadMode): void {
+    const doc = this.#port.document();
+    const sameDocument =
+      mode !== 'reload' && doc !== undefined && new URL(load.url).hash !== '' && withoutFragment(doc.URL) === withoutFragment(load.url);
+    this.#inFlight = { ...load, leaving: doc };
+    this.#moving = true;
+    try {
+      if (mode === 'reload' && doc?.URL === load.url) this.#port.reload();
+      else this.#port.replace(load.url);
+    } catch (error) {
+      this.#inFlight = undefined;
+      this.#fail(load.url, error instanceof Error ? error.message : String(error));
+      return;
+    } finally {
+      this.#moving = false;
+    }
+    if (sameDocument) {
+      // A jump within the page: no new document, no load event.
+      this.#inFlight = undefined;
+      this.#host.attach(doc);
+      restoreScroll(doc, load.restore);
+      this.#finish(load.url);
+      return;
+    }
+    this.#startPolling(load);
+  }
+
+  /**
+   * Whether the frame may keep `doc`. A document of the app's origin that is not one of its page
+   * files (a redirect, a meta refresh, a foreign page sending the frame to the app's own address)
+   * is stopped at once and reported as a load error, so the error page takes its place.
+   */
+  #admit(doc: Document, pending: PendingLoad | undefined): boolean {
+    if (frameAddressOf(doc.URL, this.#host.base) === 'appFile') return true;
+    this.#refused = doc;
+    this.#port.stop();
+    this.#inFlight = undefined;
+    this.#stopPolling();
+    this.#generation++;
+    const history = this.#host.history;
+    if (pending) history.replaceCurrent(doc.URL);
+    else if (doc.URL !== history.current?.url) history.push(doc.URL);
+    this.#fail(doc.URL, blockedMessage);
+    return false;
+  }
+
+  #onLoad = (): void => {
+    if (this.#disposed) return;
+    const doc = this.#port.document();
+    if (doc !== undefined && (doc === this.#initialDocument || doc === this.#refused)) return;
+    const pending = this.#inFlight;
+    // The page being left finished loading its pictures just before it goes: not the new page.
+    if (doc !== undefined && pending !== undefined && doc === pending.leaving) return;
+    this.#inFlight = undefined;
+    this.#stopPolling();
+    if (doc && !this.#admit(doc, pending)) return;
+    if (doc) this.#host.attach(doc);
+    if (!pending) {
+      this.#loadedUnasked(doc);
+      return;
+    }
+    if (pending.generation !== this.#generation) return;
+    if (!doc && pending.address === 'appFile') {
+      // One of the app's own files that the app cannot reach: the browser's error page.
+      this.#fail(pending.url, 'net::ERR_FAILED');
+      return;
+    }
+    if (doc && doc.URL !== pending.url) this.#host.history.replaceCurrent(doc.URL);
+    restoreScroll(doc, pending.restore);
+    this.#finish(doc?.URL ?? pending.url);
+  };
+
+  /** A page that went somewhere without being asked first (a form post, say): recorded and checked. */
+  #loadedUnasked(doc: Document | undefined): void {
+    const history = this.#host.history;
+    if (!doc) {
+      // A foreign page moved on inside itself; where to is its own business.
+      this.#finish(history.current?.url ?? '');
+      return;
+    }
+    const url = new URL(doc.URL);
+    if (url.href !== history.current?.url) history.push(url.href);
+    const generation = this.#generation;
+    void this.#check(url, 'appFile', this.#host.base).then((problem) => {
+      if (generation !== this.#generation || this.#disposed) return;
+      if (problem !== undefined) this.#fail(url.href, problem);
+      else this.#finish(url.href);
+    });
+  }
+
+  #finish(url: string): void {
+    const callbacks = this.#host.callbacks();
+    this.#host.settled?.();
+    callbacks.onProgress?.(100);
+    callbacks.onLoadStop?.(url);
+  }
+
+  #fail(url: string, message: string): void {
+    const callbacks = this.#host.callbacks();
+    this.#host.settled?.();
+    callbacks.onProgress?.(100);
+    callbacks.onLoadError?.(url, message);
+  }
+
+  #startPolling(load: PendingLoad): void {
+    this.#stopPolling();
+    let ticks = 0;
+    this.#poll = setInterval(() => {
+      const doc = this.#port.document();
+      if (doc && doc !== this.#initialDocument && doc !== load.leaving) {
+        this.#stopPolling();
+        if (!this.#admit(doc, this.#inFlight)) return;
+        this.#host.attach(doc);
+        this.#host.callbacks().onProgress?.(50);
+      } else if (++ticks > attachPollLimit) {
+        // No document of ours came (a foreign page, a download): the load event will tell.
+        this.#stopPolling();
+      }
+    }, attachPollMs);
+  }
+
+  #stopPolling(): void {
+    if (this.#poll !== undefined) clearInterval(this.#poll);
+    this.#poll = undefined;
+  }
+}
