@@ -44,6 +44,11 @@ interface NetworkInformationLike {
   readonly type?: string;
 }
 
+/** The browser says it has no network at all (false where it cannot tell). */
+export function browserSaysOffline(): boolean {
+  return typeof navigator !== 'undefined' && 'onLine' in navigator && !navigator.onLine;
+}
+
 export interface WebConnectivityHost {
   readonly events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   isOnline(): boolean;

@@ -1,6 +1,7 @@
 import { decodeBody } from '../../core/jsonBody';
 import { REQUEST_TIMEOUT_MS, TimeoutError, withinTime } from '../../core/timeLimit';
 import { systemClock, type Clock } from '../../platform/clock';
+import { browserSaysOffline } from '../../platform/connectivity';
 
 /**
  * The one way the YouTube code reads JSON over HTTP: an injectable `fetch`, the body read
@@ -18,17 +19,13 @@ export class NetworkFailure extends Error {
   }
 }
 
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && 'onLine' in navigator && !navigator.onLine;
-}
-
 /**
  * `fetch` rejects with a TypeError when the request never got an answer (offline, refused,
  * dropped); a request that got no answer within the time limit is one of those too.
  */
 function asNetworkFailure(error: unknown): NetworkFailure | undefined {
   if (error instanceof NetworkFailure) return error;
-  if (error instanceof TypeError || error instanceof TimeoutError || isOffline()) return new NetworkFailure(error);
+  if (error instanceof TypeError || error instanceof TimeoutError || browserSaysOffline()) return new NetworkFailure(error);
   return undefined;
 }
 
