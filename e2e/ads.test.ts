@@ -85,6 +85,34 @@ test.describe('interstitials', () => {
     await expect(interstitial(page)).toHaveCount(0);
   });
 
+  test('back while one is up closes it, as a native full-screen ad, and leaves the pages as they were', async ({ page, eventService: _ }) => {
+    const stack = () => page.locator('[data-route-kind=page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+    await openApp(page);
+    await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(interstitial(page)).toBeVisible();
+    // From the home page back used to leave the app: now it closes the ad, which lets the held
+    // navigation through, as the close button does.
+    await page.goBack();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expectActiveRoute(page, routes.main);
+    expect(await stack()).toEqual([routes.home, routes.main]);
+
+    // Deeper in, back used to pop the page under the ad.
+    await page.clock.runFor(61_000);
+    await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
+    await expect(interstitial(page)).toBeVisible();
+    await page.goBack();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expectActiveRoute(page, routes.tips);
+    expect(await stack()).toEqual([routes.home, routes.main, routes.tips]);
+    // Then back is the pages' own again, the browser's history in step with them.
+    await activePage(page).getByRole('button', { name: 'Back' }).click();
+    await expectActiveRoute(page, routes.main);
+    await page.goBack();
+    await expectActiveRoute(page, routes.home);
+    expect(await stack()).toEqual([routes.home]);
+  });
+
   test('an interstitial that fails to show lets the navigation through', async ({ page, eventService: _ }) => {
     await page.addInitScript(() => {
       window.__tandrelAds = { fill: 'all', failToShow: true };
@@ -159,14 +187,16 @@ test.describe('native ads', () => {
   });
 
   test('without native fill the card goes and the tiles move up; reopening the dashboard brings it back', async ({ page, eventService: _ }) => {
-    await fillBeforeLoad(page, 'banner', 2000);
+    // The answer comes late enough that a loaded machine still measures the card before it goes
+    // (the page's clock runs on by itself until the test moves it on).
+    await fillBeforeLoad(page, 'banner', 10_000);
     await openMainDashboard(page);
     const tips = activePage(page).getByRole('button', { name: 'TIPS' });
     await expect(nativeCard(page).getByRole('progressbar', { name: 'Loading ad' })).toBeVisible();
     const withCard = (await tips.boundingBox())!.y;
     const cardHeight = (await nativeCard(page).boundingBox())!.height;
 
-    await page.clock.runFor(2100);
+    await page.clock.runFor(10_100);
     await expect(nativeCard(page)).toHaveCount(0);
     await expect.poll(async () => (await tips.boundingBox())!.y).toBeLessThan(withCard - cardHeight + 1);
 

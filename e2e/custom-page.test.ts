@@ -102,6 +102,62 @@ test.describe('lesson pages', () => {
     expect(found).toEqual({ scrollY: left, visit: 'still here' });
   });
 
+  test('a back link of a shipped page goes back where the dancer came from, however often, and stacks nothing', async ({ page, eventService: _ }) => {
+    const iframes = () => page.locator('iframe').count();
+    await openApp(page);
+    for (const [route, forward, back, heading] of [
+      [routes.steps, /The salsa basic, in detail/, /Back to all steps/, 'Basic steps with counts'],
+      [routes.tips, /Finding the beat, step by step/, /Back to all tips/, 'Tips for happy dancing'],
+      [routes.tricks, /Learn to spot in five drills/, /Back to all tricks/, 'Turns, spins and styling'],
+    ] as const) {
+      await openLesson(page, route);
+      const before = { pages: await pages(page).count(), frames: await iframes(), history: await sessionHistoryLength(page) };
+      for (let round = 0; round < 2; round++) {
+        await lessonFrame(page).getByRole('link', { name: forward }).first().click();
+        await expect(pages(page)).toHaveCount(before.pages + 1);
+        await expectActiveRoute(page, '');
+        await lessonFrame(page).getByRole('link', { name: back }).click();
+        await expectActiveRoute(page, route);
+        await expect(lessonFrame(page).getByRole('heading', { level: 1, name: heading })).toBeVisible();
+        expect({ pages: await pages(page).count(), frames: await iframes() }).toEqual({ pages: before.pages, frames: before.frames });
+      }
+      expect(await sessionHistoryLength(page)).toBeLessThanOrEqual(before.history + 1);
+      await appBarBack(page);
+      await expectActiveRoute(page, routes.home);
+    }
+  });
+
+  test('the lesson plan\'s back links go back inside the page, then to the plan', async ({ page, eventService: _ }) => {
+    await openApp(page);
+    await openLesson(page, routes.lessons);
+    await lessonFrame(page).getByRole('link', { name: /Week 1, day by day/ }).click();
+    await expect(pages(page)).toHaveCount(3);
+    await expectActiveRoute(page, '');
+    await lessonFrame(page).getByRole('link', { name: 'Next: week 2' }).click();
+    await expectFrameAt(page, 'week-2.html');
+    // Back to week 1 is a step back in the page's own history, not a third entry in it.
+    await lessonFrame(page).getByRole('link', { name: 'Back: week 1' }).click();
+    await expectFrameAt(page, 'week-1.html');
+    await lessonFrame(page).getByRole('link', { name: 'Back to the lesson plan' }).click();
+    await expectActiveRoute(page, routes.lessons);
+    await expect(pages(page)).toHaveCount(2);
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Your six-week lesson plan' })).toBeVisible();
+  });
+
+  test('the error page\'s back link leaves the page that failed, back to where the dancer was', async ({ page, eventService: _ }) => {
+    await serveInTips(page, 'index.html', 'links.html');
+    await openApp(page);
+    await openLesson(page, routes.tips);
+    await lessonFrame(page).getByRole('link', { name: 'Missing page' }).click();
+    await expect(pages(page)).toHaveCount(3);
+    await expectActiveRoute(page, '');
+    await expectFrameAt(page, errorPage);
+    await lessonFrame(page).getByRole('link', { name: 'Back to all lessons' }).click();
+    await expectActiveRoute(page, routes.tips);
+    await expect(pages(page)).toHaveCount(2);
+    await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
+  });
+
   for (const [what, link] of [
     ['a missing file', 'Missing page'],
     ['a path that leaves the lessons folder', 'Page outside the lessons'],

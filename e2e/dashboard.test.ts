@@ -39,6 +39,25 @@ test.describe('dashboards', () => {
     await expectAccessible(page);
   });
 
+  test('the home picture and its button reach under the status bar and the cut-outs', async ({ page, eventService: _ }) => {
+    // A phone with a status bar and a side cut-out: the dashboard frame keeps no safe area.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 32, left: 24, right: 24, bottom: 0 } });
+    await openApp(page);
+    const home = activePage(page);
+    await expect(home.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    // The override is live: a lesson page without an app bar would be kept clear of it.
+    expect(await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.paddingTop = 'env(safe-area-inset-top)';
+      document.body.append(probe);
+      const top = getComputedStyle(probe).paddingTop;
+      probe.remove();
+      return top;
+    })).toBe('32px');
+    expect(await home.getByRole('button', { name: 'Dashboard button' }).boundingBox()).toEqual({ x: 0, y: 0, width, height: 2 * width });
+  });
+
   test('the main dashboard lists its cards top to bottom, a fifth of the width each', async ({ page, eventService: _ }) => {
     await openMainDashboard(page);
     const main = activePage(page);
@@ -154,18 +173,22 @@ test.describe('the main dashboard on a short screen', () => {
     await openMainDashboard(page);
     const main = activePage(page);
     const scroller = main.getByTestId('dashboard-scroll');
-    const stretched: string[] = [];
-    await page.exposeFunction('noteStretch', (t: string) => stretched.push(t));
-    await main.getByTestId('page-body').evaluate((el) => {
-      new MutationObserver(() => {
-        if (el.style.transform) void (window as unknown as { noteStretch: (t: string) => Promise<void> }).noteStretch(el.style.transform);
-      }).observe(el, { attributes: true, attributeFilter: ['style'] });
-    });
-    await drag(page, 150, 450);
+    const stretch = () => main.getByTestId('page-body').evaluate((el) => Number(/translateY\((-?[\d.]+)px\)/.exec(el.style.transform)?.[1] ?? 0));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: width / 2, y }] });
+    await touch('touchStart', 150);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', 150 + 30 * i);
+    // The finger stays down until the page has seen where it is: a busy browser coalesces and
+    // throttles the moves of a scroll gesture, so the page may lag the finger, never the reverse.
+    let nudge = 0;
+    await expect.poll(async () => {
+      await touch('touchMove', 450 + (nudge++ % 2));
+      return stretch();
+    }).toBeGreaterThan(50);
     // It followed the finger down with resistance (less than the 300 dragged) ...
-    const furthest = () => Math.max(0, ...stretched.map((t) => Number(/translateY\((-?[\d.]+)px\)/.exec(t)?.[1] ?? 0)));
-    await expect.poll(furthest).toBeGreaterThan(50);
-    expect(furthest()).toBeLessThan(300);
+    expect(await stretch()).toBeLessThan(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
     // ... and sprang back on release.
     await expect.poll(async () => (await main.getByTestId('app-bar').boundingBox())!.y).toBe(0);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
@@ -204,13 +227,15 @@ test.describe('on a right-to-left phone', () => {
     await main.getByRole('button', { name: 'TIPS', exact: true }).click();
     await arriveAt(page, routes.tips, 'Web view page');
     const lesson = activePage(page);
-    const back = (await lesson.getByRole('button', { name: 'Back' }).boundingBox())!;
+    // The back control is named in the device's language, as the platform's own would be.
+    await expect(lesson.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    const back = (await lesson.getByRole('button', { name: 'הקודם' }).boundingBox())!;
     expect(back.x).toBeGreaterThan(width / 2);
     expect(back.x + back.width).toBeLessThanOrEqual(width);
     // The title follows the back control towards the left.
     expect((await textBox(lesson.getByRole('heading', { name: 'TIPS' }))).right).toBeLessThan(back.x);
     await shot(page, 'lesson-page-rtl');
-    await lesson.getByRole('button', { name: 'Back' }).click();
+    await lesson.getByRole('button', { name: 'הקודם' }).click();
     await expectActiveRoute(page, routes.main);
   });
 });

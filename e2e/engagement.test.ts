@@ -177,7 +177,7 @@ test.describe('gamification', () => {
 });
 
 test.describe('about', () => {
-  test('shows the version line, the name and the developer\'s page button, the free height shared 1 : 4', async ({ page, eventService: _ }) => {
+  test('shows the version line, the name, the developer\'s page and privacy policy buttons, the free height shared 1 : 4', async ({ page, eventService: _ }) => {
     await openApp(page);
     // Reached as users reach it: through the link of a lesson page.
     await openRoute(page, routes.tips);
@@ -188,6 +188,9 @@ test.describe('about', () => {
     await expect(about.getByText('VERSION 2.56.6 / 1.0.8')).toBeVisible();
     await expect(about.getByRole('heading', { name: 'Tandrel' })).toBeVisible();
     await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
+    const developer = (await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).boundingBox())!;
+    const privacy = (await about.getByRole('button', { name: 'PRIVACY POLICY' }).boundingBox())!;
+    expect(privacy.y).toBeGreaterThanOrEqual(developer.y + developer.height + 16 - 0.5);
     const [above, below] = await about.evaluate((root) => {
       const h = (el: Element | null | undefined) => el?.getBoundingClientRect().height ?? 0;
       const spaceBelow = root.querySelector('[data-testid=about-space-below]');
@@ -213,7 +216,8 @@ test.describe('about', () => {
     expect(atTop.y).toBeCloseTo(view.y, 0);
     expect(atTop.height).toBeLessThan(view.height);
     expect(view.x + view.width - (atTop.x + atTop.width)).toBeCloseTo(2, 0);
-    const button = activePage(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    // The last button, below the developer's page, is out of sight until the content scrolls.
+    const button = activePage(page).getByRole('button', { name: 'PRIVACY POLICY' });
     await expect(button).not.toBeInViewport({ ratio: 1 });
     await shot(page, 'about-short');
 

@@ -41,8 +41,10 @@ export function activePage(page: Page) {
   return page.locator('[data-route-kind=page][data-active=true]').last();
 }
 
+/** `route` is on top and its entry is done, so it takes input as a user's finger would find it. */
 export async function expectActiveRoute(page: Page, route: string): Promise<void> {
   await expect(activePage(page)).toHaveAttribute('data-route', route);
+  await expect(page.locator('[data-transition]')).toHaveCount(0);
 }
 
 /**

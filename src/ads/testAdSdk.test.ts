@@ -7,13 +7,16 @@ import { nativeAdCustomOptions } from './nativeAdOptions';
 import { TestAdSdk } from './testAdSdk';
 import { parseTestAdFill, type TestAdBehaviour } from './testAdSettings';
 import { settle } from '../testing/settle';
+import { FullScreenOverlays } from '../navigation/fullScreenOverlays';
+import { Navigator } from '../navigation/navigator';
 
 
 function setUp(fill = 'all', latencyMs = 200) {
   const clock = new ManualClock();
   let behaviour: TestAdBehaviour = { fill: parseTestAdFill(fill), latencyMs, failToShow: false };
-  const sdk = new TestAdSdk(() => behaviour, clock);
-  return { clock, sdk, set: (next: Partial<TestAdBehaviour>) => (behaviour = { ...behaviour, ...next }) };
+  const overlays = new FullScreenOverlays();
+  const sdk = new TestAdSdk(() => behaviour, clock, () => document, overlays);
+  return { clock, sdk, overlays, set: (next: Partial<TestAdBehaviour>) => (behaviour = { ...behaviour, ...next }) };
 }
 
 async function loadedInterstitial(sdk: TestAdSdk, clock: ManualClock, log: string[]): Promise<InterstitialAd> {
@@ -90,6 +93,24 @@ describe('test-ad SDK', () => {
     ad.show();
     await settle();
     expect(log.at(-1)).toBe('failed to show: The ad has already been shown.');
+  });
+
+  it('closes the interstitial on back, as a native full-screen ad does, and leaves the pages as they were', async () => {
+    const { sdk, clock, overlays } = setUp();
+    const navigator = new Navigator(new Map([['/home', () => null], ['/main', () => null]]), [], overlays);
+    navigator.start('/home');
+    void navigator.pushNamed('/main');
+    const log: string[] = [];
+    const ad = await loadedInterstitial(sdk, clock, log);
+    ad.show();
+    await settle();
+    expect(await navigator.maybePop()).toBe(true);
+    expect(document.querySelector('[role=dialog]')).toBeNull();
+    expect(log).toEqual(['impression', 'dismissed']);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/main']);
+    // With the ad gone, back is the pages' again.
+    expect(await navigator.maybePop()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
   });
 
   it('closes the interstitial with Escape', async () => {

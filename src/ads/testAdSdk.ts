@@ -1,3 +1,4 @@
+import { fullScreenOverlays, type FullScreenOverlays } from '../navigation/fullScreenOverlays';
 import { systemClock, type Clock } from '../platform/clock';
 import type {
   AdError, AdSdk, AdapterStatusMap, BannerAd, BannerListener, FullScreenCallbacks, InterstitialAd,
@@ -23,6 +24,7 @@ export class TestAdSdk implements AdSdk {
     private readonly behaviour: () => TestAdBehaviour,
     private readonly clock: Clock = systemClock,
     private readonly doc: () => Document = () => document,
+    readonly overlays: FullScreenOverlays = fullScreenOverlays(),
   ) {}
 
   initialize(): Promise<AdapterStatusMap> {
@@ -142,6 +144,7 @@ class TestInterstitialAd implements InterstitialAd {
   #overlay: HTMLElement | undefined;
   #focusBefore: Element | null = null;
   #shown = false;
+  #releaseBack: (() => void) | undefined;
 
   constructor(
     private readonly sdk: TestAdSdk,
@@ -168,6 +171,11 @@ class TestInterstitialAd implements InterstitialAd {
     this.#overlay = root;
     doc.body.append(root);
     closeButton.focus();
+    // Back closes a full-screen ad, as it does a native one, and leaves the pages under it.
+    this.#releaseBack = this.sdk.overlays.hold(() => {
+      this.#close();
+      return true;
+    });
     queueMicrotask(() => this.#callbacks?.onImpression(this));
   }
 
@@ -178,6 +186,8 @@ class TestInterstitialAd implements InterstitialAd {
   }
 
   #removeOverlay(): void {
+    this.#releaseBack?.();
+    this.#releaseBack = undefined;
     this.#overlay?.remove();
     this.#overlay = undefined;
     if (this.#focusBefore instanceof HTMLElement && this.#focusBefore.isConnected) this.#focusBefore.focus();

@@ -5,7 +5,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { StartupGateProvider } from '../navigation/AppServices';
 import type { AppConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
-import { themeForDirection } from '../theme/appTheme';
+import { themeForLocale } from '../theme/appTheme';
 import { rtlStyleCache } from '../theme/rtlStyleCache';
 import { chooseLocale } from '../navigation/locale';
 import type { Navigator } from '../navigation/navigator';
@@ -51,9 +51,9 @@ export function AppShell({ app, navigator, lifecycle, preferredLocales }: AppShe
     [lifecycle, navigator],
   );
 
-  // Pages take the direction from this theme for their own themes (see ActivityPage).
+  // Pages take the locale from this theme for their own themes (see ActivityPage).
   const shell: ReactNode = (
-    <ThemeProvider theme={themeForDirection(app.theme, locale.direction)}>
+    <ThemeProvider theme={themeForLocale(app.theme, locale)}>
       <CssBaseline />
       <StartupGateProvider gate={gate}>
         <div dir={locale.direction} style={{ position: 'fixed', inset: 0 }}>

@@ -46,6 +46,17 @@ describe('page frame', () => {
     });
   });
 
+  it('back while the drawer is open closes the drawer and keeps the page; the next back pops it', async () => {
+    const { navigator } = frame({ ...tips, navigationMode: 'drawer' }, [routes.homeDashboard]);
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(await screen.findByRole('list', { name: 'Navigation menu' })).toBeVisible();
+    await act(() => navigator.maybePop());
+    await vi.waitFor(() => { expect(screen.queryByRole('list', { name: 'Navigation menu' })).toBeNull(); });
+    expect(navigator.routes.map((r) => r.name)).toEqual([routes.homeDashboard, '/__test_page']);
+    await act(() => navigator.maybePop());
+    expect(navigator.routes.map((r) => r.name)).toEqual([routes.homeDashboard]);
+  });
+
   it.each([
     [routes.tips, 'Web view page', 'TIPS', '#ff2e00'],
     [routes.video, 'Youtube page', 'VIDEO', '#ff3400'],

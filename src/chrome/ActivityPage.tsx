@@ -8,10 +8,10 @@ import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppBarAction, DashboardConfig } from '../config/types';
 import { useRateCheckAfterBuild } from '../rate_app/useRateCheck';
 import { GamificationOverlay } from '../telemetry/gamification/GamificationOverlay';
-import { themeForDirection } from '../theme/appTheme';
+import { themeForLocale } from '../theme/appTheme';
 import { argbToCss } from '../theme/color';
 import { NavigationDrawer } from './NavigationDrawer';
-import { useNavigator, useRouteInfo } from '../navigation/NavigatorView';
+import { useBackGuard, useNavigator, useRouteInfo } from '../navigation/NavigatorView';
 import { leadingControl, PageAppBar } from './PageAppBar';
 
 export interface ActivityPageProps {
@@ -65,9 +65,12 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
   const { dispatcher } = useAppServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => { setDrawerOpen(true); }, []);
-  // The shell's theme carries the locale's direction; the page's own theme follows it.
-  const { direction } = useTheme();
-  const theme = themeForDirection(config.theme ?? app.theme, direction);
+  // An open drawer is the top of the page as far as back is concerned: back closes it first.
+  useBackGuard(useCallback(() => { setDrawerOpen(false); return true; }, []), drawerOpen);
+  // The shell's theme carries the locale (direction and control labels); the page's own theme
+  // follows it. Outside the shell (a lone component under test) it is English.
+  const { appLocale } = useTheme();
+  const theme = themeForLocale(config.theme ?? app.theme, appLocale ?? { locale: 'en-US', direction: 'ltr' });
   const chrome = usePageChrome(config, openDrawer);
   const hasDrawer = config.navigationMode === 'drawer';
   const onSelectDrawerItem = (dashboard: DashboardConfig) => {

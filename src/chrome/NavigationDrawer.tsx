@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { DashboardConfig, DrawerConfig } from '../config/types';
 import { textStyleCss } from '../theme/appTheme';
 import { argbToCss } from '../theme/color';
+import { useControlLabels } from '../theme/controlLabels';
 
 export interface NavigationDrawerProps {
   readonly drawer: DrawerConfig;
@@ -15,6 +16,7 @@ export interface NavigationDrawerProps {
 
 export function NavigationDrawer({ drawer, open, onOpen, onClose, onSelect }: NavigationDrawerProps) {
   const theme = useTheme();
+  const labels = useControlLabels();
   const t = theme.tandrel;
   const list = useRef<HTMLUListElement>(null);
   useEffect(() => {
@@ -39,7 +41,7 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose, onSelect }: Na
       </Box>
       <List
         ref={list}
-        aria-label="Navigation"
+        aria-label={labels.navigationMenu}
         onScroll={(e) => { drawer.scrollPosition.save(e.currentTarget.scrollTop); }}
         sx={{ flex: 1, overflowY: 'scroll', scrollbarGutter: 'stable' }}
       >

@@ -8,6 +8,7 @@ import type { ActivityConfig, AppBarAction } from '../config/types';
 import { useAppServices } from '../navigation/AppServices';
 import { usePageActive } from '../navigation/NavigatorView';
 import { appBarStyle } from '../theme/appTheme';
+import { useControlLabels } from '../theme/controlLabels';
 
 export const appBarHeight = 56;
 
@@ -42,6 +43,7 @@ export interface PageAppBarProps {
 
 export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, position = 'static' }: PageAppBarProps) {
   const theme = useTheme();
+  const labels = useControlLabels();
   const bar = appBarStyle(theme);
   const { systemOverlays } = useAppServices();
   const active = usePageActive();
@@ -71,13 +73,13 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
     >
       <Toolbar disableGutters sx={{ minHeight: `${appBarHeight}px !important`, height: appBarHeight, paddingInlineStart: leading === 'none' ? 2 : 0.5, paddingInlineEnd: 0.5 }}>
         {leading === 'back' && (
-          <IconButton aria-label="Back" onClick={onBack} sx={{ color: bar.foreground }}>
+          <IconButton aria-label={labels.back} onClick={onBack} sx={{ color: bar.foreground }}>
             {/* Right to left, back points the other way, as the page's content flows. */}
             <ArrowBackIcon style={rtl ? { ...iconStyle, transform: 'scaleX(-1)' } : iconStyle} />
           </IconButton>
         )}
         {leading === 'drawer' && (
-          <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ color: bar.foreground }}>
+          <IconButton aria-label={labels.openNavigationMenu} onClick={onOpenDrawer} sx={{ color: bar.foreground }}>
             <MenuIcon style={iconStyle} />
           </IconButton>
         )}
@@ -92,7 +94,7 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
         ))}
         {overflow.length > 0 && (
           <>
-            <IconButton aria-label="More options" aria-haspopup="menu" onClick={(e) => { setMenuAnchor(e.currentTarget); }} sx={{ color: bar.foreground }}>
+            <IconButton aria-label={labels.moreOptions} aria-haspopup="menu" onClick={(e) => { setMenuAnchor(e.currentTarget); }} sx={{ color: bar.foreground }}>
               <MoreVertIcon style={iconStyle} />
             </IconButton>
             <Menu

@@ -4,6 +4,7 @@ import { appConfig } from './generated/appConfig';
 import { globalTheme } from './generated/themes';
 import { pageLabel, typeKey } from './activityKinds';
 import { findEntryByRoute, resolveItem } from './lookups';
+import { themeForLocale } from '../theme/appTheme';
 
 describe('route lookup', () => {
   it.each([
@@ -68,6 +69,36 @@ describe('configuration', () => {
     expect(() => {
       (config as { appName: string }).appName = 'Other';
     }).toThrow(TypeError);
+  });
+
+  it('hands out item maps that cannot be changed, and frozen items in them', () => {
+    for (const entry of appConfig().activities) {
+      const items = entry.items as Map<string, unknown>;
+      const before = [...items.keys()];
+      for (const change of [() => items.set('extra', {}), () => items.delete(before[0] ?? 'x'), () => { items.clear(); }]) {
+        expect(change, entry.config.route).toThrow(TypeError);
+      }
+      // Not even through Map's own methods.
+      expect(() => Map.prototype.set.call(items, 'extra', {})).toThrow(TypeError);
+      expect([...items.keys()]).toEqual(before);
+      for (const item of items.values()) expect(Object.isFrozen(item)).toBe(true);
+    }
+    const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!;
+    expect(main.items.get(itemIds.supportUs)).toMatchObject({ title: 'Support Us' });
+    expect(new Map(main.items).size).toBe(4);
+  });
+
+  it('freezes every theme, the global one, the activities\' and their right-to-left twins', () => {
+    const themes = [appConfig().theme, ...appConfig().activities.map((e) => e.config.theme).filter((t) => t !== undefined)];
+    expect(themes.length).toBeGreaterThan(1);
+    for (const theme of [...themes, ...themes.map((t) => themeForLocale(t, { locale: 'he-IL', direction: 'rtl' }))]) {
+      expect(Object.isFrozen(theme)).toBe(true);
+      expect(Object.isFrozen(theme.palette.primary)).toBe(true);
+      expect(Object.isFrozen(theme.tandrel.scheme)).toBe(true);
+      expect(() => {
+        (theme.palette.primary as { main: string }).main = '#000';
+      }).toThrow(TypeError);
+    }
   });
 
   it('lists the eight activities in order with their kinds, labels and flags', () => {

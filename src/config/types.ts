@@ -70,6 +70,8 @@ export interface YoutubeActivityConfig extends ActivityConfigBase {
 export interface AboutConfig extends ActivityConfigBase {
   readonly kind: 'about';
   readonly developerPageUrl: string;
+  /** The app's privacy policy, opened outside the app. */
+  readonly privacyPolicyUrl: string;
 }
 
 export type ActivityConfig = DashboardConfig | CustomPageConfig | YoutubeActivityConfig | AboutConfig;

@@ -81,6 +81,30 @@ describe('navigation dispatcher', () => {
     expect(events).toEqual(['v3-navigation CustomPageConfig']);
   });
 
+  it.each([
+    ['when no listener took it over', false],
+    ['when the listener that held it runs go later', true],
+  ])('still changes the stack, once, when a listener fails while being told (%s)', async (_case, taken) => {
+    const { dispatcher, events, reports } = setUp();
+    const log: string[] = [];
+    const taker = listener(taken, log, 'ad');
+    dispatcher.addListener(taker);
+    dispatcher.addListener({
+      interceptNavigation: () => Promise.resolve(false),
+      onNavigate: () => { throw new Error('told badly'); },
+    });
+    dispatcher.addListener(listener(false, log, 'after'));
+    const proceed = vi.fn();
+    await dispatcher.navigate(tips, proceed);
+    if (taken) taker.go!();
+    taker.go!();
+    await Promise.resolve();
+    expect(proceed).toHaveBeenCalledOnce();
+    expect(log.filter((l) => l.startsWith('told'))).toEqual(['told ad', 'told after']);
+    expect(events).toEqual(['v3-navigation CustomPageConfig']);
+    expect(reports.map((r) => (r.error as Error).message)).toEqual(['told badly']);
+  });
+
   it('lets a listener join while a navigation is asking, without an error or a report', async () => {
     const { dispatcher, reports } = setUp();
     const late = listener(false, [], 'late');

@@ -46,12 +46,25 @@ export class NavigationDispatcher {
     const listeners = [...this.#listeners];
     // One navigation changes the stack once: a listener may hold `go` (an interstitial) while a
     // later one throws, and both paths would otherwise run it.
+    // The flag is set before anyone is told, so a listener whose onNavigate throws is reported
+    // on its own and the stack still changes: nothing may leave the navigation half-done.
     let gone = false;
+    const hint = () => ({ exception: `Error when navigating to ${describeActivity(target)}` });
     const go = () => {
       if (gone) return;
       gone = true;
-      this.#deps.logEvent('v3-navigation', { to: typeName(target) });
-      for (const listener of listeners) listener.onNavigate(target);
+      try {
+        this.#deps.logEvent('v3-navigation', { to: typeName(target) });
+      } catch (error) {
+        void this.#deps.report(error, hint());
+      }
+      for (const listener of listeners) {
+        try {
+          listener.onNavigate(target);
+        } catch (error) {
+          void this.#deps.report(error, hint());
+        }
+      }
       proceed();
     };
     try {
@@ -61,11 +74,11 @@ export class NavigationDispatcher {
       }
       if (!intercepted) go();
     } catch (error) {
-      await this.#deps.report(error, { exception: `Error when navigating to ${describeActivity(target)}` });
+      await this.#deps.report(error, hint());
       try {
         go();
       } catch (again) {
-        await this.#deps.report(again, { exception: `Error when navigating to ${describeActivity(target)}` });
+        await this.#deps.report(again, hint());
       }
     }
   }

@@ -1,6 +1,7 @@
-import { createContext, memo, useContext, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useHolderState } from '../core/stateHolder';
 import type { BackGuard, Navigator, PageRoute } from './navigator';
+import { platformTransitionLook, playTransition, transitionBetween, useReducedMotion, type PageTransition, type TransitionLook } from './pageTransitions';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
 export interface RouteInfo {
@@ -35,17 +36,14 @@ export function usePageActive(): boolean {
 }
 
 /** Lets the page decide what the back action does while it is on top. */
-export function useBackGuard(guard: BackGuard | undefined): void {
+export function useBackGuard(guard: BackGuard | undefined, enabled = true): void {
   const navigator = useContext(NavigatorContext);
   const info = useContext(RouteContext);
   const id = info?.route.id;
   useEffect(() => {
-    if (!navigator || id === undefined || !guard) return;
-    navigator.setBackGuard(id, guard);
-    return () => {
-      navigator.setBackGuard(id, undefined);
-    };
-  }, [navigator, id, guard]);
+    if (!navigator || id === undefined || !guard || !enabled) return;
+    return navigator.addBackGuard(id, guard);
+  }, [navigator, id, guard, enabled]);
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
@@ -63,25 +61,71 @@ export interface NavigatorViewProps {
   readonly navigator: Navigator;
   /** Told when a page fails to load or to draw (the crash reporter lives above this layer). */
   readonly onPageError?: (error: unknown, route: PageRoute) => void;
+  /** The page transition; the platform's own unless told otherwise. */
+  readonly look?: TransitionLook;
 }
 
-export function NavigatorView({ navigator, onPageError }: NavigatorViewProps) {
+export function NavigatorView({ navigator, onPageError, look }: NavigatorViewProps) {
   const routes = useHolderState(navigator);
+  const reduced = useReducedMotion();
+  const transitionLook = useMemo(() => look ?? platformTransitionLook(), [look]);
+  // The transition is worked out while rendering, from the stack before and after: a page that
+  // was popped must stay mounted through its exit, not be unmounted and built again.
+  const [seen, setSeen] = useState(routes);
+  const [transition, setTransition] = useState<PageTransition | undefined>(undefined);
+  if (seen !== routes) {
+    setSeen(routes);
+    setTransition(reduced ? undefined : transitionBetween(seen, routes, transitionLook));
+  }
+  const layers = useRef(new Map<number, HTMLDivElement>());
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!transition) return;
+    const entering = layers.current.get(transition.entering.id);
+    const leaving = layers.current.get(transition.leaving.id);
+    const rtl = frame.current ? getComputedStyle(frame.current).direction === 'rtl' : false;
+    const animations = entering && leaving ? playTransition(transition, { entering, leaving }, rtl) : [];
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      setTransition((current) => (current === transition ? undefined : current));
+    };
+    if (animations.length === 0) finish();
+    else void Promise.all(animations.map((a) => a.finished)).then(finish, () => undefined);
+    return () => {
+      done = true;
+      for (const a of animations) a.cancel();
+    };
+  }, [transition]);
+
+  const shown = transition?.leavingRemoved ? withLeaving(routes, transition) : routes;
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   return (
     <NavigatorProvider navigator={navigator}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {routes.map((route, index) => {
-          const active = index >= lastPage;
-          const info: RouteInfo = { route, index, canPop: index > 0, active };
+      <div ref={frame} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {shown.map((route) => {
+          const index = routes.indexOf(route);
+          const gone = index < 0;
+          const active = !gone && index >= lastPage;
+          const moving = transition !== undefined && (route.id === transition.entering.id || route.id === transition.leaving.id);
+          // Covered and leaving pages stay drawn while they move; no page takes input until the
+          // entry is done, so a quick second tap cannot land on what the first one opened.
+          const drawn = active || moving;
+          const info: RouteInfo = { route, index: gone ? routes.length : index, canPop: index > 0, active };
           return (
             <RouteContext.Provider key={route.id} value={info}>
               <div
-                style={active ? layer : covered}
+                ref={(el) => {
+                  if (el) layers.current.set(route.id, el);
+                  else layers.current.delete(route.id);
+                }}
+                style={drawn ? layer : covered}
                 data-route={route.name ?? ''}
                 data-route-kind={route.kind}
                 data-active={active ? 'true' : 'false'}
-                inert={!active}
+                data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
+                inert={!active || moving}
                 aria-hidden={active ? undefined : true}
               >
                 <PageErrorBoundary onError={onPageError && ((error) => { onPageError(error, route); })} onBack={index > 0 ? () => { void navigator.maybePop(); } : undefined}>
@@ -94,4 +138,14 @@ export function NavigatorView({ navigator, onPageError }: NavigatorViewProps) {
       </div>
     </NavigatorProvider>
   );
+}
+
+/**
+ * The stack with the page that has left it drawn where it was: over the page it uncovers when it
+ * was popped, under the new page when the stack was replaced.
+ */
+function withLeaving(routes: readonly PageRoute[], transition: PageTransition): readonly PageRoute[] {
+  if (transition.direction === 'back') return [...routes, transition.leaving];
+  const at = routes.indexOf(transition.entering);
+  return [...routes.slice(0, at), transition.leaving, ...routes.slice(at)];
 }

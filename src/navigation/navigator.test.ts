@@ -31,12 +31,26 @@ describe('navigator', () => {
     void navigator.pushNamed('/b');
     const top = navigator.top!;
     let stay = true;
-    navigator.setBackGuard(top.id, () => stay);
+    navigator.addBackGuard(top.id, () => stay);
     expect(await navigator.maybePop()).toBe(true);
     expect(navigator.routes).toHaveLength(2);
     stay = false;
     expect(await navigator.maybePop()).toBe(true);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/a']);
+  });
+
+  it('asks the guard added last first, and the earlier one once it is removed', async () => {
+    const { navigator } = recorded();
+    navigator.start('/a');
+    void navigator.pushNamed('/b');
+    const top = navigator.top!;
+    const asked: string[] = [];
+    navigator.addBackGuard(top.id, () => { asked.push('web history'); return true; });
+    const removeDrawer = navigator.addBackGuard(top.id, () => { asked.push('drawer'); removeDrawer(); return true; });
+    expect(await navigator.maybePop()).toBe(true);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(asked).toEqual(['drawer', 'web history']);
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it('resolves a push with the result it was popped with', async () => {

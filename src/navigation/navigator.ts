@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StateHolder } from '../core/stateHolder';
+import { fullScreenOverlays, type FullScreenOverlays } from './fullScreenOverlays';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -45,7 +46,8 @@ let nextId = 1;
  */
 export class Navigator extends StateHolder<readonly PageRoute[]> {
   #entries: Entry[] = [];
-  #guards = new Map<number, BackGuard>();
+  // Several parts of a page may want back (its web history, an open drawer): the latest asks first.
+  #guards = new Map<number, readonly BackGuard[]>();
   readonly #observers: NavigatorObserver[];
 
   #history: HistorySync | undefined;
@@ -53,6 +55,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   constructor(
     readonly routeTable: RouteTable,
     observers: readonly NavigatorObserver[] = [],
+    readonly overlays: FullScreenOverlays = fullScreenOverlays(),
   ) {
     super([]);
     this.#observers = [...observers];
@@ -177,9 +180,15 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
     entry?.resolve(result);
   }
 
-  setBackGuard(routeId: number, guard: BackGuard | undefined): void {
-    if (guard) this.#guards.set(routeId, guard);
-    else this.#guards.delete(routeId);
+  /** Adds a guard to a page; answers its removal. The guard added last is asked first. */
+  addBackGuard(routeId: number, guard: BackGuard): () => void {
+    if (!this.#entries.some((e) => e.route.id === routeId)) return () => undefined;
+    this.#guards.set(routeId, [...(this.#guards.get(routeId) ?? []), guard]);
+    return () => {
+      const rest = (this.#guards.get(routeId) ?? []).filter((g) => g !== guard);
+      if (rest.length > 0) this.#guards.set(routeId, rest);
+      else this.#guards.delete(routeId);
+    };
   }
 
   /**
@@ -190,8 +199,11 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   async maybePop(fromHistory = false): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
-    const guard = this.#guards.get(top.id);
-    if (guard && (await guard())) return true;
+    // A full-screen ad over the pages is closed by back; the pages stay as they are.
+    if (this.overlays.takeBack()) return true;
+    for (const guard of [...(this.#guards.get(top.id) ?? [])].reverse()) {
+      if (await guard()) return true;
+    }
     // The guard may have changed the stack itself; then there is nothing left to pop here.
     if (this.#entries.at(-1)?.route.id !== top.id) return true;
     return this.#popTop(undefined, !fromHistory);

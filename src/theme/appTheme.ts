@@ -1,5 +1,7 @@
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { deepFreeze } from '../core/once';
+import { controlLabelsFor, muiLocalePack, type ControlLabels } from './controlLabels';
 import type { Argb } from './color';
 import { argbToCss, isOpaque } from './color';
 import { deriveColors, type ColorScheme, type DerivedColors } from './colorScheme';
@@ -38,12 +40,23 @@ export interface TandrelThemeData {
   readonly appBar?: AppBarThemeData;
 }
 
+/** The locale a theme is laid out and labelled for (the shell's choice). */
+export interface ThemeLocale {
+  readonly locale: string;
+  readonly direction: TextDirection;
+}
+
 declare module '@mui/material/styles' {
   interface Theme {
     tandrel: TandrelThemeData;
+    /** Absent only on MUI's default theme, outside the app's shell. */
+    appLocale?: ThemeLocale;
+    controlLabels?: ControlLabels;
   }
   interface ThemeOptions {
     tandrel?: TandrelThemeData;
+    appLocale?: ThemeLocale;
+    controlLabels?: ControlLabels;
   }
 }
 
@@ -68,7 +81,11 @@ export interface GlobalThemeInput {
 
 export type TextDirection = 'ltr' | 'rtl';
 
-function muiTheme(data: TandrelThemeData, direction: TextDirection = 'ltr'): Theme {
+const english: ThemeLocale = { locale: 'en-US', direction: 'ltr' };
+
+function muiTheme(data: TandrelThemeData, appLocale: ThemeLocale = english): Theme {
+  const { direction, locale } = appLocale;
+  const pack = muiLocalePack(locale);
   const { scheme, derived, textTheme } = data;
   const t = (role: keyof TextTheme) => textStyleCss(textTheme[role]);
   const base = {
@@ -79,7 +96,8 @@ function muiTheme(data: TandrelThemeData, direction: TextDirection = 'ltr'): The
     body1: t('bodyLarge'), body2: t('bodyMedium'), caption: t('bodySmall'),
     button: t('labelLarge'), overline: t('labelSmall'),
   } as TypographyVariantsOptions;
-  return createTheme({
+  // Frozen like the rest of the configuration; MUI reads a theme and never writes to it.
+  return deepFreeze(createTheme({
     direction,
     // Only the light scheme exists; the system's dark mode does not change the app.
     palette: {
@@ -104,7 +122,9 @@ function muiTheme(data: TandrelThemeData, direction: TextDirection = 'ltr'): The
       },
     },
     tandrel: data,
-  });
+    appLocale,
+    controlLabels: controlLabelsFor(locale),
+  }, ...(pack ? [pack] : [])));
 }
 
 export function buildGlobalTheme(input: GlobalThemeInput): Theme {
@@ -147,20 +167,30 @@ export function buildActivityTheme(global: Theme, appBarColor: Argb | undefined)
   return muiTheme(data);
 }
 
-// Each theme and its twin of the other direction, the twin built on first use and then kept.
-const twins = new WeakMap<Theme, Theme>();
+// Each theme as built (English, left to right) and its twins for other locales, each built on
+// first use and then kept.
+const twins = new WeakMap<Theme, Map<string, Theme>>();
+const bases = new WeakMap<Theme, Theme>();
 
 /**
- * The theme laid out for `direction`. Every theme is built left to right; its right-to-left twin
- * (the same data, mirrored components) is built once, the first time a right-to-left view asks.
+ * The theme laid out and labelled for `appLocale`. Every theme is built for English, left to
+ * right; its twin for a right-to-left locale (the same data, mirrored components, that
+ * language's control labels and MUI locale pack) is built once, the first time a view asks.
  */
-export function themeForDirection(theme: Theme, direction: TextDirection): Theme {
-  if (theme.direction === direction) return theme;
-  let twin = twins.get(theme);
+export function themeForLocale(theme: Theme, appLocale: ThemeLocale): Theme {
+  const base = bases.get(theme) ?? theme;
+  if (appLocale.locale === english.locale && appLocale.direction === english.direction) return base;
+  const key = `${appLocale.locale} ${appLocale.direction}`;
+  let forBase = twins.get(base);
+  if (!forBase) {
+    forBase = new Map();
+    twins.set(base, forBase);
+  }
+  let twin = forBase.get(key);
   if (!twin) {
-    twin = muiTheme(theme.tandrel, direction);
-    twins.set(theme, twin);
-    twins.set(twin, theme);
+    twin = muiTheme(base.tandrel, appLocale);
+    forBase.set(key, twin);
+    bases.set(twin, base);
   }
   return twin;
 }

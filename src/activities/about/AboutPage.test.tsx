@@ -45,12 +45,23 @@ describe('AboutPage', () => {
     expect(screen.getByTestId('about-scroll')).toHaveStyle({ overflowY: 'scroll' });
   });
 
-  it('opens the developer\'s page outside the app and leaves the launch to itself', () => {
+  it.each([
+    ["DEVELOPER'S PAGE (AD)", about.developerPageUrl],
+    ['PRIVACY POLICY', about.privacyPolicyUrl],
+  ])('opens %s outside the app and leaves the launch to itself', (name, url) => {
     renderPage(() => <AboutPage config={about} />);
-    fireEvent.click(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
-    expect(launches.map((l) => l.url)).toEqual([about.developerPageUrl]);
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(launches.map((l) => l.url)).toEqual([url]);
     // Neither awaited nor caught: a failure reaches the crash reporter's unhandled-rejection path.
     expect(launches[0]?.launch.subscribed).toBe(false);
+  });
+
+  it('puts the privacy policy below the developer\'s page, in the same outlined pill', () => {
+    renderPage(() => <AboutPage config={about} />);
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(["DEVELOPER'S PAGE (AD)", 'PRIVACY POLICY']);
+    expect(screen.getByRole('button', { name: 'PRIVACY POLICY' })).toHaveStyle({ padding: '20px 40px', border: '1px solid #000' });
+    expect(about.privacyPolicyUrl).toMatch(/^https:\/\/[a-z0-9.-]+\.example\//);
   });
 
   it.each([

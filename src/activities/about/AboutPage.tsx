@@ -63,6 +63,32 @@ const flexible = (weight: number): CSSProperties => ({ flexGrow: weight, flexShr
 // Black at alpha 115 of 255 over a background picture.
 const PICTURE_SHADE = argbToCss(0x73000000);
 
+/** A pill-shaped outlined button that opens `url` outside the app. */
+function PillButton({ label, url }: { label: string; url: string }) {
+  const t = useTheme().tandrel;
+  const onBackground = t.scheme.onBackground;
+  return (
+    <Button
+      onClick={() => {
+        void openExternally(url);
+      }}
+      sx={{
+        ...textStyleCss(t.textTheme.labelLarge),
+        flexShrink: 0,
+        color: argbToCss(onBackground),
+        backgroundColor: argbToCss(withOpacity(onBackground, 0.25)),
+        border: `1px solid ${argbToCss(onBackground)}`,
+        borderRadius: '999px',
+        padding: '20px 40px',
+        textTransform: 'none',
+        '&:hover': { backgroundColor: argbToCss(withOpacity(onBackground, 0.32)) },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
 function AboutContent({ config }: { config: AboutConfig }) {
   const app = useAppConfig();
   const t = useTheme().tandrel;
@@ -84,24 +110,10 @@ function AboutContent({ config }: { config: AboutConfig }) {
             <div style={gap(4)} />
             <div data-testid="about-space-above" style={flexible(1)} />
             <div style={gap(8)} />
-            <Button
-              onClick={() => {
-                void openExternally(config.developerPageUrl);
-              }}
-              sx={{
-                ...textStyleCss(t.textTheme.labelLarge),
-                flexShrink: 0,
-                color: argbToCss(onBackground),
-                backgroundColor: argbToCss(withOpacity(onBackground, 0.25)),
-                border: `1px solid ${argbToCss(onBackground)}`,
-                borderRadius: '999px',
-                padding: '20px 40px',
-                textTransform: 'none',
-                '&:hover': { backgroundColor: argbToCss(withOpacity(onBackground, 0.32)) },
-              }}
-            >
-              DEVELOPER&apos;S PAGE (AD)
-            </Button>
+            <PillButton label="DEVELOPER'S PAGE (AD)" url={config.developerPageUrl} />
+            {/* Stores ask an app with ads and analytics for its privacy policy where users look. */}
+            <div style={gap(16)} />
+            <PillButton label="PRIVACY POLICY" url={config.privacyPolicyUrl} />
             <div style={gap(16)} />
             <p aria-hidden="true" style={{ ...textStyleCss(t.textTheme.bodyMedium), margin: 0, padding: '0 16px' }}>{'\u200b'}</p>
             <div style={gap(32)} />
@@ -133,7 +145,7 @@ function AboutContent({ config }: { config: AboutConfig }) {
   );
 }
 
-/** The app's version line and name, and the developer's page. */
+/** The app's version line and name, the developer's page and the privacy policy. */
 export function AboutPage({ config }: { config: AboutConfig }) {
   return (
     <ActivityPage config={config}>

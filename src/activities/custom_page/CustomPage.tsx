@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppConfig } from '../../config/ConfigContext';
 import { useAppServices } from '../../navigation/AppServices';
 import { useHolderState } from '../../core/stateHolder';
@@ -47,6 +47,9 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   const refreshing = useHolderState(state.refresh);
 
   useBackGuard(useCallback(() => goBackInWebView(state), [state]));
+  // The shipped pages' back links ("Back to all steps") ask for the app's own back, so they go
+  // back where the dancer came from instead of opening the page they name again on top.
+  const channels = useMemo(() => ({ TandrelBack: () => void navigator.maybePop() }), [navigator]);
 
   const decide = useCallback(
     (url: string) =>
@@ -100,6 +103,7 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
         initialFile={config.htmlPath}
         title={config.title}
         onCreated={onCreated}
+        channels={channels}
         onProgress={onProgress}
         onLoadStop={stopRefreshing}
         onLoadError={onLoadError}

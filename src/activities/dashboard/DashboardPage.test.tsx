@@ -47,11 +47,10 @@ describe('dashboard page', () => {
     expect(cellBoxes(topPage(container)).slice(0, 2)).toEqual([[0, 0, 400, 160], [0, 160, 400, 80]]);
   });
 
-  it('home: no header, the grid in the safe area, one button a screen wide and two high', () => {
+  it('home: no header, one button a screen wide and two high', () => {
     const { container } = renderPage(routes.homeDashboard, { routeTable: routeTable() });
     expect(screen.queryByTestId('app-bar')).toBeNull();
     const body = screen.getByTestId('page-body');
-    expect(body).toHaveAttribute('data-safe-area', 'all');
     expect(within(body).getByTestId('dashboard-scroll')).toContainElement(screen.getByRole('button', { name: 'Dashboard button' }));
     expect(cellBoxes(topPage(container))).toEqual([[0, 0, 400, 800]]);
   });
@@ -66,7 +65,7 @@ describe('dashboard page', () => {
   it('in drawer mode its header opens the app\'s drawer, whose item opens through the dispatcher', async () => {
     const { navigator, services } = renderPage(() => <DashboardPage config={{ ...main, navigationMode: 'drawer' }} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    const list = await screen.findByRole('list', { name: 'Navigation' });
+    const list = await screen.findByRole('list', { name: 'Navigation menu' });
     fireEvent.click(within(list).getByRole('button', { name: 'Tandrel' }));
     await waitFor(() => {
       expect(navigator.top?.name).toBe(routes.mainDashboard);

@@ -16,25 +16,14 @@ interface BodyProps {
 
 const scrollView = { flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto', position: 'relative' } as const;
 
-/** Without an app bar: the grid is a scroll view of its own, clear of the system bars. */
+/**
+ * Without an app bar: the grid is a scroll view of its own. The dashboard frame builds no safe
+ * area, so the home picture runs under the status bar and into the cut-outs like the original.
+ */
 function PlainDashboard({ config, items }: BodyProps) {
   const { scroller, restore } = useScrollMemory(useRouteInfo()?.route ?? config);
   return (
-    <div
-      data-testid="page-body"
-      data-safe-area="all"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        // The banner bar keeps itself clear of the bottom inset.
-        paddingBottom: config.showBannerBar ? 0 : 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+    <div data-testid="page-body" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div ref={scroller} data-testid="dashboard-scroll" style={scrollView}>
         <DashboardGrid items={items} columns={config.columns} onLayout={restore} />
       </div>

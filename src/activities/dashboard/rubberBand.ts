@@ -32,9 +32,26 @@ export function useRubberBand(scroller: RefObject<HTMLElement | null>, content: 
       offset = next;
       moved.style.transform = next === 0 ? '' : `translateY(${next}px)`;
     };
+    // A touch's moves go to the element it started on, even after that element has left the
+    // document (the native-ad card swaps its spinner for the ad under a resting finger), and a
+    // detached element passes nothing up to the view: so the moves are heard on the target.
+    let target: EventTarget | undefined;
+    const release = () => {
+      target?.removeEventListener('touchmove', onMove as EventListener);
+      target?.removeEventListener('touchend', onEnd);
+      target?.removeEventListener('touchcancel', onEnd);
+      target = undefined;
+    };
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (event.touches.length !== 1 || !touch) return;
+      release();
+      // One finger: the start's target is that touch's target.
+      target = event.target ?? view;
+      const options = { passive: true } as const;
+      target.addEventListener('touchmove', onMove as EventListener, options);
+      target.addEventListener('touchend', onEnd, options);
+      target.addEventListener('touchcancel', onEnd, options);
       lastY = touch.clientY;
       origin = undefined;
       moved.style.transition = 'none';
@@ -61,21 +78,16 @@ export function useRubberBand(scroller: RefObject<HTMLElement | null>, content: 
       place(rubberBand(pull, view.clientHeight));
     };
     const onEnd = () => {
+      release();
       origin = undefined;
       if (offset === 0) return;
       moved.style.transition = settle;
       place(0);
     };
-    const options = { passive: true } as const;
-    view.addEventListener('touchstart', onStart, options);
-    view.addEventListener('touchmove', onMove, options);
-    view.addEventListener('touchend', onEnd, options);
-    view.addEventListener('touchcancel', onEnd, options);
+    view.addEventListener('touchstart', onStart, { passive: true });
     return () => {
       view.removeEventListener('touchstart', onStart);
-      view.removeEventListener('touchmove', onMove);
-      view.removeEventListener('touchend', onEnd);
-      view.removeEventListener('touchcancel', onEnd);
+      release();
       moved.style.transform = '';
       moved.style.transition = '';
     };

@@ -2,7 +2,7 @@ import type {
   AboutConfig, ActivityEntry, CustomPageConfig, DashboardConfig, DashboardItem, IconRef,
   LinkCardConfig, NativeAdCardConfig, RouteTileConfig, TileTextStyle, YoutubeActivityConfig,
 } from '../types';
-import { deepFreeze, once } from '../../core/once';
+import { deepFreeze, frozenMap, once } from '../../core/once';
 import { buildSettings } from './buildSettings';
 import { customPagesTheme, homeDashboardTheme, mainDashboardTheme, youtubeTheme } from './themes';
 
@@ -152,6 +152,7 @@ export const activities = once((): readonly ActivityEntry[] => {
     interstitialPlacements: [],
     appBarVisible: true,
     developerPageUrl: settings.developerPageUrl,
+    privacyPolicyUrl: settings.privacyPolicyUrl,
   };
 
   const nativeCard: NativeAdCardConfig = {
@@ -183,15 +184,15 @@ export const activities = once((): readonly ActivityEntry[] => {
     title: 'Dashboard button',
     target: main,
   };
-  const mainItems = new Map<string, DashboardItem>([
+  const mainItems = frozenMap<string, DashboardItem>([
     [itemIds.nativeAdCard, nativeCard],
     [itemIds.supportUs, linkCard(itemIds.supportUs, 'Support Us', `https://play.google.com/store/apps/details?id=com.tandrel.learn`, 'file_1684109314748.jpg')],
     [itemIds.discoverApps, linkCard(itemIds.discoverApps, 'Discover Our Apps', settings.storeDeveloperUrl, 'file_1684109314937.jpg')],
     [itemIds.dashboardButton, dashboardButton],
   ]);
   const tileOf = (target: CustomPageConfig | YoutubeActivityConfig, picture: string) =>
-    new Map<string, DashboardItem>([[routes.mainDashboard, tileFor(target, picture)]]);
-  const none = new Map<string, DashboardItem>();
+    frozenMap<string, DashboardItem>([[routes.mainDashboard, tileFor(target, picture)]]);
+  const none = frozenMap<string, DashboardItem>();
 
   const list: ActivityEntry[] = [
     { config: tips, items: tileOf(tips, 'file_1684109313638.jpg') },
@@ -203,6 +204,5 @@ export const activities = once((): readonly ActivityEntry[] => {
     { config: main, items: mainItems },
     { config: about, items: none },
   ];
-  for (const entry of list) for (const item of entry.items.values()) deepFreeze(item);
   return deepFreeze(list);
 });

@@ -25,6 +25,7 @@ export interface BuildSettings {
   readonly firebase: Readonly<Record<string, string>>;
   readonly storeDeveloperUrl: string;
   readonly developerPageUrl: string;
+  readonly privacyPolicyUrl: string;
   readonly debugLog: boolean;
   readonly testHooks: boolean;
   /** Browser tests only: an http loopback event-service address keeps its scheme and port. */
@@ -51,7 +52,20 @@ function optionalText(env: Env, name: string, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-export function readBuildSettings(env: Env): BuildSettings {
+/**
+ * A crash-reporting DSN may name no host: `<publicKey>@/<path>/<projectId>` goes to the page's
+ * own origin, so the development sink is reached on whatever port `npm start` was given.
+ */
+export function resolveDsn(dsn: string, origin: string | undefined): string {
+  const sameOrigin = /^([0-9a-f]+)@(\/.*)$/i.exec(dsn);
+  if (!sameOrigin || origin === undefined) return dsn;
+  const { protocol, host } = new URL(origin);
+  return `${protocol}//${sameOrigin[1] ?? ''}@${host}${sameOrigin[2] ?? ''}`;
+}
+
+const pageOrigin = (): string | undefined => (typeof location === 'undefined' ? undefined : location.origin);
+
+export function readBuildSettings(env: Env, origin: string | undefined = pageOrigin()): BuildSettings {
   const firebase: Record<string, string> = {};
   const firebaseKeys = {
     apiKey: 'VITE_FIREBASE_API_KEY',
@@ -80,7 +94,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     eventServiceUrl: text(env, 'VITE_EVENT_SERVICE_URL', 'https://events.velmora.example'),
     eventServiceAppId: text(env, 'VITE_EVENT_SERVICE_APP_ID', '00000000-0000-4000-8000-000000000000'),
     eventServiceSigningKey: text(env, 'VITE_EVENT_SERVICE_SIGNING_KEY', '0badc0de'),
-    sentryDsn: text(env, 'VITE_SENTRY_DSN', 'https://00000000000000000000000000000000@o0.ingest.sentry.example/0000000'),
+    sentryDsn: resolveDsn(text(env, 'VITE_SENTRY_DSN', 'https://00000000000000000000000000000000@o0.ingest.sentry.example/0000000'), origin),
     flurryAndroidKey: optionalText(env, 'VITE_FLURRY_ANDROID_KEY', 'FLURRYANDROIDKEY0000'),
     flurryIosKey: optionalText(env, 'VITE_FLURRY_IOS_KEY', 'FLURRYIOSKEY00000000'),
     youtubeApiKey: text(env, 'VITE_YOUTUBE_API_KEY', 'AIzaSyA0000000000000000000000000000000'),
@@ -97,6 +111,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     firebase: Object.freeze(firebase),
     storeDeveloperUrl: text(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/dev?id=0000000000000000000'),
     developerPageUrl: text(env, 'VITE_DEVELOPER_PAGE_URL', 'https://builder.velmora.example/hub/00000000000000000000000000000000/'),
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'https://tandrel.example/privacy-policy/'),
     debugLog: flag(env, 'VITE_DEBUG_LOG'),
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
     eventServiceLoopback: flag(env, 'VITE_EVENT_SERVICE_LOOPBACK'),

@@ -3,7 +3,7 @@ import { findEntryByRoute } from '../lookups';
 import { routes } from './activities';
 import { appConfig } from './appConfig';
 import { customPagesTheme, globalTheme } from './themes';
-import { appBarStyle, themeForDirection } from '../../theme/appTheme';
+import { appBarStyle, themeForLocale } from '../../theme/appTheme';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { textRoles } from '../../theme/textTheme';
 
@@ -45,18 +45,37 @@ describe('themes', () => {
 });
 
 describe('right-to-left themes', () => {
+  const hebrew = { locale: 'he-IL', direction: 'rtl' } as const;
+  const english = { locale: 'en-US', direction: 'ltr' } as const;
+
   it.each([
     ['global', globalTheme],
     ['custom pages', customPagesTheme],
-  ])('the %s theme has one right-to-left twin with the same data, built once', (_name, theme) => {
+  ])('the %s theme has one twin per locale with the same data, built once', (_name, theme) => {
     const ltr = theme();
-    const rtl = themeForDirection(ltr, 'rtl');
+    const rtl = themeForLocale(ltr, hebrew);
     expect([ltr.direction, rtl.direction]).toEqual(['ltr', 'rtl']);
     expect(rtl.tandrel).toEqual(ltr.tandrel);
     expect(rtl.palette.primary.main).toBe(ltr.palette.primary.main);
-    expect(themeForDirection(ltr, 'rtl')).toBe(rtl);
-    expect(themeForDirection(rtl, 'ltr')).toBe(ltr);
-    expect(themeForDirection(ltr, 'ltr')).toBe(ltr);
+    expect(themeForLocale(ltr, hebrew)).toBe(rtl);
+    expect(themeForLocale(rtl, english)).toBe(ltr);
+    expect(themeForLocale(ltr, english)).toBe(ltr);
+    expect(themeForLocale(rtl, { locale: 'ar-EG', direction: 'rtl' })).toBe(themeForLocale(ltr, { locale: 'ar-EG', direction: 'rtl' }));
+  });
+
+  // MUI's own packs name MUI's components; the app's own controls come from its table.
+  it.each([
+    ['he-IL', 'הקודם', 'סגור'],
+    ['ar-EG', 'رجوع', 'إغلاق'],
+    ['ar', 'رجوع', 'إغلاق'],
+    ['fa-IR', 'برگشت', 'بستن'],
+    ['ur-PK', 'پیچھے', 'بند کریں'],
+    ['ps-AF', 'شاته', 'تړل'],
+    ['en-US', 'Back', 'Close'],
+  ])('%s: the back button says %s and MUI\'s alert closes with %s', (locale, back, alertClose) => {
+    const theme = themeForLocale(globalTheme(), { locale, direction: locale.startsWith('en') ? 'ltr' : 'rtl' });
+    expect(theme.controlLabels?.back).toBe(back);
+    expect(theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close').toBe(alertClose);
   });
 });
 

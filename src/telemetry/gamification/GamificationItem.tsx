@@ -3,6 +3,7 @@ import { ButtonBase, IconButton } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { argbToCss } from '../../theme/color';
+import { useControlLabels } from '../../theme/controlLabels';
 import type { GamificationBannerContent, GamificationConfig, GamificationIconContent } from './gamificationConfig';
 import { gamificationFontFamily } from './gamificationFonts';
 import { GamificationWebDialog } from './GamificationWebDialog';
@@ -27,6 +28,7 @@ function clampLines(lines: number): CSSProperties {
 }
 
 function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerContent; onClose: () => void; onOpen: () => void }) {
+  const closeLabel = useControlLabels().close;
   // The band ends above the page's foot and the card never outgrows it: whatever the answer's
   // sizes and texts, the card scrolls inside the screen and its title row, with Close, stays at
   // its top.
@@ -51,7 +53,7 @@ function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerC
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, position: 'sticky', top: 0, paddingTop: 16, backgroundColor: argbToCss(content.themeColor) }}>
           <p style={{ ...textStyle(content.titleFonts, content.titleColor, content.titleSize, 700), ...clampLines(2), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{content.title}</p>
-          <IconButton aria-label="Close" size="small" onClick={onClose} sx={{ color: '#000', m: '-6px -6px 0 0', flexShrink: 0 }}>
+          <IconButton aria-label={closeLabel} size="small" onClick={onClose} sx={{ color: '#000', m: '-6px -6px 0 0', flexShrink: 0 }}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </div>

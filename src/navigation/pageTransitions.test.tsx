@@ -1,0 +1,122 @@
+import { act, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { Navigator, type PageRoute } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { transitionBetween } from './pageTransitions';
+
+const page = (id: number, kind: PageRoute['kind'] = 'page'): PageRoute => ({ id, name: `/p${id}`, kind, build: () => null });
+const [a, b, c] = [page(1), page(2), page(3)];
+const dialog = page(9, 'dialog');
+
+describe('which transition a change of the stack plays', () => {
+  it.each([
+    ['a push', [a], [a, b], { direction: 'forward', entering: a.id + 1, leaving: a.id, leavingRemoved: false }],
+    ['a pop', [a, b], [a], { direction: 'back', entering: a.id, leaving: b.id, leavingRemoved: true }],
+    ['a replacement of the whole stack', [a, b], [c], { direction: 'forward', entering: c.id, leaving: b.id, leavingRemoved: true }],
+    ['a pop of two pages at once', [a, b, c], [a], { direction: 'back', entering: a.id, leaving: c.id, leavingRemoved: true }],
+    ['a dialog over the page', [a], [a, dialog], undefined],
+    ['a dialog closing', [a, dialog], [a], undefined],
+    ['the first page', [], [a], undefined],
+  ] as const)('%s', (_case, before, after, expected) => {
+    const t = transitionBetween(before, after, 'zoom');
+    expect(t && { direction: t.direction, entering: t.entering.id, leaving: t.leaving.id, leavingRemoved: t.leavingRemoved }).toEqual(expected);
+  });
+});
+
+// jsdom cannot animate; each test puts in a stand-in whose animations finish when it says so.
+if (!('animate' in HTMLElement.prototype)) {
+  Object.defineProperty(HTMLElement.prototype, 'animate', { writable: true, configurable: true, value: undefined });
+}
+
+function fakeAnimations() {
+  const running: { finish: () => void }[] = [];
+  HTMLElement.prototype.animate = function fake() {
+    let finish: () => void = () => undefined;
+    const finished = new Promise<Animation>((resolve) => {
+      finish = () => { resolve(animation); };
+    });
+    const animation = { finished, cancel: vi.fn() } as unknown as Animation;
+    running.push({ finish });
+    return animation;
+  };
+  return {
+    get count() {
+      return running.length;
+    },
+    finishAll: () => act(async () => {
+      for (const r of running.splice(0)) r.finish();
+      await Promise.resolve();
+    }),
+  };
+}
+
+describe('navigator view transitions', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    (HTMLElement.prototype as { animate?: unknown }).animate = undefined;
+  });
+
+  // Counts its builds and keeps a value of its own, like a lesson's web view would.
+  let builds = 0;
+  function Counter({ label }: { label: string }) {
+    const [mounted] = useState(() => ++builds);
+    return <p data-testid={label}>{`${label} ${mounted}`}</p>;
+  }
+
+  function setUp() {
+    const animations = fakeAnimations();
+    const table = new Map([
+      ['/home', () => <Counter label="home" />],
+      ['/main', () => <Counter label="main" />],
+    ]);
+    const navigator = new Navigator(table);
+    navigator.start('/home');
+    const view = render(<NavigatorView navigator={navigator} look="zoom" />);
+    const layer = (route: string) => view.container.querySelector<HTMLElement>(`[data-route="${route}"]`);
+    return { navigator, animations, view, layer };
+  }
+
+  it('keeps both pages still and drawn while the new one enters, and lets it take input only after', async () => {
+    builds = 0;
+    const { navigator, animations, layer } = setUp();
+    act(() => { void navigator.pushNamed('/main'); });
+    expect(animations.count).toBe(2);
+    expect(layer('/main')).toHaveAttribute('data-transition', 'entering');
+    expect(layer('/main')).toHaveAttribute('inert');
+    expect(layer('/home')).toHaveAttribute('inert');
+    expect(layer('/home')!.style.visibility).toBe('');
+    await animations.finishAll();
+    expect(layer('/main')).not.toHaveAttribute('inert');
+    expect(layer('/main')).not.toHaveAttribute('data-transition');
+    expect(layer('/home')!.style.visibility).toBe('hidden');
+  });
+
+  it('draws a popped page until it has left, without building it again, then removes it', async () => {
+    builds = 0;
+    const { navigator, animations, layer, view } = setUp();
+    act(() => { void navigator.pushNamed('/main'); });
+    await animations.finishAll();
+    act(() => { navigator.pop(); });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(layer('/main')).toHaveAttribute('data-transition', 'leaving');
+    expect(view.getByTestId('main')).toHaveTextContent('main 2');
+    expect(layer('/home')).toHaveAttribute('inert');
+    await animations.finishAll();
+    expect(layer('/main')).toBeNull();
+    expect(layer('/home')).not.toHaveAttribute('inert');
+    expect(view.getByTestId('home')).toHaveTextContent('home 1');
+    expect(builds).toBe(2);
+  });
+
+  it('swaps pages at once when the user asks for reduced motion', () => {
+    const { navigator, animations, layer } = setUp();
+    const original = window.matchMedia;
+    window.matchMedia = (query) => ({ matches: query.includes('reduce'), media: query, addEventListener: () => undefined, removeEventListener: () => undefined }) as unknown as MediaQueryList;
+    onTestFinished(() => { window.matchMedia = original; });
+    act(() => { void navigator.pushNamed('/main'); });
+    expect(animations.count).toBe(0);
+    expect(layer('/main')).not.toHaveAttribute('inert');
+    expect(layer('/home')!.style.visibility).toBe('hidden');
+  });
+});
