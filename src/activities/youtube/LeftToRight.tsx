@@ -3,7 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import { Box, type BoxProps } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { once } from '../../core/once';
-import { themeForDirection } from '../../theme/appTheme';
+import { themeForLocale } from '../../theme/appTheme';
 
 // Emotion's plain cache under its own key, so rules written here are not mirrored.
 const ltrStyleCache = once(() => createCache({ key: 'muiltr' }));
@@ -11,7 +11,8 @@ const ltrStyleCache = once(() => createCache({ key: 'muiltr' }));
 /**
  * Media controls, the seek bar and its times run left to right in every locale: time flows that
  * way on YouTube's own bar right above them, and previous/next must not swap sides. In a
- * right-to-left page this gives its children a left-to-right theme, style cache and `dir`.
+ * right-to-left page this gives its children a left-to-right theme (the locale's labels kept),
+ * style cache and `dir`.
  */
 export function LeftToRight({ children, ...box }: BoxProps) {
   const theme = useTheme();
@@ -23,7 +24,7 @@ export function LeftToRight({ children, ...box }: BoxProps) {
   if (theme.direction !== 'rtl') return content;
   return (
     <CacheProvider value={ltrStyleCache()}>
-      <ThemeProvider theme={themeForDirection(theme, 'ltr')}>{content}</ThemeProvider>
+      <ThemeProvider theme={themeForLocale(theme, { locale: theme.appLocale?.locale ?? 'en-US', direction: 'ltr' })}>{content}</ThemeProvider>
     </CacheProvider>
   );
 }
