@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { textStyleCss } from '../../theme/appTheme';
 import { argbToCss } from '../../theme/color';
 import { descriptionParts } from './chapters';
-import { VideoDetailsError, VideoDetailsLoaded, type VideoDetailsState } from './VideoDetailsCubit';
+import type { VideoDetailsState } from './VideoDetailsCubit';
 
 export interface DescriptionTabProps {
   readonly title: string;
@@ -20,39 +20,43 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
   const theme = useTheme();
   const text = theme.tandrel.textTheme;
   let description;
-  if (details instanceof VideoDetailsLoaded) {
-    description = (
-      <Typography component="p" dir="auto" sx={{ ...textStyleCss(text.bodyMedium), fontFamily: theme.typography.fontFamily, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-        {descriptionParts(details.description).map((part, index) =>
-          part.kind === 'text' ? (
-            part.text
-          ) : (
-            <Link
-              // The parts of one description never move, so their place is their identity.
-              key={index}
-              component="button"
-              aria-label={`Play from ${part.text}`}
-              onClick={() => {
-                onSeek(part.at);
-              }}
-              sx={{ font: 'inherit', verticalAlign: 'baseline', color: theme.palette.primary.main }}
-            >
-              {part.text}
-            </Link>
-          ),
-        )}
-      </Typography>
-    );
-  } else if (details instanceof VideoDetailsError) {
-    description = (
-      <ErrorIcon titleAccess="The description could not be loaded" sx={{ fontSize: 30, color: argbToCss(theme.tandrel.scheme.error), display: 'block' }} />
-    );
-  } else {
-    description = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', paddingY: 2 }}>
-        <CircularProgress size={32} aria-label="Loading the description" />
-      </Box>
-    );
+  switch (details.kind) {
+    case 'VideoDetailsLoaded':
+      description = (
+        <Typography component="p" dir="auto" sx={{ ...textStyleCss(text.bodyMedium), fontFamily: theme.typography.fontFamily, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {descriptionParts(details.description).map((part, index) =>
+            part.kind === 'text' ? (
+              part.text
+            ) : (
+              <Link
+                // The parts of one description never move, so their place is their identity.
+                key={index}
+                component="button"
+                aria-label={`Play from ${part.text}`}
+                onClick={() => {
+                  onSeek(part.at);
+                }}
+                sx={{ font: 'inherit', verticalAlign: 'baseline', color: theme.palette.primary.main }}
+              >
+                {part.text}
+              </Link>
+            ),
+          )}
+        </Typography>
+      );
+      break;
+    case 'VideoDetailsError':
+      description = (
+        <ErrorIcon titleAccess="The description could not be loaded" sx={{ fontSize: 30, color: argbToCss(theme.tandrel.scheme.error), display: 'block' }} />
+      );
+      break;
+    case 'VideoDetailsLoading':
+      description = (
+        <Box sx={{ display: 'flex', justifyContent: 'center', paddingY: 2 }}>
+          <CircularProgress size={32} aria-label="Loading the description" />
+        </Box>
+      );
+      break;
   }
   return (
     <Box sx={{ paddingX: 2, paddingY: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>

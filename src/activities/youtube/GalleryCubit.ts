@@ -7,19 +7,20 @@ import type { PlaylistCache } from './playlistCache';
 import type { PlaylistSource } from './YouTubeDataClient';
 import type { YouTubeVideo } from './YouTubeVideo';
 
-export abstract class GalleryState {
+/** What every gallery state has: its literal `kind`, which screens switch on. */
+export abstract class GalleryStateBase {
   abstract readonly kind: string;
 }
 
-export class GalleryInitial extends GalleryState {
+export class GalleryInitial extends GalleryStateBase {
   readonly kind = 'GalleryInitial';
 }
 
-export class GalleryLoading extends GalleryState {
+export class GalleryLoading extends GalleryStateBase {
   readonly kind = 'GalleryLoading';
 }
 
-abstract class GalleryListState extends GalleryState {
+abstract class GalleryListState extends GalleryStateBase {
   constructor(readonly videos: readonly YouTubeVideo[]) {
     super();
   }
@@ -56,7 +57,7 @@ export class GalleryNetworkRestored extends GalleryListState {
   readonly kind = 'GalleryNetworkRestored';
 }
 
-export class GalleryError extends GalleryState {
+export class GalleryError extends GalleryStateBase {
   readonly kind = 'GalleryError';
   constructor(
     readonly title: string,
@@ -83,6 +84,20 @@ export class GalleryRefreshError extends GalleryListError {
 export class GalleryLoadMoreError extends GalleryListError {
   readonly kind = 'GalleryLoadMoreError';
 }
+
+/** Every state the gallery can be in; a switch over `kind` covers them all. */
+export type GalleryState =
+  | GalleryInitial
+  | GalleryLoading
+  | GalleryLoaded
+  | GalleryRefreshing
+  | GalleryLoadingMore
+  | GalleryPageLoaded
+  | GalleryOffline
+  | GalleryNetworkRestored
+  | GalleryError
+  | GalleryRefreshError
+  | GalleryLoadMoreError;
 
 /** The videos a state carries; none for the states without a list. */
 export function videosOf(state: GalleryState): readonly YouTubeVideo[] {

@@ -7,7 +7,7 @@ import { findEntryByRoute } from '../../config/lookups';
 import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
 import { fakeServices, renderPage } from '../../testing/renderPage';
-import { GalleryCubit, GalleryState } from './GalleryCubit';
+import { GalleryCubit, GalleryStateBase, type GalleryState } from './GalleryCubit';
 import { fakeGalleryDeps, page, videos } from './galleryFakes';
 import { GalleryBody, GalleryScreen, keptDate } from './GalleryScreen';
 import { playlistCache } from './playlistCache';
@@ -287,7 +287,8 @@ describe('the gallery screen', () => {
   });
 
   it('shows "Critical error" for a state it does not know', async () => {
-    class Stranger extends GalleryState {
+    // Outside the union, so only a cast lets it in: what a state from a newer cubit would look like.
+    class Stranger extends GalleryStateBase {
       readonly kind = 'Stranger';
     }
     class Showing extends GalleryCubit {
@@ -302,7 +303,7 @@ describe('the gallery screen', () => {
       </ActivityPage>
     ));
     act(() => {
-      cubit.show(new Stranger());
+      cubit.show(new Stranger() as unknown as GalleryState);
     });
     await settle();
     expect(screen.getByText('Critical error')).toBeInTheDocument();

@@ -16,17 +16,6 @@ import { argbToCss } from '../../theme/color';
 import { textStyleCss } from '../../theme/appTheme';
 import {
   GalleryCubit,
-  GalleryError,
-  GalleryInitial,
-  GalleryLoaded,
-  GalleryLoading,
-  GalleryLoadingMore,
-  GalleryLoadMoreError,
-  GalleryNetworkRestored,
-  GalleryOffline,
-  GalleryPageLoaded,
-  GalleryRefreshError,
-  GalleryRefreshing,
   pageSizeFor,
   videosOf,
   type GalleryDeps,
@@ -111,15 +100,30 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   const scheme = theme.tandrel.scheme;
 
   useEffect(() => {
-    if (state instanceof GalleryRefreshing && listRef.current) listRef.current.scrollTop = 0;
-    if (state instanceof GalleryLoadMoreError || state instanceof GalleryRefreshError) {
-      setNotice({ kind: 'error', key: Date.now(), open: true });
-      setErrorText(state.message);
-    } else if (state instanceof GalleryNetworkRestored) setNotice({ kind: 'restored', key: Date.now(), open: true });
-    else if (state instanceof GalleryRefreshing || state instanceof GalleryError) setNotice(undefined);
+    switch (state.kind) {
+      case 'GalleryRefreshing':
+        if (listRef.current) listRef.current.scrollTop = 0;
+        setNotice(undefined);
+        break;
+      case 'GalleryLoadMoreError':
+      case 'GalleryRefreshError':
+        setNotice({ kind: 'error', key: Date.now(), open: true });
+        setErrorText(state.message);
+        break;
+      case 'GalleryNetworkRestored':
+        setNotice({ kind: 'restored', key: Date.now(), open: true });
+        break;
+      case 'GalleryError':
+        setNotice(undefined);
+        break;
+      default:
+        // The other states leave the notice as it is.
+        break;
+    }
   }, [state]);
 
-  const known = isKnownState(state);
+  const shape = bodyShape(state);
+  const known = shape !== 'unknown';
   useEffect(() => {
     if (!known) debugPrint('Error, unknown GalleryCubit state.');
   }, [known, state]);
@@ -132,8 +136,8 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
     setNotice((shown) => shown && { ...shown, open: false });
   };
   let body: ReactNode;
-  if (state instanceof GalleryInitial || state instanceof GalleryLoading) body = <CentredProgress label="Loading videos" />;
-  else if (known) {
+  if (shape === 'progress') body = <CentredProgress label="Loading videos" />;
+  else if (shape === 'list') {
     body = <VideoList ref={listRef} state={state} cubit={cubit} onOpenVideo={onOpenVideo} />;
   } else {
     body = (
@@ -193,22 +197,35 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   );
 }
 
-// The states shown in the pull-to-refresh list; the error panel sits in it too, so it can be
-// pulled down like the list it stands for.
-const listStates = [
-  GalleryLoaded,
-  GalleryRefreshing,
-  GalleryRefreshError,
-  GalleryLoadingMore,
-  GalleryPageLoaded,
-  GalleryLoadMoreError,
-  GalleryNetworkRestored,
-  GalleryOffline,
-  GalleryError,
-] as const;
 
-function isKnownState(state: GalleryState): boolean {
-  return state instanceof GalleryInitial || state instanceof GalleryLoading || listStates.some((kind) => state instanceof kind);
+/**
+ * What the body shows for a state: a spinner, or the pull-to-refresh list (the error panel sits
+ * in it too, so it can be pulled down like the list it stands for). A state outside the union (a
+ * newer cubit's) is "unknown".
+ */
+function bodyShape(state: GalleryState): 'progress' | 'list' | 'unknown' {
+  switch (state.kind) {
+    case 'GalleryInitial':
+    case 'GalleryLoading':
+      return 'progress';
+    case 'GalleryLoaded':
+    case 'GalleryRefreshing':
+    case 'GalleryRefreshError':
+    case 'GalleryLoadingMore':
+    case 'GalleryPageLoaded':
+    case 'GalleryLoadMoreError':
+    case 'GalleryNetworkRestored':
+    case 'GalleryOffline':
+    case 'GalleryError':
+      return 'list';
+    default:
+      return unknownState(state);
+  }
+}
+
+/** Type-checks that every state has its case; at run time a stranger still gets an answer. */
+function unknownState(_state: never): 'unknown' {
+  return 'unknown';
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -256,7 +273,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
   const towardsEnd = useRef(false);
   const pulled = usePullToRefresh(scroller, () => void cubit.refresh());
   const videos = videosOf(state);
-  const refreshing = state instanceof GalleryRefreshing;
+  const refreshing = state.kind === 'GalleryRefreshing';
   const watched = useWatchedVideos(usePageActive());
 
   const setRefs = (element: HTMLDivElement | null) => {
@@ -288,7 +305,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
         data-testid="gallery-list"
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
       >
-        {state instanceof GalleryError ? (
+        {state.kind === 'GalleryError' ? (
           <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             <ErrorPanel title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />
           </Box>
@@ -296,7 +313,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
           <EmptyList state={state} />
         ) : (
           <>
-          {state instanceof GalleryOffline && (
+          {state.kind === 'GalleryOffline' && (
             <Alert severity="info" variant="outlined" data-testid="offline-notice" sx={{ margin: 1, backgroundColor: '#fff' }}>
               <span dir="auto">Offline — list from {keptDate(state.savedAt)}</span>
             </Alert>
@@ -310,7 +327,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
                 </li>
               </Fragment>
             ))}
-            {state instanceof GalleryLoadingMore && (
+            {state.kind === 'GalleryLoadingMore' && (
               <>
                 <Divider component="li" aria-hidden />
                 <Box component="li" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 80 }}>
@@ -332,15 +349,15 @@ export function keptDate(savedAt: number): string {
 }
 
 function EmptyList({ state }: { state: GalleryState }) {
-  if (state instanceof GalleryRefreshing) return null;
+  if (state.kind === 'GalleryRefreshing') return null;
   // No rows is not always an empty playlist: a failed refresh, or a load that never got through
   // before the network came back, says so instead.
   let title = 'No videos in this playlist yet';
   let hint = 'Pull down to refresh.';
-  if (state instanceof GalleryRefreshError) {
+  if (state.kind === 'GalleryRefreshError') {
     title = state.title;
     hint = 'Pull down to try again.';
-  } else if (state instanceof GalleryNetworkRestored) {
+  } else if (state.kind === 'GalleryNetworkRestored') {
     title = 'You are back online';
     hint = 'Pull down to load the videos.';
   }

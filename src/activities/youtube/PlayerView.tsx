@@ -32,7 +32,7 @@ import { formatTime, SeekBar } from './SeekBar';
 import { SpeedMenu } from './SpeedMenu';
 import { usePracticeStore, useWatchedVideos } from './usePracticeStore';
 import { videoDescriptionReader } from './videoDescriptionReader';
-import { VideoDetailsCubit, VideoDetailsLoaded, type VideoMetadataReader } from './VideoDetailsCubit';
+import { VideoDetailsCubit, type VideoMetadataReader } from './VideoDetailsCubit';
 import { YouTubePlayerController } from './YouTubePlayerController';
 import type { YouTubeVideo } from './YouTubeVideo';
 
@@ -213,7 +213,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   }, [details, videoId]);
 
   useEffect(() => {
-    if (detailsState instanceof VideoDetailsLoaded && detailsState.videoId !== '') practiceCubit.setDescription(detailsState.videoId, detailsState.description);
+    if (detailsState.kind === 'VideoDetailsLoaded' && detailsState.videoId !== '') practiceCubit.setDescription(detailsState.videoId, detailsState.description);
   }, [practiceCubit, detailsState]);
 
   const playing = state instanceof PlayerPlaying || state instanceof PlayerBuffering || practice.countingIn;

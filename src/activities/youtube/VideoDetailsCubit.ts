@@ -5,15 +5,15 @@ export interface VideoMetadataReader {
   description(videoId: string): Promise<string>;
 }
 
-export abstract class VideoDetailsState {
+abstract class VideoDetailsStateBase {
   abstract readonly kind: string;
 }
 
-export class VideoDetailsLoading extends VideoDetailsState {
+export class VideoDetailsLoading extends VideoDetailsStateBase {
   readonly kind = 'VideoDetailsLoading';
 }
 
-export class VideoDetailsLoaded extends VideoDetailsState {
+export class VideoDetailsLoaded extends VideoDetailsStateBase {
   readonly kind = 'VideoDetailsLoaded';
   constructor(
     readonly description: string,
@@ -24,9 +24,11 @@ export class VideoDetailsLoaded extends VideoDetailsState {
   }
 }
 
-export class VideoDetailsError extends VideoDetailsState {
+export class VideoDetailsError extends VideoDetailsStateBase {
   readonly kind = 'VideoDetailsError';
 }
+
+export type VideoDetailsState = VideoDetailsLoading | VideoDetailsLoaded | VideoDetailsError;
 
 /**
  * The description of the video playing. A request still running when the video changes is not
