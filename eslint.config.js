@@ -50,6 +50,9 @@ export default tseslint.config(
       // handled inside them.
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // States are unions of literal kinds: a switch over one names every kind, so a new state
+      // cannot be forgotten by a screen.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false }],
       // The state holders' emit-then-effect style sets state inside effects on purpose.
       'react-hooks/set-state-in-effect': 'off',
       // Refs are read during render only for stable identities (controllers created once).

@@ -1,76 +1,6 @@
-import type { Locator, Page, Request } from '@playwright/test';
-import { activePage, expect, expectAccessible, openApp, openRoute, routes, shot, test } from './fixtures';
-
-interface SandboxCall {
-  readonly name: string;
-  readonly args: unknown[];
-}
-
-interface SandboxPlayer {
-  readonly videoId: string;
-  readonly state: number;
-  readonly time: number;
-  readonly playlist: string[];
-}
-
-declare global {
-  interface Window {
-    __ytSandbox?: {
-      calls: SandboxCall[];
-      players: { seekTo(seconds: number): void }[];
-      inspect(index?: number): SandboxPlayer | undefined;
-    };
-  }
-}
-
-const isPlaylistRequest = (request: Request) => new URL(request.url()).pathname.endsWith('/youtube/v3/playlistItems');
-
-/** Opens VIDEO through the dispatcher, as its tile does; test interstitials are closed whenever they show. */
-async function openGallery(page: Page, before?: () => Promise<void>): Promise<Request[]> {
-  const requests: Request[] = [];
-  page.on('request', (request) => {
-    if (isPlaylistRequest(request)) requests.push(request);
-  });
-  await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-  });
-  await openApp(page);
-  await before?.();
-  await openRoute(page, routes.video);
-  await expect(activePage(page).getByRole('region', { name: 'Youtube page' })).toBeVisible();
-  return requests;
-}
-
-const rows = (page: Page): Locator => activePage(page).getByRole('list', { name: 'Videos' }).getByRole('button');
-
-async function picturesLoaded(list: Locator, count: number): Promise<boolean> {
-  return list.evaluate((element, n) => {
-    const pictures = [...element.querySelectorAll('img')].slice(0, n);
-    return pictures.length === n && pictures.every((img) => img.complete && img.naturalWidth > 0);
-  }, count);
-}
-
-/** Scrolls the gallery list to its present end the way a finger does: in steps, towards the end. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await activePage(page).getByTestId('gallery-list').evaluate(async (list) => {
-    const end = list.scrollHeight - list.clientHeight;
-    // From a little above the end, so that a list already at its end moves too.
-    list.scrollTop = Math.max(0, end - 300);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    while (list.scrollTop < end - 1) {
-      list.scrollTop = Math.min(list.scrollTop + 600, end);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  });
-}
-
-async function sandboxCalls(page: Page, name: string): Promise<unknown[][]> {
-  return page.evaluate((n) => (window.__ytSandbox?.calls ?? []).filter((c) => c.name === n).map((c) => c.args), name);
-}
-
-async function sandboxPlayer(page: Page): Promise<SandboxPlayer | undefined> {
-  return page.evaluate(() => window.__ytSandbox?.inspect());
-}
+import type { Page } from '@playwright/test';
+import { activePage, expect, expectAccessible, shot, test } from './fixtures';
+import { openGallery, picturesLoaded, rows, sandboxCalls, sandboxPlayer, scrollToEnd } from './youtube';
 
 test.describe('YouTube gallery', () => {
   test('shows the playlist as rows with pictures, titles and channels', async ({ page, eventService: _ }) => {
@@ -213,8 +143,8 @@ test.describe('YouTube player', () => {
   test('the speed menu sends the chosen rate', async ({ page, eventService: _ }) => {
     const { player } = await openFifth(page);
     await player.getByRole('button', { name: 'Playback speed' }).click();
-    await expect(page.getByRole('menuitem')).toHaveText(['0.25x', '0.5x', '0.75x', 'Normal', '1.25x', '1.5x', '1.75x', '2x']);
-    await page.getByRole('menuitem', { name: '2x' }).click();
+    await expect(page.getByRole('menuitemradio')).toHaveText(['0.25x', '0.5x', '0.75x', 'Normal', '1.25x', '1.5x', '1.75x', '2x']);
+    await page.getByRole('menuitemradio', { name: '2x' }).click();
     await expect.poll(() => sandboxCalls(page, 'setPlaybackRate')).toEqual([[2]]);
   });
 

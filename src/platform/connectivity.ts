@@ -111,3 +111,13 @@ export function reachabilityProbe(url: string, fetchFn: ProbeFetch = (input, ini
     },
   };
 }
+
+/** Whether the device has a network connection at all, as far as the platform knows now. */
+export async function isOnline(): Promise<boolean> {
+  if (currentPlatform() === 'web') return !browserSaysOffline();
+  try {
+    return (await Network.getStatus()).connected;
+  } catch {
+    return true;
+  }
+}

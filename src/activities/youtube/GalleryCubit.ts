@@ -3,22 +3,24 @@ import { StateHolder } from '../../core/stateHolder';
 import type { YoutubeActivityConfig } from '../../config/types';
 import type { Connectivity, ConnectivityKind, Reachability } from '../../platform/connectivity';
 import { NetworkFailure } from './jsonRequest';
+import type { PlaylistCache } from './playlistCache';
 import type { PlaylistSource } from './YouTubeDataClient';
 import type { YouTubeVideo } from './YouTubeVideo';
 
-export abstract class GalleryState {
+/** What every gallery state has: its literal `kind`, which screens switch on. */
+export abstract class GalleryStateBase {
   abstract readonly kind: string;
 }
 
-export class GalleryInitial extends GalleryState {
+export class GalleryInitial extends GalleryStateBase {
   readonly kind = 'GalleryInitial';
 }
 
-export class GalleryLoading extends GalleryState {
+export class GalleryLoading extends GalleryStateBase {
   readonly kind = 'GalleryLoading';
 }
 
-abstract class GalleryListState extends GalleryState {
+abstract class GalleryListState extends GalleryStateBase {
   constructor(readonly videos: readonly YouTubeVideo[]) {
     super();
   }
@@ -40,11 +42,22 @@ export class GalleryPageLoaded extends GalleryListState {
   readonly kind = 'GalleryPageLoaded';
 }
 
+/** Offline: the list kept from the last load, with when that was. */
+export class GalleryOffline extends GalleryListState {
+  readonly kind = 'GalleryOffline';
+  constructor(
+    videos: readonly YouTubeVideo[],
+    readonly savedAt: number,
+  ) {
+    super(videos);
+  }
+}
+
 export class GalleryNetworkRestored extends GalleryListState {
   readonly kind = 'GalleryNetworkRestored';
 }
 
-export class GalleryError extends GalleryState {
+export class GalleryError extends GalleryStateBase {
   readonly kind = 'GalleryError';
   constructor(
     readonly title: string,
@@ -72,6 +85,20 @@ export class GalleryLoadMoreError extends GalleryListError {
   readonly kind = 'GalleryLoadMoreError';
 }
 
+/** Every state the gallery can be in; a switch over `kind` covers them all. */
+export type GalleryState =
+  | GalleryInitial
+  | GalleryLoading
+  | GalleryLoaded
+  | GalleryRefreshing
+  | GalleryLoadingMore
+  | GalleryPageLoaded
+  | GalleryOffline
+  | GalleryNetworkRestored
+  | GalleryError
+  | GalleryRefreshError
+  | GalleryLoadMoreError;
+
 /** The videos a state carries; none for the states without a list. */
 export function videosOf(state: GalleryState): readonly YouTubeVideo[] {
   return state instanceof GalleryListState ? state.videos : [];
@@ -91,6 +118,8 @@ export interface GalleryDeps {
   readonly client: PlaylistSource;
   readonly connectivity: Connectivity;
   readonly reachability: Reachability;
+  /** Keeps the last list loaded, for opening the gallery offline. */
+  readonly cache?: PlaylistCache;
 }
 
 type ErrorState = (title: string, message: string, videos: readonly YouTubeVideo[]) => GalleryState;
@@ -154,8 +183,10 @@ export class GalleryCubit extends StateHolder<GalleryState> {
       this.#videos.push(...page.videos);
       this.#lastPageCount = page.videos.length;
       this.emit(new GalleryLoaded(this.#list()));
+      void this.#deps.cache?.save(this.#list());
     } catch (error) {
       if (generation !== this.#generation) return;
+      if (error instanceof NetworkFailure && (await this.#showKept(generation))) return;
       this.#fail(error, onError);
     }
   }
@@ -175,12 +206,27 @@ export class GalleryCubit extends StateHolder<GalleryState> {
       this.#videos.push(...page.videos);
       this.#lastPageCount = page.videos.length;
       this.emit(new GalleryPageLoaded(this.#list()));
+      void this.#deps.cache?.save(this.#list());
     } catch (error) {
       if (generation !== this.#generation) return;
       this.#fail(error, (title, message, videos) => new GalleryLoadMoreError(title, message, videos));
     } finally {
       if (this.#pageInFlight === generation) this.#pageInFlight = undefined;
     }
+  }
+
+  /**
+   * Without a network, the list kept from the last load stands in for the error panel; true when
+   * there was one. Paging stays off until a reload succeeds.
+   */
+  async #showKept(generation: number): Promise<boolean> {
+    const kept = await this.#deps.cache?.load();
+    if (generation !== this.#generation || !kept || kept.videos.length === 0) return generation !== this.#generation;
+    this.#videos.length = 0;
+    this.#videos.push(...kept.videos);
+    this.emit(new GalleryOffline(this.#list(), kept.savedAt));
+    this.#startWatch();
+    return true;
   }
 
   #fail(error: unknown, onError: ErrorState): void {

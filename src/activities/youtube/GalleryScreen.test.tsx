@@ -6,10 +6,13 @@ import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
-import { renderPage } from '../../testing/renderPage';
-import { GalleryCubit, GalleryState } from './GalleryCubit';
+import { fakeServices, renderPage } from '../../testing/renderPage';
+import { GalleryCubit, GalleryStateBase, type GalleryState } from './GalleryCubit';
 import { fakeGalleryDeps, page, videos } from './galleryFakes';
-import { GalleryBody, GalleryScreen } from './GalleryScreen';
+import { GalleryBody, GalleryScreen, keptDate } from './GalleryScreen';
+import { playlistCache } from './playlistCache';
+import { practiceStoreFor } from './usePracticeStore';
+import { memoryPreferences } from '../../platform/preferences';
 import { NetworkFailure } from './jsonRequest';
 import { YouTubeReplyError } from './YouTubeDataClient';
 import { settle as settleTasks } from '../../testing/settle';
@@ -58,6 +61,49 @@ afterEach(() => {
 });
 
 describe('the gallery screen', () => {
+  it('draws each row as a list tile with no content padding', async () => {
+    await galleryWithRows(page(videos('a', 2)));
+    const row = within(screen.getByRole('list', { name: 'Videos' })).getAllByRole('button')[0]!;
+    expect(getComputedStyle(row)).toMatchObject({ paddingLeft: '0px', paddingRight: '0px', paddingTop: '0px', paddingBottom: '0px' });
+  });
+
+  it('offline, shows the list kept from the last load with its date instead of the error panel', async () => {
+    const deps = { ...fakeGalleryDeps(), cache: playlistCache(Promise.resolve(memoryPreferences()), 'PL', { now: () => Date.UTC(2026, 5, 1, 9, 0) }) };
+    const first = renderPage(() => <GalleryScreen config={config} deps={() => deps} />);
+    deps.client.last().resolve(page(videos('k', 3)));
+    await settle();
+    first.unmount();
+    renderPage(() => <GalleryScreen config={config} deps={() => deps} />);
+    deps.client.last().reject(new NetworkFailure('offline'));
+    await settle();
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(`Offline — list from ${keptDate(Date.UTC(2026, 5, 1, 9, 0))}`);
+    expect(within(screen.getByRole('list', { name: 'Videos' })).getAllByRole('button')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    // The network comes back: the usual offer to refresh.
+    deps.connectivity.change('wifi');
+    await settle();
+    expect(screen.getByText('Network connection restored')).toBeInTheDocument();
+  });
+
+  it('with nothing kept, a first open offline still shows the network error panel', async () => {
+    const deps = { ...fakeGalleryDeps(), cache: playlistCache(Promise.resolve(memoryPreferences()), 'PL', { now: () => 0 }) };
+    renderPage(() => <GalleryScreen config={config} deps={() => deps} />);
+    deps.client.last().reject(new NetworkFailure('offline'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+  });
+
+  it('draws a thin line under the pictures of partly watched videos', async () => {
+    const services = fakeServices();
+    await practiceStoreFor(services.preferences, services.clock).update('a1', { position: 150_000, duration: 600_000 });
+    const deps = fakeGalleryDeps();
+    renderPage(() => <GalleryScreen config={config} deps={() => deps} />, { services });
+    deps.client.last().resolve(page(videos('a', 3)));
+    await settle();
+    const rows = within(screen.getByRole('list', { name: 'Videos' })).getAllByRole('button');
+    expect(rows.map((r) => r.querySelector('[data-testid=watched]')?.getAttribute('aria-label') ?? null)).toEqual([null, '25 % watched', null]);
+  });
+
   it('shows a progress indicator, then one row per video with its picture, title and channel', async () => {
     const g = gallery();
     expect(screen.getByRole('progressbar', { name: 'Loading videos' })).toBeInTheDocument();
@@ -241,7 +287,8 @@ describe('the gallery screen', () => {
   });
 
   it('shows "Critical error" for a state it does not know', async () => {
-    class Stranger extends GalleryState {
+    // Outside the union, so only a cast lets it in: what a state from a newer cubit would look like.
+    class Stranger extends GalleryStateBase {
       readonly kind = 'Stranger';
     }
     class Showing extends GalleryCubit {
@@ -256,7 +303,7 @@ describe('the gallery screen', () => {
       </ActivityPage>
     ));
     act(() => {
-      cubit.show(new Stranger());
+      cubit.show(new Stranger() as unknown as GalleryState);
     });
     await settle();
     expect(screen.getByText('Critical error')).toBeInTheDocument();

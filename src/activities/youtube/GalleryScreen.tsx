@@ -1,8 +1,8 @@
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
-import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, ListItemButton, Snackbar, Typography } from '@mui/material';
+import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, Snackbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../navigation/AppServices';
+import { useAppServices, type AppServices } from '../../navigation/AppServices';
 import { debugPrint } from '../../core/debugPrint';
 import { useHolderState } from '../../core/stateHolder';
 import { buildSettings } from '../../config/generated/buildSettings';
@@ -16,16 +16,6 @@ import { argbToCss } from '../../theme/color';
 import { textStyleCss } from '../../theme/appTheme';
 import {
   GalleryCubit,
-  GalleryError,
-  GalleryInitial,
-  GalleryLoaded,
-  GalleryLoading,
-  GalleryLoadingMore,
-  GalleryLoadMoreError,
-  GalleryNetworkRestored,
-  GalleryPageLoaded,
-  GalleryRefreshError,
-  GalleryRefreshing,
   pageSizeFor,
   videosOf,
   type GalleryDeps,
@@ -33,16 +23,19 @@ import {
 } from './GalleryCubit';
 import { PlayerScreen, preloadPlayer } from './PlayerScreen';
 import { useCommittedHolder } from '../../core/useCommittedHolder';
-import { clampLines, VideoThumbnail } from './VideoThumbnail';
+import { playlistCache } from './playlistCache';
+import { useWatchedVideos } from './usePracticeStore';
+import { VideoRow } from './VideoRow';
 import { YouTubeDataClient } from './YouTubeDataClient';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 export const loadMoreErrorMs = 4000;
 export const networkRestoredMs = 20000;
 
-function defaultDeps(config: YoutubeActivityConfig, pageSize: number): GalleryDeps {
+function defaultDeps(config: YoutubeActivityConfig, pageSize: number, services: AppServices): GalleryDeps {
   const settings = buildSettings();
   return {
+    cache: playlistCache(services.preferences, config.playlistId, services.clock),
     client: new YouTubeDataClient({ apiBase: settings.youtubeApiBase, apiKey: config.apiKey, playlistId: config.playlistId, pageSize }),
     connectivity: connectivity(),
     reachability: reachabilityProbe(settings.reachabilityUrl),
@@ -57,13 +50,14 @@ export interface GalleryScreenProps {
 
 /** The YouTube activity's page: the playlist's videos, page by page; a row opens the player. */
 export function GalleryScreen({ config, deps }: GalleryScreenProps) {
+  const services = useAppServices();
   const cubit = useCommittedHolder(() => {
     // Fixed for the life of the screen, from the height it first had.
     const pageSize = pageSizeFor(window.innerHeight);
-    return new GalleryCubit(config, pageSize, deps ? deps(pageSize) : defaultDeps(config, pageSize));
+    return new GalleryCubit(config, pageSize, deps ? deps(pageSize) : defaultDeps(config, pageSize, services));
   });
   const navigator = useNavigator();
-  const { dispatcher } = useAppServices();
+  const { dispatcher } = services;
   const openVideo = (videos: readonly YouTubeVideo[], index: number) => {
     void dispatcher.navigate(config, () => {
       void navigator.push(() => <PlayerScreen config={config} videos={videos} index={index} />);
@@ -106,15 +100,30 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   const scheme = theme.tandrel.scheme;
 
   useEffect(() => {
-    if (state instanceof GalleryRefreshing && listRef.current) listRef.current.scrollTop = 0;
-    if (state instanceof GalleryLoadMoreError || state instanceof GalleryRefreshError) {
-      setNotice({ kind: 'error', key: Date.now(), open: true });
-      setErrorText(state.message);
-    } else if (state instanceof GalleryNetworkRestored) setNotice({ kind: 'restored', key: Date.now(), open: true });
-    else if (state instanceof GalleryRefreshing || state instanceof GalleryError) setNotice(undefined);
+    switch (state.kind) {
+      case 'GalleryRefreshing':
+        if (listRef.current) listRef.current.scrollTop = 0;
+        setNotice(undefined);
+        break;
+      case 'GalleryLoadMoreError':
+      case 'GalleryRefreshError':
+        setNotice({ kind: 'error', key: Date.now(), open: true });
+        setErrorText(state.message);
+        break;
+      case 'GalleryNetworkRestored':
+        setNotice({ kind: 'restored', key: Date.now(), open: true });
+        break;
+      case 'GalleryError':
+        setNotice(undefined);
+        break;
+      default:
+        // The other states leave the notice as it is.
+        break;
+    }
   }, [state]);
 
-  const known = isKnownState(state);
+  const shape = bodyShape(state);
+  const known = shape !== 'unknown';
   useEffect(() => {
     if (!known) debugPrint('Error, unknown GalleryCubit state.');
   }, [known, state]);
@@ -127,8 +136,8 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
     setNotice((shown) => shown && { ...shown, open: false });
   };
   let body: ReactNode;
-  if (state instanceof GalleryInitial || state instanceof GalleryLoading) body = <CentredProgress label="Loading videos" />;
-  else if (known) {
+  if (shape === 'progress') body = <CentredProgress label="Loading videos" />;
+  else if (shape === 'list') {
     body = <VideoList ref={listRef} state={state} cubit={cubit} onOpenVideo={onOpenVideo} />;
   } else {
     body = (
@@ -188,21 +197,35 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   );
 }
 
-// The states shown in the pull-to-refresh list; the error panel sits in it too, so it can be
-// pulled down like the list it stands for.
-const listStates = [
-  GalleryLoaded,
-  GalleryRefreshing,
-  GalleryRefreshError,
-  GalleryLoadingMore,
-  GalleryPageLoaded,
-  GalleryLoadMoreError,
-  GalleryNetworkRestored,
-  GalleryError,
-] as const;
 
-function isKnownState(state: GalleryState): boolean {
-  return state instanceof GalleryInitial || state instanceof GalleryLoading || listStates.some((kind) => state instanceof kind);
+/**
+ * What the body shows for a state: a spinner, or the pull-to-refresh list (the error panel sits
+ * in it too, so it can be pulled down like the list it stands for). A state outside the union (a
+ * newer cubit's) is "unknown".
+ */
+function bodyShape(state: GalleryState): 'progress' | 'list' | 'unknown' {
+  switch (state.kind) {
+    case 'GalleryInitial':
+    case 'GalleryLoading':
+      return 'progress';
+    case 'GalleryLoaded':
+    case 'GalleryRefreshing':
+    case 'GalleryRefreshError':
+    case 'GalleryLoadingMore':
+    case 'GalleryPageLoaded':
+    case 'GalleryLoadMoreError':
+    case 'GalleryNetworkRestored':
+    case 'GalleryOffline':
+    case 'GalleryError':
+      return 'list';
+    default:
+      return unknownState(state);
+  }
+}
+
+/** Type-checks that every state has its case; at run time a stranger still gets an answer. */
+function unknownState(_state: never): 'unknown' {
+  return 'unknown';
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -250,7 +273,8 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
   const towardsEnd = useRef(false);
   const pulled = usePullToRefresh(scroller, () => void cubit.refresh());
   const videos = videosOf(state);
-  const refreshing = state instanceof GalleryRefreshing;
+  const refreshing = state.kind === 'GalleryRefreshing';
+  const watched = useWatchedVideos(usePageActive());
 
   const setRefs = (element: HTMLDivElement | null) => {
     scroller.current = element;
@@ -281,23 +305,29 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
         data-testid="gallery-list"
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
       >
-        {state instanceof GalleryError ? (
+        {state.kind === 'GalleryError' ? (
           <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             <ErrorPanel title={state.title} message={state.message} onRetry={() => void cubit.loadInitial()} />
           </Box>
         ) : videos.length === 0 ? (
           <EmptyList state={state} />
         ) : (
+          <>
+          {state.kind === 'GalleryOffline' && (
+            <Alert severity="info" variant="outlined" data-testid="offline-notice" sx={{ margin: 1, backgroundColor: '#fff' }}>
+              <span dir="auto">Offline — list from {keptDate(state.savedAt)}</span>
+            </Alert>
+          )}
           <List disablePadding aria-label="Videos">
             {videos.map((video, index) => (
               <Fragment key={`${video.videoId}:${String(index)}`}>
                 {index > 0 && <Divider component="li" aria-hidden />}
                 <li>
-                  <VideoRow video={video} onOpen={() => { onOpenVideo(videos, index); }} />
+                  <VideoRow video={video} titleLines={4} watched={watched.get(video.videoId)} onOpen={() => { onOpenVideo(videos, index); }} />
                 </li>
               </Fragment>
             ))}
-            {state instanceof GalleryLoadingMore && (
+            {state.kind === 'GalleryLoadingMore' && (
               <>
                 <Divider component="li" aria-hidden />
                 <Box component="li" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 80 }}>
@@ -306,38 +336,28 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
               </>
             )}
           </List>
+          </>
         )}
       </Box>
     </Box>
   );
 }
 
-function VideoRow({ video, onOpen }: { video: YouTubeVideo; onOpen: () => void }) {
-  return (
-    <ListItemButton onClick={onOpen} sx={{ gap: 2, alignItems: 'center', paddingX: 1.5, paddingY: 1, minHeight: 88 }}>
-      <VideoThumbnail url={video.thumbnailUrl} />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography component="span" sx={{ ...clampLines(4), fontSize: 16, lineHeight: 1.35, fontWeight: 400 }}>
-          {video.title}
-        </Typography>
-        <Typography component="span" sx={{ ...clampLines(2), fontSize: 14, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.66)', marginTop: 0.25 }}>
-          {video.channelTitle}
-        </Typography>
-      </Box>
-    </ListItemButton>
-  );
+/** When the kept list was loaded, as the offline notice says it. */
+export function keptDate(savedAt: number): string {
+  return new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(savedAt);
 }
 
 function EmptyList({ state }: { state: GalleryState }) {
-  if (state instanceof GalleryRefreshing) return null;
+  if (state.kind === 'GalleryRefreshing') return null;
   // No rows is not always an empty playlist: a failed refresh, or a load that never got through
   // before the network came back, says so instead.
   let title = 'No videos in this playlist yet';
   let hint = 'Pull down to refresh.';
-  if (state instanceof GalleryRefreshError) {
+  if (state.kind === 'GalleryRefreshError') {
     title = state.title;
     hint = 'Pull down to try again.';
-  } else if (state instanceof GalleryNetworkRestored) {
+  } else if (state.kind === 'GalleryNetworkRestored') {
     title = 'You are back online';
     hint = 'Pull down to load the videos.';
   }

@@ -228,7 +228,7 @@ describe('video details', () => {
     await second;
     answers.get('a')!.resolve('about a');
     await first;
-    expect(details.state).toEqual(new VideoDetailsLoaded('about b'));
+    expect(details.state).toEqual(new VideoDetailsLoaded('about b', 'b'));
 
     const failing = details.load('c');
     answers.get('c')!.reject(new Error('not found'));

@@ -16,6 +16,17 @@ const list = videos('v', 8);
 
 const settle = () => act(settleTasks);
 
+function stubServices(reader: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
+  return {
+    loadApi: () => Promise.resolve(fakeYouTubeApi),
+    reader: { description: reader },
+    orientation: { setPreferredOrientations: () => Promise.resolve() },
+    keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
+    lifecycle: { onChange: () => () => undefined },
+    online: () => Promise.resolve(true),
+  };
+}
+
 async function playerOn(index: number, description: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
   const asked: string[] = [];
   FakePlayer.last = undefined;
@@ -25,11 +36,7 @@ async function playerOn(index: number, description: (id: string) => Promise<stri
         apiKey="key"
         videos={list}
         index={index}
-        services={{
-          loadApi: () => Promise.resolve(fakeYouTubeApi),
-          reader: { description: (id) => { asked.push(id); return description(id); } },
-          orientation: { setPreferredOrientations: () => Promise.resolve() },
-        }}
+        services={stubServices((id) => { asked.push(id); return description(id); })}
       />
     </ActivityPage>
   ));
@@ -55,7 +62,9 @@ async function playerOn(index: number, description: (id: string) => Promise<stri
   return { yt, asked, report };
 }
 
-describe('the player screen', () => {
+// Each test renders the whole player page in jsdom (about a second on an idle machine); on a
+// machine shared by several test runs that can pass the default 5 s.
+describe('the player screen', { timeout: 20_000 }, () => {
   it('before the player reports: the tapped entry\'s texts, a loading description and a busy play control', async () => {
     const { asked } = await playerOn(4);
     expect(screen.getByTestId('video-title')).toHaveTextContent('Title v4');
@@ -91,17 +100,135 @@ describe('the player screen', () => {
     expect(yt.calls.at(-1)).toEqual(['playVideoAt', 3]);
   });
 
-  it('offers the playback speeds and sends the chosen rate', async () => {
+  it('offers the rates the player offers as a radio group, the one in use checked, and sends the chosen rate', async () => {
     const { yt, report } = await playerOn(0);
     await report(1, 0);
     const button = screen.getByRole('button', { name: 'Playback speed' });
     expect(button).toHaveAccessibleDescription('Change playback speed');
     fireEvent.click(button);
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['0.25x', '0.5x', '0.75x', 'Normal', '1.25x', '1.5x', '1.75x', '2x']);
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Normal' }));
+    const items = () => screen.getAllByRole('menuitemradio');
+    expect(items().map((m) => m.textContent)).toEqual(['0.25x', '0.5x', '0.75x', 'Normal', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(items().filter((m) => m.getAttribute('aria-checked') === 'true').map((m) => m.textContent)).toEqual(['Normal']);
+    fireEvent.click(screen.getByRole('menuitemradio', { name: '2x' }));
+    await report(1, 0);
     fireEvent.click(button);
-    fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
-    expect(yt.calls.filter((c) => c[0] === 'setPlaybackRate')).toEqual([['setPlaybackRate', 1], ['setPlaybackRate', 2]]);
+    expect(screen.getByRole('menuitemradio', { name: '2x' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('menuitemradio', { name: 'Normal' })).toHaveAttribute('aria-checked', 'false');
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Normal' }));
+    expect(yt.calls.filter((c) => c[0] === 'setPlaybackRate')).toEqual([['setPlaybackRate', 2], ['setPlaybackRate', 1]]);
+  });
+
+  it('builds the menu from the rates the video offers', async () => {
+    const { yt, report } = await playerOn(0);
+    yt.rates = [0.5, 1, 1.5];
+    await report(1, 0);
+    fireEvent.click(screen.getByRole('button', { name: 'Playback speed' }));
+    expect(screen.getAllByRole('menuitemradio').map((m) => m.textContent)).toEqual(['0.5x', 'Normal', '1.5x']);
+  });
+
+  it('turns the description\'s chapters into chips that seek, the one playing marked, and times in the text too', async () => {
+    const { yt, report } = await playerOn(2, () => Promise.resolve('Basics.\n0:00 Intro\n0:30 Basic step\n1:10 Cross-body lead\nTurn again at 1:10.'));
+    yt.time = 40;
+    await report(1, 2);
+    const chips = within(screen.getByRole('group', { name: 'Chapters' })).getAllByRole('button');
+    expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual(['Chapter 0:00 Intro', 'Chapter 0:30 Basic step', 'Chapter 1:10 Cross-body lead']);
+    expect(chips.map((c) => c.getAttribute('aria-current'))).toEqual([null, 'true', null]);
+    fireEvent.click(screen.getByRole('button', { name: 'Chapter 1:10 Cross-body lead' }));
+    expect(yt.calls.slice(-2)).toEqual([['seekTo', 70, true], ['playVideo']]);
+    yt.calls.length = 0;
+    // The chapter line's own time, and the one in the sentence after it.
+    const times = screen.getAllByRole('button', { name: 'Play from 1:10' });
+    expect(times).toHaveLength(2);
+    fireEvent.click(times[1]!);
+    expect(yt.calls).toEqual([['seekTo', 70, true], ['playVideo']]);
+  });
+
+  it('keeps each tab panel its own element, so each keeps its own scroll position', async () => {
+    await playerOn(0);
+    const description = screen.getByTestId('panel-description');
+    fireEvent.click(screen.getByRole('tab', { name: 'Playlist' }));
+    const playlist = screen.getByTestId('panel-playlist');
+    expect(playlist).not.toBe(description);
+    playlist.scrollTop = 300;
+    fireEvent.click(screen.getByRole('tab', { name: 'Description' }));
+    expect(screen.getByTestId('panel-description')).toBe(description);
+    expect(description.scrollTop).toBe(0);
+    expect(playlist).toHaveAttribute('inert');
+  });
+
+  it('marks only the first row of a video that is in the list twice', async () => {
+    const twice = [...list.slice(0, 3), list[1]!];
+    FakePlayer.last = undefined;
+    renderPage(() => (
+      <ActivityPage config={config}>
+        <PlayerView apiKey="key" videos={twice} index={3} services={stubServices()} />
+      </ActivityPage>
+    ));
+    await settle();
+    const yt = FakePlayer.last as unknown as FakePlayer;
+    act(() => { yt.ready(); });
+    yt.data = { video_id: list[1]!.videoId, title: 't', author: 'a' };
+    act(() => { yt.report(1); });
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: 'Playlist' }));
+    const rows = within(screen.getByRole('list', { name: 'Playlist' })).getAllByRole('button');
+    expect(rows.map((r) => r.getAttribute('aria-current'))).toEqual([null, 'true', null, null]);
+  });
+
+  it('draws the transport in the primary container colour', async () => {
+    await playerOn(0);
+    // 0xFF15473A, not the primary colour rgb(32, 97, 80).
+    expect(screen.getByRole('button', { name: 'Next video' })).toHaveStyle({ color: 'rgb(21, 71, 58)' });
+  });
+
+  it('when the page goes, the screen may sleep again and nothing of the player is left', async () => {
+    const awake: string[] = [];
+    let lifecycleListeners = 0;
+    FakePlayer.last = undefined;
+    const page = renderPage(() => (
+      <ActivityPage config={config}>
+        <PlayerView
+          apiKey="key"
+          videos={list}
+          index={0}
+          services={{
+            ...stubServices(),
+            keepAwake: { keepAwake: () => { awake.push('on'); return Promise.resolve(); }, allowSleep: () => { awake.push('off'); return Promise.resolve(); } },
+            lifecycle: { onChange: () => { lifecycleListeners += 1; return () => { lifecycleListeners -= 1; }; } },
+          }}
+        />
+      </ActivityPage>
+    ));
+    await settle();
+    const yt = FakePlayer.last as unknown as FakePlayer;
+    act(() => { yt.ready(); });
+    yt.data = { video_id: list[0]!.videoId, title: 't', author: 'a' };
+    act(() => { yt.report(1); });
+    await settle();
+    expect(awake).toEqual(['on']);
+    expect(lifecycleListeners).toBe(1);
+    page.unmount();
+    expect(awake).toEqual(['on', 'off']);
+    expect(lifecycleListeners).toBe(0);
+    expect(yt.calls.at(-1)).toEqual(['destroy']);
+  });
+
+  it('says a video needs a connection when opened offline, and tries again', async () => {
+    let online = false;
+    FakePlayer.last = undefined;
+    renderPage(() => (
+      <ActivityPage config={config}>
+        <PlayerView apiKey="key" videos={list} index={0} services={{ ...stubServices(), online: () => Promise.resolve(online) }} />
+      </ActivityPage>
+    ));
+    await settle();
+    expect(screen.getByText('This video needs an internet connection.')).toBeInTheDocument();
+    expect(FakePlayer.last).toBeUndefined();
+    online = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(FakePlayer.last).toBeDefined();
+    expect(screen.queryByText('This video needs an internet connection.')).not.toBeInTheDocument();
   });
 
   it('names every transport control', async () => {

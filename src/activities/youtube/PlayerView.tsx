@@ -2,20 +2,35 @@ import Forward10Icon from '@mui/icons-material/Forward10';
 import Replay10Icon from '@mui/icons-material/Replay10';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import { Alert, Box, Divider, IconButton, Tab, Tabs } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, Divider, IconButton, Snackbar, Tab, Tabs } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { Clock } from '../../core/clock';
 import { useHolderState } from '../../core/stateHolder';
+import { useCommittedHolder } from '../../core/useCommittedHolder';
 import { buildSettings } from '../../config/generated/buildSettings';
+import { useAppServices } from '../../navigation/AppServices';
 import { usePageActive } from '../../navigation/NavigatorView';
+import { appLifecycle, type AppLifecycle } from '../../platform/appLifecycle';
+import { isOnline } from '../../platform/connectivity';
+import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
 import { orientationControl, type OrientationControl } from '../../platform/orientation';
+import { argbToCss } from '../../theme/color';
+import { ChapterChips } from './ChapterChips';
 import { DescriptionTab } from './DescriptionTab';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
-import { PlayerCubit, playingRow, playPauseLook, shownTexts } from './PlayerCubit';
+import { LeftToRight } from './LeftToRight';
+import { webMetronome, type Metronome } from './metronome';
+import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts } from './PlayerCubit';
 import { PlaylistTab } from './PlaylistTab';
 import { PlayPauseButton } from './PlayPauseButton';
-import { SeekBar } from './SeekBar';
+import { PracticeCubit } from './PracticeCubit';
+import { PracticePanel } from './PracticePanel';
+import type { PracticeStore } from './practiceStore';
+import { ScreenKeeper } from './ScreenKeeper';
+import { formatTime, SeekBar } from './SeekBar';
 import { SpeedMenu } from './SpeedMenu';
+import { usePracticeStore, useWatchedVideos } from './usePracticeStore';
 import { videoDescriptionReader } from './videoDescriptionReader';
 import { VideoDetailsCubit, type VideoMetadataReader } from './VideoDetailsCubit';
 import { YouTubePlayerController } from './YouTubePlayerController';
@@ -26,6 +41,10 @@ export interface PlayerServices {
   readonly loadApi: () => Promise<YTNamespace>;
   readonly reader: VideoMetadataReader;
   readonly orientation: OrientationControl;
+  readonly keepAwake?: KeepAwake;
+  readonly lifecycle?: Pick<AppLifecycle, 'onChange'>;
+  readonly metronome?: (clock: Clock) => Metronome;
+  readonly online?: () => Promise<boolean>;
 }
 
 function defaultServices(apiKey: string): PlayerServices {
@@ -44,54 +63,145 @@ export interface PlayerViewProps {
   readonly services?: PlayerServices;
 }
 
-interface PlayerParts {
+/** The holders of one player page; made once the page is committed, closed when it goes. */
+class PlayerParts {
   readonly controller: YouTubePlayerController;
   readonly player: PlayerCubit;
   readonly details: VideoDetailsCubit;
-  readonly services: PlayerServices;
+  readonly practice: PracticeCubit;
+  readonly keeper: ScreenKeeper;
+  readonly metronome: Metronome;
+
+  constructor(
+    videos: readonly YouTubeVideo[],
+    index: number,
+    readonly services: PlayerServices,
+    store: PracticeStore,
+    clock: Clock,
+  ) {
+    this.controller = new YouTubePlayerController(videos[index]?.videoId ?? '', videos.map((v) => v.videoId));
+    this.player = new PlayerCubit(this.controller, services.orientation);
+    this.details = new VideoDetailsCubit(services.reader);
+    this.metronome = (services.metronome ?? webMetronome)(clock);
+    this.practice = new PracticeCubit({ controller: this.controller, store, clock, metronome: this.metronome });
+    this.keeper = new ScreenKeeper(services.keepAwake ?? keepAwake(), services.lifecycle ?? appLifecycle());
+  }
+
+  close(): void {
+    this.keeper.close();
+    this.practice.close();
+    this.metronome.close();
+    this.player.close();
+    this.details.close();
+    this.controller.close();
+  }
 }
 
-/** The body of the player page: the embedded player, its tabs and the controls under them. */
+/** The body of the player page: the embedded player, its tabs and the controls beside or under it. */
 export function PlayerView({ apiKey, videos, index, services }: PlayerViewProps) {
-  const [parts] = useState((): PlayerParts => {
-    const used = services ?? defaultServices(apiKey);
-    const controller = new YouTubePlayerController(videos[index]?.videoId ?? '', videos.map((v) => v.videoId));
-    return { controller, player: new PlayerCubit(controller, used.orientation), details: new VideoDetailsCubit(used.reader), services: used };
-  });
-  const { controller, player, details } = parts;
+  const store = usePracticeStore();
+  const { clock } = useAppServices();
+  const parts = useCommittedHolder(() => new PlayerParts(videos, index, services ?? defaultServices(apiKey), store, clock));
+  if (!parts) {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading the player" />
+      </Box>
+    );
+  }
+  return <PlayerBody parts={parts} videos={videos} index={index} />;
+}
+
+function useBoxSize(ref: RefObject<HTMLElement | null>): { readonly width: number; readonly height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [ref]);
+  return size;
+}
+
+/** Height kept under the player in landscape for the chapter chips. */
+const chipsRowHeight = 44;
+/** In landscape the player takes at most this share of the width; the controls need the rest. */
+const landscapePlayerShare = 0.6;
+
+type TabName = 'description' | 'playlist' | 'practice';
+const tabNames: readonly { readonly name: TabName; readonly label: string }[] = [
+  { name: 'description', label: 'Description' },
+  { name: 'playlist', label: 'Playlist' },
+  { name: 'practice', label: 'Practice' },
+];
+
+type Blocked = 'offline' | 'failed' | undefined;
+
+function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: readonly YouTubeVideo[]; index: number }) {
+  const { controller, player, details, practice: practiceCubit, keeper } = parts;
   const state = useHolderState(player);
   const detailsState = useHolderState(details);
+  const practice = useHolderState(practiceCubit);
   const active = usePageActive();
+  const watched = useWatchedVideos(active);
+  const root = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
-  const [apiFailed, setApiFailed] = useState(false);
-  const [tab, setTab] = useState<'description' | 'playlist'>('description');
+  const size = useBoxSize(root);
+  const [blocked, setBlocked] = useState<Blocked>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const [tab, setTab] = useState<TabName>('description');
+  // A panel is built on its first visit and kept from then on, with its own scroll position.
+  const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set(['description']));
+  const [resumeShown, setResumeShown] = useState<number | undefined>(undefined);
   const theme = useTheme();
-  const controlColor = theme.palette.primary.main;
+  // The transport and the speed menu take the scheme's primary container colour.
+  const controlColor = argbToCss(theme.tandrel.scheme.primaryVariant);
   const ids = useId();
 
   useEffect(() => {
     const container = host.current;
-    if (!container) return;
+    if (!container || container.querySelector('iframe')) return;
     // The API replaces the element it is given by its iframe; that element is ours, not React's.
     const slot = document.createElement('div');
     container.appendChild(slot);
     let cancelled = false;
-    parts.services.loadApi().then(
-      (api) => {
-        if (!cancelled) controller.attach(api, slot);
-      },
-      () => {
-        if (!cancelled) setApiFailed(true);
-      },
-    );
+    // Asked afresh after each wait: the effect may be cleaned up meanwhile.
+    const gone = () => cancelled;
+    const online = parts.services.online ?? isOnline;
+    void online().then(async (connected) => {
+      if (gone()) return;
+      if (!connected) {
+        setBlocked('offline');
+        return;
+      }
+      try {
+        const api = await parts.services.loadApi();
+        if (gone()) return;
+        setBlocked(undefined);
+        controller.attach(api, slot);
+      } catch {
+        if (!gone()) setBlocked((await online()) ? 'failed' : 'offline');
+      }
+    });
     return () => {
       cancelled = true;
-      player.close();
-      details.close();
-      controller.close();
-      container.replaceChildren();
+      if (!container.querySelector('iframe')) slot.remove();
     };
-  }, [parts, controller, player, details]);
+  }, [parts, controller, attempt]);
+
+  useEffect(() => {
+    const container = host.current;
+    return () => {
+      container?.replaceChildren();
+    };
+  }, []);
 
   useEffect(() => {
     controller.setActive(active);
@@ -102,93 +212,180 @@ export function PlayerView({ apiKey, videos, index, services }: PlayerViewProps)
     void details.load(videoId);
   }, [details, videoId]);
 
+  useEffect(() => {
+    if (detailsState.kind === 'VideoDetailsLoaded' && detailsState.videoId !== '') practiceCubit.setDescription(detailsState.videoId, detailsState.description);
+  }, [practiceCubit, detailsState]);
+
+  const playing = state instanceof PlayerPlaying || state instanceof PlayerBuffering || practice.countingIn;
+  useEffect(() => {
+    keeper.set(playing, active);
+  }, [keeper, playing, active]);
+
+  const resumedKey = practice.resumed?.key;
+  useEffect(() => {
+    setResumeShown(resumedKey);
+  }, [resumedKey]);
+
+  const seek = useCallback(
+    (position: number) => {
+      practiceCubit.seek(position);
+    },
+    [practiceCubit],
+  );
+
   const texts = shownTexts(state, videos[index]);
   const look = playPauseLook(state);
   const selectedRow = playingRow(videos, state);
+  const landscape = size.width > size.height && size.height > 0;
+  const playerWidth = landscape ? Math.min(size.width * landscapePlayerShare, ((size.height - chipsRowHeight) * 16) / 9) : undefined;
+
+  const panel = (name: TabName, content: ReactNode) => (
+    <Box
+      role="tabpanel"
+      tabIndex={tab === name ? 0 : -1}
+      id={`${ids}-${name}`}
+      aria-labelledby={`${ids}-${name}-tab`}
+      inert={tab !== name}
+      data-testid={`panel-${name}`}
+      // Hidden panels keep their layout and their own scroll position.
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: tab === name ? 'visible' : 'hidden' }}
+    >
+      {visited.has(name) && content}
+    </Box>
+  );
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="player" data-state={state.kind}>
-      <Box
-        ref={host}
-        sx={{ width: '100%', aspectRatio: '16 / 9', flex: 'none', backgroundColor: '#000', position: 'relative', '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 } }}
-      >
-        {apiFailed && (
-          <Alert severity="error" variant="filled" sx={{ position: 'absolute', inset: 16, alignItems: 'center' }}>
-            The video player could not be loaded.
-          </Alert>
-        )}
+    <Box
+      ref={root}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: landscape ? 'row' : 'column' }}
+      data-testid="player"
+      data-state={state.kind}
+      data-layout={landscape ? 'landscape' : 'portrait'}
+    >
+      <Box sx={{ flex: 'none', width: playerWidth ?? '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <Box
+          ref={host}
+          data-testid="player-frame"
+          sx={{ width: '100%', aspectRatio: '16 / 9', flex: 'none', backgroundColor: '#000', position: 'relative', '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 } }}
+        >
+          {blocked && (
+            // Shown only where no player could be made, so nothing of a player is ever covered.
+            <Alert
+              severity={blocked === 'offline' ? 'info' : 'error'}
+              variant="filled"
+              action={
+                <Button color="inherit" size="small" onClick={() => { setAttempt((n) => n + 1); }}>
+                  Try again
+                </Button>
+              }
+              sx={{ position: 'absolute', inset: 16, alignItems: 'center' }}
+            >
+              <span dir="auto">{blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}</span>
+            </Alert>
+          )}
+        </Box>
+        <ChapterChips chapters={practice.chapters} current={practice.chapter} onSeek={(i) => { practiceCubit.seekToChapter(i); }} />
       </Box>
-      <Tabs
-        value={tab}
-        onChange={(_event, value: 'description' | 'playlist') => {
-          setTab(value);
-        }}
-        variant="fullWidth"
-        sx={{
-          flex: 'none',
-          borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
-          '& .MuiTabs-indicator': { backgroundColor: '#000', height: 2 },
-          '& .MuiTab-root': { color: 'rgba(0, 0, 0, 0.7)', textTransform: 'none', fontSize: 15, letterSpacing: 0.25 },
-          '& .MuiTab-root.Mui-selected': { color: '#000' },
-        }}
-      >
-        <Tab label="Description" value="description" id={`${ids}-description-tab`} aria-controls={`${ids}-description`} />
-        <Tab label="Playlist" value="playlist" id={`${ids}-playlist-tab`} aria-controls={`${ids}-playlist`} />
-      </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {tab === 'description' ? (
-          <Box role="tabpanel" tabIndex={0} id={`${ids}-description`} aria-labelledby={`${ids}-description-tab`} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-            <DescriptionTab title={texts.title} author={texts.author} details={detailsState} />
-          </Box>
-        ) : (
-          <Box role="tabpanel" tabIndex={0} id={`${ids}-playlist`} aria-labelledby={`${ids}-playlist-tab`} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Tabs
+          value={tab}
+          onChange={(_event, value: TabName) => {
+            setTab(value);
+            setVisited((seen) => (seen.has(value) ? seen : new Set([...seen, value])));
+          }}
+          variant="fullWidth"
+          sx={{
+            flex: 'none',
+            minHeight: 44,
+            borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
+            '& .MuiTabs-indicator': { backgroundColor: '#000', height: 2 },
+            '& .MuiTab-root': { color: 'rgba(0, 0, 0, 0.7)', textTransform: 'none', fontSize: 15, letterSpacing: 0.25, minHeight: 44, minWidth: 0, paddingX: 1 },
+            '& .MuiTab-root.Mui-selected': { color: '#000' },
+          }}
+        >
+          {tabNames.map(({ name, label }) => (
+            <Tab key={name} label={label} value={name} id={`${ids}-${name}-tab`} aria-controls={`${ids}-${name}`} />
+          ))}
+        </Tabs>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {panel('description', <DescriptionTab title={texts.title} author={texts.author} details={detailsState} onSeek={seek} />)}
+          {panel(
+            'playlist',
             <PlaylistTab
               videos={videos}
               selected={selectedRow}
+              watched={watched}
               onPlay={(row) => {
                 player.playGalleryEntry(row);
               }}
-            />
+            />,
+          )}
+          {panel('practice', <PracticePanel practice={practice} cubit={practiceCubit} color={controlColor} />)}
+        </Box>
+        <Divider sx={{ flex: 'none' }} />
+        <LeftToRight sx={{ flex: 'none' }}>
+          <SeekBar
+            position={state.position}
+            buffered={state.buffered}
+            duration={state.duration}
+            onSeek={(position) => {
+              player.seekTo(position);
+            }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingX: 2 }} role="group" aria-label="Playback controls">
+            <IconButton aria-label="Previous video" onClick={() => { player.previous(); }} sx={{ color: controlColor }}>
+              <SkipPreviousIcon aria-hidden sx={{ fontSize: 40 }} />
+            </IconButton>
+            <Box sx={{ flex: 1 }} />
+            <IconButton aria-label="Back 10 seconds" onClick={() => { player.back10(); }} sx={{ color: controlColor }}>
+              <Replay10Icon aria-hidden sx={{ fontSize: 40 }} />
+            </IconButton>
+            <Box sx={{ flex: 2 }} />
+            <PlayPauseButton playSymbol={look.playSymbol} busy={look.busy} color={controlColor} onToggle={() => { player.toggle(); }} />
+            <Box sx={{ flex: 2 }} />
+            <IconButton aria-label="Forward 10 seconds" onClick={() => { player.forward10(); }} sx={{ color: controlColor }}>
+              <Forward10Icon aria-hidden sx={{ fontSize: 40 }} />
+            </IconButton>
+            <Box sx={{ flex: 1 }} />
+            <IconButton aria-label="Next video" onClick={() => { player.next(); }} sx={{ color: controlColor }}>
+              <SkipNextIcon aria-hidden sx={{ fontSize: 40 }} />
+            </IconButton>
           </Box>
-        )}
+        </LeftToRight>
+        <Box sx={{ height: landscape ? 0 : 16, flex: 'none' }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', flex: 'none', paddingBottom: landscape ? 'max(4px, env(safe-area-inset-bottom, 0px))' : 'max(12px, env(safe-area-inset-bottom, 0px))' }}>
+          <SpeedMenu
+            color={controlColor}
+            rates={practice.rates}
+            rate={practice.rate}
+            onChoose={(rate) => {
+              practiceCubit.chooseRate(rate);
+            }}
+          />
+        </Box>
       </Box>
-      <Divider sx={{ flex: 'none' }} />
-      <SeekBar
-        position={state.position}
-        buffered={state.buffered}
-        duration={state.duration}
-        onSeek={(position) => {
-          player.seekTo(position);
+      <Snackbar
+        key={resumeShown ?? 'resume'}
+        open={resumeShown !== undefined && practice.resumed?.key === resumeShown}
+        autoHideDuration={active ? 6000 : null}
+        anchorOrigin={{ vertical: 'bottom', horizontal: landscape ? 'right' : 'center' }}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setResumeShown(undefined);
         }}
+        message={<span dir="auto">{`Resumed at ${formatTime(practice.resumed?.at ?? 0)}`}</span>}
+        action={
+          <Button
+            size="small"
+            sx={{ color: '#9be2cc', fontWeight: 500 }}
+            onClick={() => {
+              setResumeShown(undefined);
+              practiceCubit.startOver();
+            }}
+          >
+            START OVER
+          </Button>
+        }
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingX: 2, flex: 'none' }} role="group" aria-label="Playback controls">
-        <IconButton aria-label="Previous video" onClick={() => { player.previous(); }} sx={{ color: controlColor }}>
-          <SkipPreviousIcon aria-hidden sx={{ fontSize: 40 }} />
-        </IconButton>
-        <Box sx={{ flex: 1 }} />
-        <IconButton aria-label="Back 10 seconds" onClick={() => { player.back10(); }} sx={{ color: controlColor }}>
-          <Replay10Icon aria-hidden sx={{ fontSize: 40 }} />
-        </IconButton>
-        <Box sx={{ flex: 2 }} />
-        <PlayPauseButton playSymbol={look.playSymbol} busy={look.busy} color={controlColor} onToggle={() => { player.toggle(); }} />
-        <Box sx={{ flex: 2 }} />
-        <IconButton aria-label="Forward 10 seconds" onClick={() => { player.forward10(); }} sx={{ color: controlColor }}>
-          <Forward10Icon aria-hidden sx={{ fontSize: 40 }} />
-        </IconButton>
-        <Box sx={{ flex: 1 }} />
-        <IconButton aria-label="Next video" onClick={() => { player.next(); }} sx={{ color: controlColor }}>
-          <SkipNextIcon aria-hidden sx={{ fontSize: 40 }} />
-        </IconButton>
-      </Box>
-      <Box sx={{ height: 16, flex: 'none' }} />
-      <Box sx={{ display: 'flex', justifyContent: 'center', flex: 'none', paddingBottom: 'max(12px, env(safe-area-inset-bottom, 0px))' }}>
-        <SpeedMenu
-          color={controlColor}
-          onChoose={(rate) => {
-            player.setPlaybackRate(rate);
-          }}
-        />
-      </Box>
     </Box>
   );
 }

@@ -1,25 +1,24 @@
-import { List, ListItemButton, Typography, Box } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { List } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { animateScrollTop } from './scrollAnimation';
-import { clampLines, VideoThumbnail } from './VideoThumbnail';
+import { VideoRow } from './VideoRow';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 export const playlistScrollMs = 500;
 
 export interface PlaylistTabProps {
   readonly videos: readonly YouTubeVideo[];
-  /** The row of the video playing, or -1. */
+  /** The row of the video playing (the first row with its id), or -1. */
   readonly selected: number;
   readonly onPlay: (row: number) => void;
+  /** Partly watched videos by id, 0 to 1. */
+  readonly watched?: ReadonlyMap<string, number>;
 }
 
 /** The gallery's videos; the one playing is marked and scrolled to. */
-export function PlaylistTab({ videos, selected, onPlay }: PlaylistTabProps) {
-  const theme = useTheme();
+export function PlaylistTab({ videos, selected, onPlay, watched }: PlaylistTabProps) {
   const list = useRef<HTMLUListElement>(null);
   const opened = useRef(false);
-  const primary = theme.palette.primary.main;
 
   useEffect(() => {
     const element = list.current;
@@ -38,37 +37,18 @@ export function PlaylistTab({ videos, selected, onPlay }: PlaylistTabProps) {
 
   return (
     <List ref={list} disablePadding aria-label="Playlist" sx={{ position: 'relative' }}>
-      {videos.map((video, row) => {
-        const isSelected = row === selected;
-        return (
-          <li key={`${video.videoId}:${String(row)}`}>
-            <ListItemButton
-              selected={isSelected}
-              aria-current={isSelected ? 'true' : undefined}
-              onClick={() => {
-                onPlay(row);
-              }}
-              sx={{
-                gap: 2,
-                paddingX: 1.5,
-                paddingY: 1,
-                minHeight: 88,
-                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: alpha(primary, 0.12) },
-              }}
-            >
-              <VideoThumbnail url={video.thumbnailUrl} />
-              <Box sx={{ minWidth: 0, flex: 1 }}>
-                <Typography component="span" sx={{ display: 'block', fontSize: 16, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
-                  {video.title}
-                </Typography>
-                <Typography component="span" sx={{ ...clampLines(2), fontSize: 14, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.66)', marginTop: 0.25 }}>
-                  {video.channelTitle}
-                </Typography>
-              </Box>
-            </ListItemButton>
-          </li>
-        );
-      })}
+      {videos.map((video, row) => (
+        <li key={`${video.videoId}:${String(row)}`}>
+          <VideoRow
+            video={video}
+            selected={row === selected}
+            watched={watched?.get(video.videoId)}
+            onOpen={() => {
+              onPlay(row);
+            }}
+          />
+        </li>
+      ))}
     </List>
   );
 }

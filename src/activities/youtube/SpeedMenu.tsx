@@ -1,38 +1,52 @@
+import CheckIcon from '@mui/icons-material/Check';
 import SpeedIcon from '@mui/icons-material/Speed';
-import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Button, ListItemIcon, Menu, MenuItem } from '@mui/material';
 import { useId, useState } from 'react';
 
-export const playbackSpeeds: readonly { readonly label: string; readonly rate: number }[] = [
-  { label: '0.25x', rate: 0.25 },
-  { label: '0.5x', rate: 0.5 },
-  { label: '0.75x', rate: 0.75 },
-  { label: 'Normal', rate: 1.0 },
-  { label: '1.25x', rate: 1.25 },
-  { label: '1.5x', rate: 1.5 },
-  { label: '1.75x', rate: 1.75 },
-  { label: '2x', rate: 2.0 },
-];
+/** What the player offers when it has not said yet. */
+export const standardRates: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 
-/** Chooses the playback rate; the menu marks no current choice. */
-export function SpeedMenu({ color, onChoose }: { color: string; onChoose: (rate: number) => void }) {
+export function rateLabel(rate: number): string {
+  return rate === 1 ? 'Normal' : `${String(rate)}x`;
+}
+
+export interface SpeedMenuProps {
+  readonly color: string;
+  /** The rates the player offers (`getAvailablePlaybackRates`); empty until it says. */
+  readonly rates: readonly number[];
+  /** The rate in use. */
+  readonly rate: number;
+  readonly onChoose: (rate: number) => void;
+}
+
+/**
+ * The playback speed as a radio group, the rate in use checked. A plain menu and a native
+ * tooltip (`title`): the player chunk carries no tooltip or popper code for one hint.
+ */
+export function SpeedMenu({ color, rates, rate, onChoose }: SpeedMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  const hintId = useId();
+  const offered = rates.length > 0 ? rates : standardRates;
   return (
     <>
-      <Tooltip title="Change playback speed" describeChild>
-        <Button
-          startIcon={<SpeedIcon aria-hidden />}
-          aria-haspopup="menu"
-          aria-controls={anchor ? menuId : undefined}
-          aria-expanded={anchor ? 'true' : undefined}
-          onClick={(event) => {
-            setAnchor(event.currentTarget);
-          }}
-          sx={{ color, textTransform: 'none', fontSize: 15 }}
-        >
-          Playback speed
-        </Button>
-      </Tooltip>
+      <Button
+        startIcon={<SpeedIcon aria-hidden />}
+        aria-haspopup="menu"
+        aria-controls={anchor ? menuId : undefined}
+        aria-expanded={anchor ? 'true' : undefined}
+        aria-describedby={hintId}
+        title="Change playback speed"
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+        }}
+        sx={{ color, textTransform: 'none', fontSize: 15 }}
+      >
+        Playback speed
+        <span id={hintId} hidden>
+          Change playback speed
+        </span>
+      </Button>
       <Menu
         id={menuId}
         anchorEl={anchor}
@@ -40,19 +54,27 @@ export function SpeedMenu({ color, onChoose }: { color: string; onChoose: (rate:
         onClose={() => {
           setAnchor(null);
         }}
+        slotProps={{ list: { 'aria-label': 'Playback speed' } }}
       >
-        {playbackSpeeds.map((speed) => (
-          <MenuItem
-            key={speed.label}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(speed.rate);
-            }}
-          >
-            {speed.label}
-          </MenuItem>
-        ))}
+        {offered.map((offer) => {
+          const checked = Math.abs(offer - rate) < 1e-6;
+          return (
+            <MenuItem
+              key={offer}
+              role="menuitemradio"
+              aria-checked={checked}
+              selected={checked}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setAnchor(null);
+                onChoose(offer);
+              }}
+            >
+              <ListItemIcon sx={{ color }}>{checked && <CheckIcon aria-hidden fontSize="small" />}</ListItemIcon>
+              {rateLabel(offer)}
+            </MenuItem>
+          );
+        })}
       </Menu>
     </>
   );

@@ -5,24 +5,30 @@ export interface VideoMetadataReader {
   description(videoId: string): Promise<string>;
 }
 
-export abstract class VideoDetailsState {
+abstract class VideoDetailsStateBase {
   abstract readonly kind: string;
 }
 
-export class VideoDetailsLoading extends VideoDetailsState {
+export class VideoDetailsLoading extends VideoDetailsStateBase {
   readonly kind = 'VideoDetailsLoading';
 }
 
-export class VideoDetailsLoaded extends VideoDetailsState {
+export class VideoDetailsLoaded extends VideoDetailsStateBase {
   readonly kind = 'VideoDetailsLoaded';
-  constructor(readonly description: string) {
+  constructor(
+    readonly description: string,
+    /** The video it describes. */
+    readonly videoId = '',
+  ) {
     super();
   }
 }
 
-export class VideoDetailsError extends VideoDetailsState {
+export class VideoDetailsError extends VideoDetailsStateBase {
   readonly kind = 'VideoDetailsError';
 }
+
+export type VideoDetailsState = VideoDetailsLoading | VideoDetailsLoaded | VideoDetailsError;
 
 /**
  * The description of the video playing. A request still running when the video changes is not
@@ -41,7 +47,7 @@ export class VideoDetailsCubit extends StateHolder<VideoDetailsState> {
     if (videoId === '') return;
     try {
       const description = await this.reader.description(videoId);
-      if (request === this.#request) this.emit(new VideoDetailsLoaded(description));
+      if (request === this.#request) this.emit(new VideoDetailsLoaded(description, videoId));
     } catch {
       if (request === this.#request) this.emit(new VideoDetailsError());
     }

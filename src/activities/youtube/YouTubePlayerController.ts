@@ -19,6 +19,9 @@ export interface PlayerValue {
   readonly position: number;
   /** 0.0 to 1.0 */
   readonly loadedFraction: number;
+  /** The playback rate in use, and the rates this video can be played at. */
+  readonly rate: number;
+  readonly rates: readonly number[];
   readonly metadata: VideoMetadata;
 }
 
@@ -27,6 +30,8 @@ export const initialPlayerValue: PlayerValue = Object.freeze({
   playerState: 'unknown',
   position: 0,
   loadedFraction: 0,
+  rate: 1,
+  rates: Object.freeze([]),
   metadata: Object.freeze({ videoId: '', title: '', author: '', duration: 0 }),
 });
 
@@ -84,6 +89,13 @@ export interface PlayerHandle extends Pick<StateHolder<PlayerValue>, 'state' | '
   /** `index` is into the player's own list (the initial video first). */
   playAt(index: number): void;
   setPlaybackRate(rate: number): void;
+  /** The player's time now, read afresh (milliseconds). */
+  currentTime(): number;
+  /**
+   * Milliseconds, kept to the millisecond (a loop's ends are finer than seconds); plays on when
+   * `resume`, else the player stays as it is.
+   */
+  seekExact(position: number, resume: boolean): void;
   /** Entering (true) and leaving (false) the player's own full screen. */
   onFullScreenChange(listener: (fullScreen: boolean) => void): () => void;
 }
@@ -116,11 +128,21 @@ function sameValue(a: PlayerValue, b: PlayerValue): boolean {
     a.playerState === b.playerState &&
     a.position === b.position &&
     a.loadedFraction === b.loadedFraction &&
+    a.rate === b.rate &&
+    a.rates.length === b.rates.length &&
+    a.rates.every((rate, i) => rate === b.rates[i]) &&
     a.metadata.videoId === b.metadata.videoId &&
     a.metadata.title === b.metadata.title &&
     a.metadata.author === b.metadata.author &&
     a.metadata.duration === b.metadata.duration
   );
+}
+
+/** The offered rates, when the player gave a usable list. */
+function ratesOf(value: unknown): readonly number[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const rates = value.filter((rate): rate is number => typeof rate === 'number' && Number.isFinite(rate) && rate > 0);
+  return rates.length > 0 ? Object.freeze([...new Set(rates)].sort((a, b) => a - b)) : undefined;
 }
 
 function finiteOr(value: unknown, fallback: number): number {
@@ -232,6 +254,8 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
       playerState: playerState ?? previous.playerState,
       position: Math.max(0, Math.round(finiteOr(this.#safe(() => player.getCurrentTime()), previous.position / 1000) * 1000)),
       loadedFraction: Math.min(1, Math.max(0, finiteOr(this.#safe(() => player.getVideoLoadedFraction()), previous.loadedFraction))),
+      rate: finiteOr(this.#safe(() => player.getPlaybackRate()), previous.rate),
+      rates: ratesOf(this.#safe(() => player.getAvailablePlaybackRates())) ?? previous.rates,
       metadata: {
         videoId: typeof data?.video_id === 'string' ? data.video_id : previous.metadata.videoId,
         title: typeof data?.title === 'string' ? data.title : previous.metadata.title,
@@ -278,6 +302,20 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
 
   setPlaybackRate(rate: number): void {
     this.#command((p) => { p.setPlaybackRate(rate); });
+    this.#read();
+  }
+
+  currentTime(): number {
+    const player = this.#player;
+    const seconds = player && this.#ready ? this.#safe(() => player.getCurrentTime()) : undefined;
+    return Math.max(0, finiteOr(seconds, this.state.position / 1000) * 1000);
+  }
+
+  seekExact(position: number, resume: boolean): void {
+    this.#command((p) => {
+      p.seekTo(Math.max(0, position) / 1000, true);
+      if (resume) p.playVideo();
+    });
   }
 
   override close(): void {

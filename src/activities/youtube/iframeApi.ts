@@ -17,6 +17,8 @@ export interface YTPlayer {
   nextVideo(): void;
   playVideoAt(index: number): void;
   setPlaybackRate(rate: number): void;
+  getPlaybackRate(): number;
+  getAvailablePlaybackRates(): number[];
   getCurrentTime(): number;
   getDuration(): number;
   getVideoLoadedFraction(): number;

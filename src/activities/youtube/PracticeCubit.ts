@@ -1,0 +1,360 @@
+import type { Clock, TimerHandle } from '../../core/clock';
+import { debugPrint } from '../../core/debugPrint';
+import { StateHolder } from '../../core/stateHolder';
+import { chapterAt, chapterEnd, chapterLabel, parseChapters, type Chapter } from './chapters';
+import type { Metronome } from './metronome';
+import { resumePosition, type PracticeStore } from './practiceStore';
+import {
+  clampTempo,
+  defaultTempo,
+  ladderRate,
+  loopCheckMs,
+  loopLeaveMs,
+  passedLoopEnd,
+  PositionEstimate,
+  TapTempo,
+  type LoopRange,
+} from './practiceTiming';
+import type { PlayerHandle, PlayerValue } from './YouTubePlayerController';
+
+export interface PracticeState {
+  readonly videoId: string;
+  readonly chapters: readonly Chapter[];
+  /** The chapter playing, or -1. */
+  readonly chapter: number;
+  /** Set by "Set loop start" while no end is set yet. */
+  readonly loopStart: number | undefined;
+  readonly loop: LoopRange | undefined;
+  readonly repetitions: number;
+  readonly countIn: boolean;
+  readonly countingIn: boolean;
+  readonly tempo: number;
+  readonly ladder: boolean;
+  readonly rate: number;
+  /** The rates the player offers; empty until it says. */
+  readonly rates: readonly number[];
+  /** Why the last loop change was refused. */
+  readonly refusal: string | undefined;
+  /** The video opened at its saved position; `key` tells one notice from the next. */
+  readonly resumed: { readonly at: number; readonly key: number } | undefined;
+}
+
+export const initialPractice: PracticeState = Object.freeze({
+  videoId: '',
+  chapters: Object.freeze([]),
+  chapter: -1,
+  loopStart: undefined,
+  loop: undefined,
+  repetitions: 0,
+  countIn: false,
+  countingIn: false,
+  tempo: defaultTempo,
+  ladder: false,
+  rate: 1,
+  rates: Object.freeze([]),
+  refusal: undefined,
+  resumed: undefined,
+});
+
+/** How often the position of a playing video is written down. */
+export const positionSaveMs = 5000;
+export const countInBeats = 4;
+/** The shortest loop: anything shorter is a double tap, not a figure to practise. */
+export const minLoopMs = 500;
+
+export interface PracticeDeps {
+  readonly controller: PlayerHandle;
+  readonly store: PracticeStore;
+  readonly clock: Clock;
+  readonly metronome: Metronome;
+}
+
+/**
+ * Practice mode beside the player: chapters, the A-B loop with its count-in and speed ladder,
+ * the speed kept per video and the position to resume at. It only sends the player the API's
+ * own commands (seek, pause, play, rate).
+ */
+export class PracticeCubit extends StateHolder<PracticeState> {
+  readonly #deps: PracticeDeps;
+  readonly #unsubscribe: () => void;
+  readonly #estimate = new PositionEstimate();
+  readonly #taps = new TapTempo();
+  #value: PlayerValue;
+  #descriptions = new Map<string, string>();
+  #watch: TimerHandle | undefined;
+  #previous: number | undefined;
+  #jumpedAt: number | undefined;
+  #cancelCountIn: (() => void) | undefined;
+  #ladderBase = 1;
+  #ladderFrom = 0;
+  #lastSave = 0;
+  /** The last position and length seen of the video playing, to save when it changes. */
+  #seen: { readonly videoId: string; readonly position: number; readonly duration: number } | undefined;
+
+  constructor(deps: PracticeDeps) {
+    super(initialPractice);
+    this.#deps = deps;
+    this.#value = deps.controller.state;
+    this.#unsubscribe = deps.controller.subscribe((value) => {
+      this.#onValue(value);
+    });
+    this.#onValue(deps.controller.state);
+  }
+
+  #update(patch: Partial<PracticeState>): void {
+    const next = { ...this.state, ...patch };
+    const keys = Object.keys(patch) as (keyof PracticeState)[];
+    if (keys.some((key) => next[key] !== this.state[key])) this.emit(Object.freeze(next));
+  }
+
+  #run(what: string, command: () => void): void {
+    try {
+      command();
+    } catch (error) {
+      debugPrint(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  get #playing(): boolean {
+    return this.#value.playerState === 'playing';
+  }
+
+  #onValue(value: PlayerValue): void {
+    const before = this.#value;
+    this.#value = value;
+    const id = value.metadata.videoId;
+    if (id !== '' && id !== this.state.videoId) this.#videoChanged(id);
+    if (id !== '' && value.metadata.duration > 0) this.#seen = { videoId: id, position: value.position, duration: value.metadata.duration };
+    const now = this.#deps.clock.now();
+    const stopped = before.playerState === 'playing' && value.playerState !== 'playing';
+    if (stopped || (this.#playing && now - this.#lastSave >= positionSaveMs)) this.#savePosition();
+    if (this.#playing && this.state.countingIn) this.#stopCountIn();
+    this.#update({ chapter: chapterAt(this.state.chapters, value.position), rate: value.rate, rates: value.rates });
+    this.#armWatch();
+  }
+
+  #videoChanged(id: string): void {
+    this.#savePosition();
+    this.#stopCountIn();
+    this.#disarm();
+    this.#previous = undefined;
+    this.#jumpedAt = undefined;
+    this.#estimate.reset();
+    const description = this.#descriptions.get(id);
+    const chapters = description === undefined ? [] : parseChapters(description);
+    this.#update({ videoId: id, chapters, chapter: chapterAt(chapters, this.#value.position), loopStart: undefined, loop: undefined, repetitions: 0, refusal: undefined, resumed: undefined });
+    void this.#restore(id);
+  }
+
+  async #restore(id: string): Promise<void> {
+    const record = await this.#deps.store.read(id);
+    if (this.isClosed || this.state.videoId !== id || !record) return;
+    if (record.speed !== undefined && record.speed !== this.#value.rate) {
+      this.#run('Playback rate', () => { this.#deps.controller.setPlaybackRate(record.speed ?? 1); });
+    }
+    this.#update({ loop: record.loop, tempo: record.tempo ?? this.state.tempo });
+    const at = resumePosition(record);
+    // Only when the dancer has not moved on meanwhile.
+    if (at !== undefined && this.#deps.controller.currentTime() < 10_000) {
+      this.#run('Resume', () => { this.#deps.controller.seekExact(at, true); });
+      this.#update({ resumed: { at, key: this.#deps.clock.now() } });
+    }
+    this.#armWatch();
+  }
+
+  #savePosition(): void {
+    const seen = this.#seen;
+    if (!seen) return;
+    this.#lastSave = this.#deps.clock.now();
+    void this.#deps.store.update(seen.videoId, { position: seen.position, duration: seen.duration });
+  }
+
+  /** The description of `videoId` arrived: its chapters become the chips. */
+  setDescription(videoId: string, description: string): void {
+    this.#descriptions.set(videoId, description);
+    if (videoId !== this.state.videoId) return;
+    const chapters = parseChapters(description);
+    this.#update({ chapters, chapter: chapterAt(chapters, this.#value.position) });
+  }
+
+  seekToChapter(index: number): void {
+    const chapter = this.state.chapters[index];
+    if (chapter) this.seek(chapter.start);
+  }
+
+  /** A chip or a time in the description: seek there and play. */
+  seek(position: number): void {
+    this.#run('Seek', () => { this.#deps.controller.seekExact(position, true); });
+    this.#previous = undefined;
+    this.#estimate.reset();
+  }
+
+  startOver(): void {
+    this.seek(0);
+    this.#update({ resumed: undefined });
+  }
+
+  setLoopStart(): void {
+    const at = this.#deps.controller.currentTime();
+    const loop = this.state.loop;
+    if (loop && at > loop.end - minLoopMs) {
+      this.#update({ refusal: `The loop start must come at least half a second before its end (${chapterLabel(loop.end)}).` });
+      return;
+    }
+    if (loop) this.#setLoop({ start: at, end: loop.end });
+    else this.#update({ loopStart: at, refusal: undefined });
+  }
+
+  setLoopEnd(): void {
+    const at = this.#deps.controller.currentTime();
+    const start = this.state.loop?.start ?? this.state.loopStart;
+    if (start === undefined) {
+      this.#update({ refusal: 'Set the loop start first.' });
+      return;
+    }
+    if (at < start + minLoopMs) {
+      this.#update({ refusal: `The loop end must come at least half a second after its start (${chapterLabel(start)}).` });
+      return;
+    }
+    this.#setLoop({ start, end: at });
+  }
+
+  loopChapter(): void {
+    const index = this.state.chapter;
+    const chapter = this.state.chapters[index];
+    if (!chapter) return;
+    this.#setLoop({ start: chapter.start, end: chapterEnd(this.state.chapters, index, this.#value.metadata.duration) });
+  }
+
+  clearLoop(): void {
+    this.#stopCountIn();
+    this.#disarm();
+    this.#update({ loop: undefined, loopStart: undefined, repetitions: 0, refusal: undefined });
+    this.#save({ loop: undefined });
+  }
+
+  #setLoop(loop: LoopRange): void {
+    this.#ladderBase = this.#value.rate;
+    this.#ladderFrom = 0;
+    this.#previous = undefined;
+    this.#jumpedAt = undefined;
+    this.#update({ loop, loopStart: undefined, repetitions: 0, refusal: undefined });
+    this.#save({ loop });
+    this.#armWatch();
+  }
+
+  setCountIn(on: boolean): void {
+    if (on) this.#deps.metronome.prepare();
+    else this.#stopCountIn(true);
+    this.#update({ countIn: on });
+  }
+
+  setLadder(on: boolean): void {
+    this.#ladderBase = this.#value.rate;
+    this.#ladderFrom = this.state.repetitions;
+    this.#update({ ladder: on });
+  }
+
+  tapTempo(): void {
+    this.#deps.metronome.prepare();
+    const bpm = this.#taps.tap(this.#deps.clock.now());
+    if (bpm === undefined) return;
+    this.#update({ tempo: bpm });
+    this.#save({ tempo: bpm });
+  }
+
+  setTempo(bpm: number): void {
+    const tempo = clampTempo(bpm);
+    this.#update({ tempo });
+    this.#save({ tempo });
+  }
+
+  /** The speed menu: the rate is kept for this video. */
+  chooseRate(rate: number): void {
+    this.#run('Playback rate', () => { this.#deps.controller.setPlaybackRate(rate); });
+    this.#ladderBase = rate;
+    this.#ladderFrom = this.state.repetitions;
+    this.#save({ speed: rate });
+  }
+
+  #save(patch: Parameters<PracticeStore['update']>[1]): void {
+    const id = this.state.videoId;
+    if (id !== '') void this.#deps.store.update(id, patch);
+  }
+
+  #armWatch(): void {
+    if (this.#watch !== undefined || this.isClosed || !this.#playing || !this.state.loop || this.state.countingIn) return;
+    this.#watch = this.#deps.clock.setTimeout(() => {
+      this.#watch = undefined;
+      this.#check();
+      this.#armWatch();
+    }, loopCheckMs);
+  }
+
+  #disarm(): void {
+    if (this.#watch !== undefined) this.#deps.clock.clearTimeout(this.#watch);
+    this.#watch = undefined;
+  }
+
+  #check(): void {
+    const loop = this.state.loop;
+    if (!loop || !this.#playing) return;
+    const clockNow = this.#deps.clock.now();
+    const now = this.#estimate.estimate(this.#deps.controller.currentTime(), clockNow, this.#value.rate, this.#playing);
+    if (this.#jumpedAt !== undefined) {
+      // The player may still report the old time for a moment after the jump back.
+      if (now >= loop.end && clockNow - this.#jumpedAt < loopLeaveMs) return;
+      this.#jumpedAt = undefined;
+    }
+    if (passedLoopEnd(loop, this.#previous, now)) this.#repeat(loop);
+    else this.#previous = now;
+  }
+
+  #repeat(loop: LoopRange): void {
+    const repetitions = this.state.repetitions + 1;
+    this.#jumpedAt = this.#deps.clock.now();
+    this.#previous = undefined;
+    this.#estimate.reset();
+    if (this.state.ladder) {
+      const rate = ladderRate(this.#ladderBase, repetitions - this.#ladderFrom, this.#value.rates);
+      if (rate !== this.#value.rate) this.#run('Playback rate', () => { this.#deps.controller.setPlaybackRate(rate); });
+    }
+    const { controller } = this.#deps;
+    if (!this.state.countIn) {
+      this.#run('Loop', () => { controller.seekExact(loop.start, true); });
+      this.#update({ repetitions });
+      return;
+    }
+    this.#run('Loop', () => {
+      controller.pause();
+      controller.seekExact(loop.start, false);
+    });
+    this.#update({ repetitions, countingIn: true });
+    this.#cancelCountIn = this.#deps.metronome.countIn(countInBeats, this.state.tempo, () => {
+      this.#cancelCountIn = undefined;
+      this.#update({ countingIn: false });
+      this.#run('Play', () => { controller.play(); });
+    });
+  }
+
+  /** Ends a count-in under way; the player stays paused unless `resume`. */
+  #stopCountIn(resume = false): void {
+    const cancel = this.#cancelCountIn;
+    this.#cancelCountIn = undefined;
+    cancel?.();
+    if (this.state.countingIn) {
+      this.#update({ countingIn: false });
+      if (resume) this.#run('Play', () => { this.#deps.controller.play(); });
+    }
+  }
+
+  override close(): void {
+    if (this.isClosed) return;
+    this.#savePosition();
+    this.#disarm();
+    this.#cancelCountIn?.();
+    this.#cancelCountIn = undefined;
+    this.#unsubscribe();
+    super.close();
+  }
+}
