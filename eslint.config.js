@@ -6,7 +6,18 @@ import globals from 'globals';
 
 // Layers, bottom to top (docs/architecture.md). A folder may import its own layer and those
 // below it; an import that goes up a layer is refused here, naming the layer rule.
-const layers = [['core'], ['theme'], ['config'], ['platform'], ['navigation'], ['telemetry'], ['ads', 'rate_app'], ['chrome'], ['activities'], ['app']];
+const layers = [
+  ['core'],
+  ['theme'],
+  ['config'],
+  ['platform'],
+  ['navigation'],
+  ['telemetry'],
+  ['ads', 'rate_app'],
+  ['chrome'],
+  ['activities'],
+  ['app'],
+];
 
 function layerRules(index) {
   return layers[index].map((name) => {
@@ -29,7 +40,9 @@ function layerRules(index) {
 export const layerConfigs = layers.flatMap((_, index) => (index === layers.length - 1 ? [] : layerRules(index)));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'public', 'reports', 'android', 'ios'] },
+  {
+    ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'public', 'reports', 'android', 'ios'],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -52,7 +65,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // States are unions of literal kinds: a switch over one names every kind, so a new state
       // cannot be forgotten by a screen.
-      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false }],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
       // The state holders' emit-then-effect style sets state inside effects on purpose.
       'react-hooks/set-state-in-effect': 'off',
       // Refs are read during render only for stable identities (controllers created once).

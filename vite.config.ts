@@ -10,7 +10,12 @@ const buildId = Date.now().toString(36);
 // The sandbox stands in for remote services on the dev and preview servers only (it applies when
 // serving); it is server middleware, so nothing of it reaches a bundle.
 export default defineConfig({
-  plugins: [react(), sandbox(), precacheList({ fontsModule: '/src/theme/fonts.ts', notPrecached: [/\/src\/ads\/admobPluginSdk\.ts$/, /\/node_modules\/@sentry\//] }), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    sandbox(),
+    precacheList({ fontsModule: '/src/theme/fonts.ts', notPrecached: [/\/src\/ads\/admobPluginSdk\.ts$/, /\/node_modules\/@sentry\//] }),
+    contentSecurityPolicy(),
+  ],
   define: { __BUILD_ID__: JSON.stringify(buildId) },
   // Missing static files must answer 404 (not the app's index page), so a lesson page that is
   // not shipped is a real load error and the web view shows the error page.

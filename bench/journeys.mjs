@@ -30,7 +30,11 @@ const activeLayer = (page) => page.locator('[data-route-kind=page][data-active=t
 
 /** Waits in the page for the probe `shows[kind](arg)` to hold in a painted frame; that frame's time. */
 function painted(page, kind, arg) {
-  return page.evaluate(({ kind, arg, timeoutMs }) => window.__bench.whenPainted(() => window.__bench.shows[kind](arg), timeoutMs), { kind, arg, timeoutMs: stepTimeoutMs });
+  return page.evaluate(({ kind, arg, timeoutMs }) => window.__bench.whenPainted(() => window.__bench.shows[kind](arg), timeoutMs), {
+    kind,
+    arg,
+    timeoutMs: stepTimeoutMs,
+  });
 }
 
 /** The lesson frame's first contentful paint, on the top document's timeline (it waits for it). */
@@ -59,7 +63,8 @@ async function settled(page) {
         !document.getAnimations().some((a) => {
           const target = a.effect?.target;
           // A covered page's leftovers and the tapped control's ripple are no part of the entry.
-          if (target instanceof Element && (target.closest('[data-active=false]') || target.closest('[class*=MuiTouchRipple]'))) return false;
+          if (target instanceof Element && (target.closest('[data-active=false]') || target.closest('[class*=MuiTouchRipple]')))
+            return false;
           return a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime));
         }),
       5000,
@@ -186,18 +191,42 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
     const layer = () => activeLayer(page);
     const toMain = () => painted(page, 'dashboard', appRoutes.main);
     await tap('home → main dashboard', layer().getByRole('button', { name: 'Dashboard button', exact: true }), toMain, 'main dashboard');
-    await tap('first TIPS → lesson text', layer().getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, appRoutes.tips), 'lesson');
+    await tap(
+      'first TIPS → lesson text',
+      layer().getByRole('button', { name: 'TIPS', exact: true }),
+      lessonShown(page, appRoutes.tips),
+      'lesson',
+    );
     taps.push(await tapBack(page, 'back to the dashboard', appRoutes.main, 'dashboard'));
     for (let i = 0; i < repeats; i++) {
       await tap('repeat TIPS → lesson text', layer().getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, appRoutes.tips));
       taps.push(await tapBack(page, 'back to the dashboard', appRoutes.main, 'dashboard'));
     }
-    await tap('first VIDEO → gallery rows', layer().getByRole('button', { name: 'VIDEO', exact: true }), () => painted(page, 'gallery', appRoutes.video), 'gallery');
-    await tap('gallery row → player', layer().getByRole('list', { name: 'Videos' }).getByRole('button').nth(2), () => painted(page, 'player'), 'player');
+    await tap(
+      'first VIDEO → gallery rows',
+      layer().getByRole('button', { name: 'VIDEO', exact: true }),
+      () => painted(page, 'gallery', appRoutes.video),
+      'gallery',
+    );
+    await tap(
+      'gallery row → player',
+      layer().getByRole('list', { name: 'Videos' }).getByRole('button').nth(2),
+      () => painted(page, 'player'),
+      'player',
+    );
     taps.push(await tapBack(page, 'player back → gallery', appRoutes.video, 'gallery'));
     taps.push(await tapBack(page, 'gallery back → dashboard', appRoutes.main, 'dashboard'));
-    await tap('TIPS → lesson text (for About)', layer().getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, appRoutes.tips));
-    await tap('lesson link → About', layer().frameLocator('iframe').getByRole('link', { name: 'About Tandrel' }), () => painted(page, 'about', appRoutes.about), 'about');
+    await tap(
+      'TIPS → lesson text (for About)',
+      layer().getByRole('button', { name: 'TIPS', exact: true }),
+      lessonShown(page, appRoutes.tips),
+    );
+    await tap(
+      'lesson link → About',
+      layer().frameLocator('iframe').getByRole('link', { name: 'About Tandrel' }),
+      () => painted(page, 'about', appRoutes.about),
+      'about',
+    );
     await page.waitForTimeout(300);
     const journeySent = sent ? sent.slice(sentBefore) : [];
     return {
@@ -242,7 +271,8 @@ export async function frameReference(browser, base, path, rate, { repeats = 3 } 
   try {
     await page.goto(`${base}${path}`, { waitUntil: 'load' });
     const taps = [];
-    const open = (name) => timedTap(page, name, activeLayer(page).getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, referenceRoutes.lesson));
+    const open = (name) =>
+      timedTap(page, name, activeLayer(page).getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, referenceRoutes.lesson));
     taps.push(await open('first TIPS → lesson text'));
     taps.push(await tapBack(page, 'back to the dashboard', referenceRoutes.list));
     for (let i = 0; i < repeats; i++) {
@@ -264,12 +294,15 @@ export async function firstVisitBytes(browser, base, sent, serviceWorkers) {
     await painted(page, 'home', appRoutes.home);
     if (serviceWorkers === 'allow') {
       const active = await page.evaluate(() =>
-        Promise.race([navigator.serviceWorker.ready.then((registration) => Boolean(registration.active)), new Promise((resolve) => setTimeout(() => resolve(false), 30_000))]),
+        Promise.race([
+          navigator.serviceWorker.ready.then((registration) => Boolean(registration.active)),
+          new Promise((resolve) => setTimeout(() => resolve(false), 30_000)),
+        ]),
       );
       if (!active) throw new Error('first visit: the service worker never activated');
     }
     // Quiet: nothing more sent for 1.5 s.
-    for (let count = -1; count !== sent.length; ) {
+    for (let count = -1; count !== sent.length;) {
       count = sent.length;
       await page.waitForTimeout(1500);
     }

@@ -20,7 +20,15 @@ export async function lighthouseRun(url, chromePath) {
     // Asynchronous on purpose: the preview server answers from this very process.
     await run(
       process.execPath,
-      [cli, url, '--only-categories=performance', '--output=json', `--output-path=${output}`, '--quiet', `--chrome-flags=--headless=new --no-sandbox "${blockOutsideHosts}"`],
+      [
+        cli,
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${output}`,
+        '--quiet',
+        `--chrome-flags=--headless=new --no-sandbox "${blockOutsideHosts}"`,
+      ],
       { env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 64 * 1024 * 1024 },
     );
     const report = JSON.parse(readFileSync(output, 'utf8'));

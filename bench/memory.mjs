@@ -22,7 +22,11 @@ async function metrics(cdp) {
 
 function until(page, kind, arg, step) {
   return page
-    .evaluate(({ kind, arg, timeoutMs }) => window.__bench.whenPainted(() => window.__bench.shows[kind](arg), timeoutMs), { kind, arg, timeoutMs: stepTimeoutMs })
+    .evaluate(({ kind, arg, timeoutMs }) => window.__bench.whenPainted(() => window.__bench.shows[kind](arg), timeoutMs), {
+      kind,
+      arg,
+      timeoutMs: stepTimeoutMs,
+    })
     .catch((error) => {
       throw new Error(`memory cycle, ${step}: ${String(error).split('\n')[0]}`);
     });

@@ -17,7 +17,15 @@ export function installProbes({ record = true } = {}) {
     addEventListener('pointerdown', (e) => top.pointerDowns.push(e.timeStamp + shift), { capture: true });
     try {
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) top.events.push({ name: `frame ${e.name}`, startTime: e.startTime + shift, duration: e.duration, processingStart: e.processingStart + shift, processingEnd: e.processingEnd + shift, interactionId: e.interactionId });
+        for (const e of list.getEntries())
+          top.events.push({
+            name: `frame ${e.name}`,
+            startTime: e.startTime + shift,
+            duration: e.duration,
+            processingStart: e.processingStart + shift,
+            processingEnd: e.processingEnd + shift,
+            interactionId: e.interactionId,
+          });
       }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
     } catch {
       // no event timing in this browser
@@ -42,16 +50,42 @@ export function installProbes({ record = true } = {}) {
       // an entry type this browser lacks stays empty
     }
   };
-  observe('event', probes.events, (e) => ({ name: e.name, startTime: e.startTime, duration: e.duration, processingStart: e.processingStart, processingEnd: e.processingEnd, interactionId: e.interactionId }), { durationThreshold: 16 });
+  observe(
+    'event',
+    probes.events,
+    (e) => ({
+      name: e.name,
+      startTime: e.startTime,
+      duration: e.duration,
+      processingStart: e.processingStart,
+      processingEnd: e.processingEnd,
+      interactionId: e.interactionId,
+    }),
+    { durationThreshold: 16 },
+  );
   observe('longtask', probes.longTasks, (e) => ({ startTime: e.startTime, duration: e.duration }));
   observe('long-animation-frame', probes.longFrames, (e) => ({
     startTime: e.startTime,
     duration: e.duration,
     blockingDuration: e.blockingDuration,
-    scripts: e.scripts.map((s) => ({ invoker: s.invoker, duration: Math.round(s.duration), source: s.sourceURL ? `${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}` : '' })),
+    scripts: e.scripts.map((s) => ({
+      invoker: s.invoker,
+      duration: Math.round(s.duration),
+      source: s.sourceURL ? `${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}` : '',
+    })),
   }));
-  observe('layout-shift', probes.shifts, (e) => ({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, sources: e.sources.map((s) => describe(s.node)) }));
-  observe('largest-contentful-paint', probes.lcp, (e) => ({ startTime: e.startTime, size: e.size, url: e.url, element: describe(e.element) }));
+  observe('layout-shift', probes.shifts, (e) => ({
+    startTime: e.startTime,
+    value: e.value,
+    hadRecentInput: e.hadRecentInput,
+    sources: e.sources.map((s) => describe(s.node)),
+  }));
+  observe('largest-contentful-paint', probes.lcp, (e) => ({
+    startTime: e.startTime,
+    size: e.size,
+    url: e.url,
+    element: describe(e.element),
+  }));
   if (record) addEventListener('pointerdown', (e) => probes.pointerDowns.push(e.timeStamp), { capture: true });
 
   /** The moment just after the browser produced the frame in which `test` first held. */
@@ -86,13 +120,20 @@ export function installProbes({ record = true } = {}) {
   probes.shows = {
     home: (route) => {
       const layer = layerShown(route);
-      return !!layer && !document.querySelector('[data-testid=splash], #boot-splash') && [...layer.querySelectorAll('img')].every((img) => img.complete);
+      return (
+        !!layer &&
+        !document.querySelector('[data-testid=splash], #boot-splash') &&
+        [...layer.querySelectorAll('img')].every((img) => img.complete)
+      );
     },
     dashboard: (route) => !!layerShown(route)?.querySelector('[data-testid=dashboard-grid]'),
     layer: (route) => !!layerShown(route),
-    gallery: (route) => (layerShown(route)?.querySelector('[aria-label="Videos"]')?.querySelectorAll('[role=button], button').length ?? 0) > 0,
+    gallery: (route) =>
+      (layerShown(route)?.querySelector('[aria-label="Videos"]')?.querySelectorAll('[role=button], button').length ?? 0) > 0,
     player: () => {
-      const player = [...document.querySelectorAll('[data-route-kind=page][data-active=true]')].pop()?.querySelector('[data-testid=player]');
+      const player = [...document.querySelectorAll('[data-route-kind=page][data-active=true]')]
+        .pop()
+        ?.querySelector('[data-testid=player]');
       return !!player?.querySelector('[data-testid=play-pause]') && !!player.querySelector('iframe');
     },
     about: (route) => !!layerShown(route)?.querySelector('[data-testid=about-content]'),

@@ -29,32 +29,113 @@ export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthou
   for (const rate of [4, 1]) {
     const a = at(app, rate);
     const budgeted = rate === 4;
-    add({ figure: `splash first paint vs a static page with only the splash picture, ${rate}x`, unit: 'ms', value: median(a.map((r) => r.fcp)), reference: median(at(splashRef, rate).map((r) => r.fcp)), ...(budgeted && { maxRatio: 1.1 }) });
-    add({ figure: `largest paint of the start-up (the splash's picture or logo), ${rate}x`, unit: 'ms', value: median(a.map((r) => r.lcp)) });
-    add({ figure: `JS transferred before the first paint, ${rate}x`, unit: 'KB', value: median(a.map((r) => r.jsBeforePaint)) / 1024, ...(budgeted && { max: 100 }) });
-    add({ figure: `JS and CSS the first paint waits for (render-blocking), ${rate}x`, unit: 'KB', value: median(a.map((r) => r.jsBlockingPaint + r.cssBlockingPaint)) / 1024 });
-    add({ figure: `splash timer fires → home painted, ${rate}x`, unit: 'ms', value: median(a.map((r) => r.timerToHome)), ...(budgeted && { max: 100 }) });
+    add({
+      figure: `splash first paint vs a static page with only the splash picture, ${rate}x`,
+      unit: 'ms',
+      value: median(a.map((r) => r.fcp)),
+      reference: median(at(splashRef, rate).map((r) => r.fcp)),
+      ...(budgeted && { maxRatio: 1.1 }),
+    });
+    add({
+      figure: `largest paint of the start-up (the splash's picture or logo), ${rate}x`,
+      unit: 'ms',
+      value: median(a.map((r) => r.lcp)),
+    });
+    add({
+      figure: `JS transferred before the first paint, ${rate}x`,
+      unit: 'KB',
+      value: median(a.map((r) => r.jsBeforePaint)) / 1024,
+      ...(budgeted && { max: 100 }),
+    });
+    add({
+      figure: `JS and CSS the first paint waits for (render-blocking), ${rate}x`,
+      unit: 'KB',
+      value: median(a.map((r) => r.jsBlockingPaint + r.cssBlockingPaint)) / 1024,
+    });
+    add({
+      figure: `splash timer fires → home painted, ${rate}x`,
+      unit: 'ms',
+      value: median(a.map((r) => r.timerToHome)),
+      ...(budgeted && { max: 100 }),
+    });
     const first = tapsNamed(a, 'first TIPS → lesson text');
     const repeat = tapsNamed(a, 'repeat TIPS → lesson text');
-    add({ figure: `first TIPS tap → lesson text vs a repeat tap, ${rate}x`, unit: 'ms', value: medianOf(first), reference: medianOf(repeat), ...(rate === 1 && { maxRatio: 1.3 }) });
-    add({ figure: `repeat TIPS tap → lesson text vs a plain page that puts the same file in an iframe, ${rate}x`, unit: 'ms', value: medianOf(repeat), reference: medianOf(tapsNamed(at(frameRef, rate), 'repeat TIPS → lesson text')), ...(budgeted && { maxRatio: 1.3 }) });
-    add({ figure: `repeat TIPS tap → end of the page's entry, ${rate}x`, unit: 'ms', value: medianOf(repeat, 'settledMs'), reference: medianOf(tapsNamed(at(frameRef, rate), 'repeat TIPS → lesson text'), 'settledMs') });
-    add({ figure: `back to the dashboard vs the plain page, ${rate}x`, unit: 'ms', value: medianOf(tapsNamed(a, 'back to the dashboard')), reference: medianOf(tapsNamed(at(frameRef, rate), 'back to the dashboard')), ...(budgeted && { maxRatio: 1.5 }) });
-    add({ figure: `longest event timing of a tap, ${rate}x`, unit: 'ms', value: median(a.map((r) => Math.max(...r.taps.map((t) => t.longestEventMs)))), ...(budgeted && { max: 100 }) });
-    for (const name of ['home → main dashboard', 'first VIDEO → gallery rows', 'gallery row → player', 'lesson link → About']) add({ figure: `${name}, ${rate}x`, unit: 'ms', value: medianOf(tapsNamed(a, name)) });
+    add({
+      figure: `first TIPS tap → lesson text vs a repeat tap, ${rate}x`,
+      unit: 'ms',
+      value: medianOf(first),
+      reference: medianOf(repeat),
+      ...(rate === 1 && { maxRatio: 1.3 }),
+    });
+    add({
+      figure: `repeat TIPS tap → lesson text vs a plain page that puts the same file in an iframe, ${rate}x`,
+      unit: 'ms',
+      value: medianOf(repeat),
+      reference: medianOf(tapsNamed(at(frameRef, rate), 'repeat TIPS → lesson text')),
+      ...(budgeted && { maxRatio: 1.3 }),
+    });
+    add({
+      figure: `repeat TIPS tap → end of the page's entry, ${rate}x`,
+      unit: 'ms',
+      value: medianOf(repeat, 'settledMs'),
+      reference: medianOf(tapsNamed(at(frameRef, rate), 'repeat TIPS → lesson text'), 'settledMs'),
+    });
+    add({
+      figure: `back to the dashboard vs the plain page, ${rate}x`,
+      unit: 'ms',
+      value: medianOf(tapsNamed(a, 'back to the dashboard')),
+      reference: medianOf(tapsNamed(at(frameRef, rate), 'back to the dashboard')),
+      ...(budgeted && { maxRatio: 1.5 }),
+    });
+    add({
+      figure: `longest event timing of a tap, ${rate}x`,
+      unit: 'ms',
+      value: median(a.map((r) => Math.max(...r.taps.map((t) => t.longestEventMs)))),
+      ...(budgeted && { max: 100 }),
+    });
+    for (const name of ['home → main dashboard', 'first VIDEO → gallery rows', 'gallery row → player', 'lesson link → About'])
+      add({ figure: `${name}, ${rate}x`, unit: 'ms', value: medianOf(tapsNamed(a, name)) });
   }
   const oneX = at(app, 1);
   add({ figure: 'JS after every screen (gzipped)', unit: 'KB', value: median(oneX.map((r) => appJsBytes(r.sent))) / 1024, max: 220 });
   const screens = Object.keys(app[0]?.screens ?? {});
-  add({ figure: `layout shift on a screen, input window included (worst of: ${screens.join(', ')})`, unit: '', value: Math.max(...screens.map((s) => median(app.map((r) => r.screens[s]?.shifts)))), max: 0.01 });
-  add({ figure: 'first visit with the service worker vs without', unit: 'KB', value: firstVisit.withWorker.bytes / 1024, reference: firstVisit.withoutWorker.bytes / 1024, maxRatio: 1.3 });
+  add({
+    figure: `layout shift on a screen, input window included (worst of: ${screens.join(', ')})`,
+    unit: '',
+    value: Math.max(...screens.map((s) => median(app.map((r) => r.screens[s]?.shifts)))),
+    max: 0.01,
+  });
+  add({
+    figure: 'first visit with the service worker vs without',
+    unit: 'KB',
+    value: firstVisit.withWorker.bytes / 1024,
+    reference: firstVisit.withoutWorker.bytes / 1024,
+    maxRatio: 1.3,
+  });
   if (lighthouse.length > 0) {
     const scores = lighthouse.map((l) => l.score);
-    add({ figure: `Lighthouse mobile performance, lowest of ${scores.length} (${scores.join(', ')})`, unit: '', value: Math.min(...scores), min: 98 });
+    add({
+      figure: `Lighthouse mobile performance, lowest of ${scores.length} (${scores.join(', ')})`,
+      unit: '',
+      value: Math.min(...scores),
+      min: 98,
+    });
   }
   if (memory) {
-    add({ figure: `documents after ${memory.cycles} open/back cycles, after GC`, unit: '', value: memory.end.documents, reference: memory.start.documents, max: memory.start.documents });
-    add({ figure: `frames after ${memory.cycles} cycles, after GC`, unit: '', value: memory.end.frames, reference: memory.start.frames, max: memory.start.frames });
+    add({
+      figure: `documents after ${memory.cycles} open/back cycles, after GC`,
+      unit: '',
+      value: memory.end.documents,
+      reference: memory.start.documents,
+      max: memory.start.documents,
+    });
+    add({
+      figure: `frames after ${memory.cycles} cycles, after GC`,
+      unit: '',
+      value: memory.end.frames,
+      reference: memory.start.frames,
+      max: memory.start.frames,
+    });
     add({ figure: 'heap growth per cycle, after GC', unit: 'KB', value: memory.heapPerCycleBytes / 1024, max: 10 });
     // One more listener per cycle is a leak (a hundred after a hundred cycles), not noise.
     add({ figure: 'event listeners added per cycle, after GC', unit: '', value: memory.listenersPerCycle, max: 0.1 });
@@ -76,14 +157,25 @@ export function phases({ app, firstVisit, precache }) {
 }
 
 const pad = (text, width) => String(text).padEnd(width);
-const show = (value, unit) => (Number.isFinite(value) ? `${value.toFixed(unit === 'KB' ? 1 : unit === 'ms' ? 0 : 3)}${unit ? ` ${unit}` : ''}` : 'n/a');
+const show = (value, unit) =>
+  Number.isFinite(value) ? `${value.toFixed(unit === 'KB' ? 1 : unit === 'ms' ? 0 : 3)}${unit ? ` ${unit}` : ''}` : 'n/a';
 
 export function table(rows) {
   const lines = [];
   for (const row of rows) {
-    const budget = row.maxRatio !== undefined ? `≤ ${row.maxRatio}x` : row.max !== undefined ? `≤ ${show(row.max, row.unit)}` : row.min !== undefined ? `≥ ${row.min}` : '';
+    const budget =
+      row.maxRatio !== undefined
+        ? `≤ ${row.maxRatio}x`
+        : row.max !== undefined
+          ? `≤ ${show(row.max, row.unit)}`
+          : row.min !== undefined
+            ? `≥ ${row.min}`
+            : '';
     const verdict = row.pass === undefined ? '' : row.pass ? 'ok' : 'FAIL';
-    const reference = row.reference === undefined ? '' : `vs ${show(row.reference, row.unit)} (${Number.isFinite(row.ratio) ? row.ratio.toFixed(2) : 'n/a'}x)`;
+    const reference =
+      row.reference === undefined
+        ? ''
+        : `vs ${show(row.reference, row.unit)} (${Number.isFinite(row.ratio) ? row.ratio.toFixed(2) : 'n/a'}x)`;
     lines.push(`${pad(verdict, 5)}${pad(row.figure, 100)} ${pad(show(row.value, row.unit), 10)} ${pad(reference, 24)} ${budget}`);
   }
   return lines.join('\n');

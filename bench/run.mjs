@@ -58,7 +58,10 @@ async function measure(executablePath) {
   const server = await startPreview(outDir);
   let browser;
   try {
-    browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', blockOutsideHosts] });
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', blockOutsideHosts],
+    });
     const app = [];
     const splashRef = [];
     const frameRef = [];
@@ -113,16 +116,33 @@ async function main() {
   const dir = join('bench', 'results');
   mkdirSync(dir, { recursive: true });
   const { precache, ...raw } = results;
-  const json = JSON.stringify({ when: new Date().toISOString(), options: { repeats, cycles, lighthouseRuns }, figures: rows, bytesByPhase: byPhase, precache: { count: precache.count, bytes: precache.bytes, files: precache.files }, raw }, null, 1);
+  const json = JSON.stringify(
+    {
+      when: new Date().toISOString(),
+      options: { repeats, cycles, lighthouseRuns },
+      figures: rows,
+      bytesByPhase: byPhase,
+      precache: { count: precache.count, bytes: precache.bytes, files: precache.files },
+      raw,
+    },
+    null,
+    1,
+  );
   writeFileSync(join(dir, `${stamp}.json`), json);
   writeFileSync(join(dir, 'latest.json'), json);
   console.log(table(rows));
   console.log('\nBytes on the wire by phase (KB, gzipped where the server gzips)');
   for (const [phase, types] of Object.entries(byPhase)) {
-    console.log(`  ${phase.padEnd(42)} ${Object.entries(types).map(([type, { files, bytes }]) => `${type} ${(bytes / 1024).toFixed(1)} (${files})`).join(', ')}`);
+    console.log(
+      `  ${phase.padEnd(42)} ${Object.entries(types)
+        .map(([type, { files, bytes }]) => `${type} ${(bytes / 1024).toFixed(1)} (${files})`)
+        .join(', ')}`,
+    );
   }
   const failed = rows.filter((r) => r.pass === false);
-  console.log(`\n${rows.filter((r) => r.pass !== undefined).length - failed.length} budgets held, ${failed.length} failed; details in ${join(dir, `${stamp}.json`)}`);
+  console.log(
+    `\n${rows.filter((r) => r.pass !== undefined).length - failed.length} budgets held, ${failed.length} failed; details in ${join(dir, `${stamp}.json`)}`,
+  );
   return failed.length > 0 ? 1 : 0;
 }
 

@@ -33,7 +33,8 @@ function byteCounter(sent) {
         const start = performance.timeOrigin + performance.now();
         let bytes = 0;
         const count = (chunk, encoding) => {
-          if (chunk && typeof chunk !== 'function') bytes += typeof chunk === 'string' ? Buffer.byteLength(chunk, typeof encoding === 'string' ? encoding : 'utf8') : chunk.length;
+          if (chunk && typeof chunk !== 'function')
+            bytes += typeof chunk === 'string' ? Buffer.byteLength(chunk, typeof encoding === 'string' ? encoding : 'utf8') : chunk.length;
         };
         const { write, end } = res;
         res.write = function (chunk, encoding, ...rest) {

@@ -10,7 +10,11 @@ const rounds = Number(process.argv[2] ?? 12);
 const port = 20000 + Math.floor(Math.random() * 20000);
 const outDir = `dist-bench/transitions-${port}`;
 execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', outDir], { stdio: 'inherit' });
-const server = spawn('npx', ['vite', 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { stdio: 'ignore', detached: true });
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'],
+  { stdio: 'ignore', detached: true },
+);
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 100; i++) {
   try {
@@ -32,17 +36,31 @@ const median = (values) => {
 };
 
 async function open(reducedMotion) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, reducedMotion, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    reducedMotion,
+    serviceWorkers: 'block',
+  });
   // No interstitial in the way: the tap goes straight to the page.
   await context.addInitScript(() => {
     window.__tandrelAds = { fill: 'banner,native' };
   });
-  await context.route('https://events.velmora.example/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await context.route('https://events.velmora.example/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(base);
-  const settled = () => page.locator('[data-transition]').waitFor({ state: 'detached' }).catch(() => undefined);
-  await page.locator('[data-route-kind=page][data-active=true][data-route="/dashboard_1684068058_bd0ead591e"]').waitFor({ timeout: 15_000 });
+  const settled = () =>
+    page
+      .locator('[data-transition]')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+  await page
+    .locator('[data-route-kind=page][data-active=true][data-route="/dashboard_1684068058_bd0ead591e"]')
+    .waitFor({ timeout: 15_000 });
   await settled();
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await page.locator(`[data-route-kind=page][data-active=true][data-route="${main}"]`).waitFor();
@@ -53,13 +71,21 @@ async function open(reducedMotion) {
     await page.evaluate((route) => {
       const marks = {};
       window.__bench = marks;
-      addEventListener('pointerdown', (e) => { marks.down = e.timeStamp; }, { capture: true, once: true });
+      addEventListener(
+        'pointerdown',
+        (e) => {
+          marks.down = e.timeStamp;
+        },
+        { capture: true, once: true },
+      );
       const observer = new MutationObserver(() => {
         const layer = document.querySelector(`[data-route="${route}"]`);
         if (!layer) return;
         if (marks.inserted === undefined) {
           marks.inserted = performance.now();
-          requestAnimationFrame(() => { marks.drawn = performance.now(); });
+          requestAnimationFrame(() => {
+            marks.drawn = performance.now();
+          });
           // The lesson's text, checked every frame: the first frame that can show it.
           const look = () => {
             const doc = layer.querySelector('iframe')?.contentDocument;
@@ -71,10 +97,21 @@ async function open(reducedMotion) {
         if (!layer.hasAttribute('inert') && marks.ready === undefined) marks.ready = performance.now();
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
-      marks.stop = () => { observer.disconnect(); };
+      marks.stop = () => {
+        observer.disconnect();
+      };
     }, tips);
     await page.getByRole('button', { name: 'TIPS', exact: true }).click();
-    await page.waitForFunction(() => window.__bench.ready !== undefined && window.__bench.text !== undefined && window.__bench.drawn !== undefined, undefined, { timeout: 20_000 }).catch(async (e) => { console.log(await page.evaluate(() => JSON.stringify(window.__bench))); throw e; });
+    await page
+      .waitForFunction(
+        () => window.__bench.ready !== undefined && window.__bench.text !== undefined && window.__bench.drawn !== undefined,
+        undefined,
+        { timeout: 20_000 },
+      )
+      .catch(async (e) => {
+        console.log(await page.evaluate(() => JSON.stringify(window.__bench)));
+        throw e;
+      });
     const m = await page.evaluate(() => {
       const b = window.__bench;
       b.stop();
@@ -110,7 +147,12 @@ try {
   await b.close();
   const ms = (n) => `${n.toFixed(0).padStart(5)} ms`;
   console.log(`Tap to lesson page at 4x CPU, median of ${rounds}: reduced motion (pages swap) | with the transition | ratio`);
-  for (const [key, label] of [['drawn', 'first drawn'], ['text', 'lesson text loaded'], ['ready', 'takes input'], ['back', 'back: dashboard on top']]) {
+  for (const [key, label] of [
+    ['drawn', 'first drawn'],
+    ['text', 'lesson text loaded'],
+    ['ready', 'takes input'],
+    ['back', 'back: dashboard on top'],
+  ]) {
     console.log(`  ${label.padEnd(24)} ${ms(still[key])} | ${ms(moving[key])} | ${(moving[key] / still[key]).toFixed(2)}`);
   }
 } finally {

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import {
-  activePage, debugLines, expect, expectAccessible, expectActiveRoute, openApp, openMainDashboard, openRoute, routes, shot, test,
+  activePage,
+  debugLines,
+  expect,
+  expectAccessible,
+  expectActiveRoute,
+  openApp,
+  openMainDashboard,
+  openRoute,
+  routes,
+  shot,
+  test,
   usageEvents,
 } from './fixtures';
 
@@ -29,7 +39,10 @@ async function eventsNamed(page: Page, eventId: string) {
 }
 
 test.describe('interstitials', () => {
-  test('the first navigation into TIPS shows one; TIPS opens once it is closed, the next navigation shows none', async ({ page, eventService }) => {
+  test('the first navigation into TIPS shows one; TIPS opens once it is closed, the next navigation shows none', async ({
+    page,
+    eventService,
+  }) => {
     await openApp(page);
     const lines = await debugLines(page);
     expect(lines.filter((line) => line.includes('::'))).toEqual([':::Admob adapters:::', 'TandrelTestAds::Test ads drawn in the page']);
@@ -43,14 +56,20 @@ test.describe('interstitials', () => {
     const toLessonPage = { eventId: 'v3-navigation', parameters: { to: 'CustomPageConfig' } };
     expect(await eventsNamed(page, 'v3-navigation')).not.toContainEqual(toLessonPage);
 
-    await expect.poll(() => eventsNamed(page, 'v3-imp-interstitial-ad')).toEqual([{ eventId: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }]);
+    await expect
+      .poll(() => eventsNamed(page, 'v3-imp-interstitial-ad'))
+      .toEqual([{ eventId: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }]);
     await expect.poll(() => eventService.calls.filter((c) => c.url.pathname === '/v3/event/').length).toBe(1);
     const report = eventService.calls.find((c) => c.url.pathname === '/v3/event/')!.url;
     expect([...report.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(report.searchParams.get('n')).toBe('admob');
     expect(report.searchParams.get('e')).toBe('i');
     expect(report.searchParams.get('_s')).toMatch(/^[a-z0-9_-]{27}$/);
-    await expect.poll(() => debugLines(page)).toContainEqual(expect.stringMatching(/^Admob interstitial imp TestInterstitialAd\(ca-app-pub-\d+\/\d+\) loaded: test-interstitial-\d+$/));
+    await expect
+      .poll(() => debugLines(page))
+      .toContainEqual(
+        expect.stringMatching(/^Admob interstitial imp TestInterstitialAd\(ca-app-pub-\d+\/\d+\) loaded: test-interstitial-\d+$/),
+      );
 
     await shot(page, 'interstitial');
     await expectAccessible(page);
@@ -85,7 +104,10 @@ test.describe('interstitials', () => {
     await expect(interstitial(page)).toHaveCount(0);
   });
 
-  test('back while one is up closes it, as a native full-screen ad, and leaves the pages as they were', async ({ page, eventService: _ }) => {
+  test('back while one is up closes it, as a native full-screen ad, and leaves the pages as they were', async ({
+    page,
+    eventService: _,
+  }) => {
     const stack = () => page.locator('[data-route-kind=page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
     await openApp(page);
     await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
@@ -125,13 +147,20 @@ test.describe('interstitials', () => {
 });
 
 test.describe('banners', () => {
-  test('pages with a banner bar show a 320x50 test banner above the bottom spacing; VIDEO and About have no bar', async ({ page, eventService: _ }) => {
+  test('pages with a banner bar show a 320x50 test banner above the bottom spacing; VIDEO and About have no bar', async ({
+    page,
+    eventService: _,
+  }) => {
     await fillBeforeLoad(page, 'banner,native');
     await openApp(page);
     await expect(testBanner(page)).toBeVisible();
     expect(await testBanner(page).boundingBox()).toEqual({ x: (412 - 320) / 2, y: 915 - 8 - 50, width: 320, height: 50 });
-    await expect.poll(() => eventsNamed(page, 'v3-imp-banner-ad')).toEqual([{ eventId: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
-    await expect.poll(() => debugLines(page)).toContainEqual(expect.stringMatching(/^Admob banner imp TestBannerAd\(ca-app-pub-\d+\/\d+\) loaded: test-banner-\d+$/));
+    await expect
+      .poll(() => eventsNamed(page, 'v3-imp-banner-ad'))
+      .toEqual([{ eventId: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
+    await expect
+      .poll(() => debugLines(page))
+      .toContainEqual(expect.stringMatching(/^Admob banner imp TestBannerAd\(ca-app-pub-\d+\/\d+\) loaded: test-banner-\d+$/));
 
     for (const route of [routes.main, routes.tips, routes.lessons, routes.steps, routes.tricks]) {
       await openRoute(page, route);
@@ -181,12 +210,17 @@ test.describe('native ads', () => {
     await expect(part('headline')).toHaveCSS('font-size', '16px');
     await expect(ad.getByText('Test ad', { exact: true })).toBeVisible();
     await expect(nativeCard(page).getByRole('progressbar')).toHaveCount(0);
-    await expect.poll(() => eventsNamed(page, 'v3-imp-native-ad')).toEqual([{ eventId: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } }]);
+    await expect
+      .poll(() => eventsNamed(page, 'v3-imp-native-ad'))
+      .toEqual([{ eventId: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } }]);
     await shot(page, 'main-dashboard-native-ad');
     await expectAccessible(page);
   });
 
-  test('without native fill the card goes and the tiles move up; reopening the dashboard brings it back', async ({ page, eventService: _ }) => {
+  test('without native fill the card goes and the tiles move up; reopening the dashboard brings it back', async ({
+    page,
+    eventService: _,
+  }) => {
     // The answer comes late enough that a loaded machine still measures the card before it goes
     // (the page's clock runs on by itself until the test moves it on).
     await fillBeforeLoad(page, 'banner', 10_000);

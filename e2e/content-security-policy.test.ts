@@ -23,7 +23,12 @@ const shippedPages = readdirSync('public', { recursive: true, encoding: 'utf8' }
   .sort();
 
 function directives(policy: string): Map<string, string[]> {
-  return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name = '', ...sources]) => [name, sources]));
+  return new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
 }
 
 /** Every `securitypolicyviolation` in the page and in each of its frames, from the first script on. */
@@ -34,7 +39,12 @@ async function recordViolations(page: Page): Promise<Violation[]> {
   });
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      window.__policyViolation?.({ directive: e.effectiveDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}`, sample: e.sample });
+      window.__policyViolation?.({
+        directive: e.effectiveDirective,
+        blocked: e.blockedURI,
+        source: `${e.sourceFile}:${e.lineNumber}`,
+        sample: e.sample,
+      });
     });
   });
   return seen;
@@ -49,12 +59,17 @@ async function closeInterstitials(page: Page): Promise<void> {
 const lessonFrame = (page: Page) => activePage(page).locator('iframe').contentFrame();
 
 test.describe('Content-Security-Policy', () => {
-  test('index.html and every shipped page carry a policy that runs no inline script and no string as code', async ({ page, eventService: _ }) => {
+  test('index.html and every shipped page carry a policy that runs no inline script and no string as code', async ({
+    page,
+    eventService: _,
+  }) => {
     expect(shippedPages).toContain('/assets/sys_velmora_error_page.html');
     expect(shippedPages.filter((p) => p.startsWith('/downloaded_assets/')).length).toBeGreaterThanOrEqual(4);
     for (const path of ['/', ...shippedPages]) {
       await page.goto(path);
-      const metas = await page.locator('meta[http-equiv="Content-Security-Policy"]').evaluateAll((els) => els.map((el) => el.getAttribute('content') ?? ''));
+      const metas = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('content') ?? ''));
       expect(metas, path).toHaveLength(1);
       const policy = directives(metas[0]!);
       expect(policy.get('object-src'), path).toEqual(["'none'"]);
@@ -77,9 +92,14 @@ test.describe('Content-Security-Policy', () => {
     }
   });
 
-  test('a page in a lesson frame cannot run strings as code in the app: parent.eval, parent.Function, parent.setTimeout', async ({ page, eventService: _ }) => {
+  test('a page in a lesson frame cannot run strings as code in the app: parent.eval, parent.Function, parent.setTimeout', async ({
+    page,
+    eventService: _,
+  }) => {
     const violations = await recordViolations(page);
-    await page.route(`**/downloaded_assets${routes.tips}/index.html`, (route) => route.fulfill({ path: 'e2e/pages/reach-parent.html', contentType: 'text/html' }));
+    await page.route(`**/downloaded_assets${routes.tips}/index.html`, (route) =>
+      route.fulfill({ path: 'e2e/pages/reach-parent.html', contentType: 'text/html' }),
+    );
     await closeInterstitials(page);
     // The real timers: the page clock's stand-in would decide for itself what a string timer does.
     await page.goto('/');
@@ -98,9 +118,14 @@ test.describe('Content-Security-Policy', () => {
     expect(violations.filter((v) => v.directive === 'script-src' && v.blocked === 'eval')).toHaveLength(3);
   });
 
-  test('a foreign page a lesson links to loads without the app fetching it first (connect-src forbids that)', async ({ page, eventService: _ }) => {
+  test('a foreign page a lesson links to loads without the app fetching it first (connect-src forbids that)', async ({
+    page,
+    eventService: _,
+  }) => {
     const violations = await recordViolations(page);
-    await page.route(`**/downloaded_assets${routes.tips}/index.html`, (route) => route.fulfill({ path: 'e2e/pages/links.html', contentType: 'text/html' }));
+    await page.route(`**/downloaded_assets${routes.tips}/index.html`, (route) =>
+      route.fulfill({ path: 'e2e/pages/links.html', contentType: 'text/html' }),
+    );
     const foreign: string[] = [];
     await page.route('https://lessons.example/**', (route) => {
       foreign.push(route.request().resourceType());
@@ -176,15 +201,30 @@ test.describe('Content-Security-Policy', () => {
     // The promotional overlay and the item it opens.
     await page.evaluate(async (url) => {
       window.__tandrelGamification = {
-        type: 'banner', title: 'Title', text: 'Some text', buttonText: 'Some button text', titleColor: '2773FF', textColor: '000000',
-        themeColor: 'FFFFFF', buttonColor: '00C64F', buttonTextColor: 'FFFFFF', titleFonts: 'Roboto', titleSize: 18, textFonts: 'Roboto',
-        textSize: 14, url, isEnabled: true, activityPaths: ['/custompage_1684068918_8a492f8937'],
+        type: 'banner',
+        title: 'Title',
+        text: 'Some text',
+        buttonText: 'Some button text',
+        titleColor: '2773FF',
+        textColor: '000000',
+        themeColor: 'FFFFFF',
+        buttonColor: '00C64F',
+        buttonTextColor: 'FFFFFF',
+        titleFonts: 'Roboto',
+        titleSize: 18,
+        textFonts: 'Roboto',
+        textSize: 14,
+        url,
+        isEnabled: true,
+        activityPaths: ['/custompage_1684068918_8a492f8937'],
       };
       await window.__tandrel?.gamificationLoad?.();
     }, itemUrl);
     await openRoute(page, routes.tips);
     await activePage(page).getByRole('button', { name: 'Some button text' }).click();
-    await expect(page.getByRole('dialog', { name: 'Title' }).frameLocator('iframe').getByRole('heading', { name: "Today's offer" })).toBeVisible();
+    await expect(
+      page.getByRole('dialog', { name: 'Title' }).frameLocator('iframe').getByRole('heading', { name: "Today's offer" }),
+    ).toBeVisible();
 
     expect(violations).toEqual([]);
   });

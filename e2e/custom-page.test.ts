@@ -1,5 +1,17 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { activePage, expect, expectAccessible, expectActiveRoute, openApp, openMainDashboard, openRoute, routes, shot, test, usageEvents } from './fixtures';
+import {
+  activePage,
+  expect,
+  expectAccessible,
+  expectActiveRoute,
+  openApp,
+  openMainDashboard,
+  openRoute,
+  routes,
+  shot,
+  test,
+  usageEvents,
+} from './fixtures';
 
 const tipsFiles = `**/downloaded_assets${routes.tips}`;
 const errorPage = 'assets/sys_velmora_error_page.html';
@@ -26,12 +38,21 @@ function lessonFrame(page: Page) {
 }
 
 async function expectFrameAt(page: Page, path: string): Promise<void> {
-  await expect.poll(() => lessonFrame(page).locator('html').evaluate(() => location.pathname).catch(() => '')).toContain(path);
+  await expect
+    .poll(() =>
+      lessonFrame(page)
+        .locator('html')
+        .evaluate(() => location.pathname)
+        .catch(() => ''),
+    )
+    .toContain(path);
 }
 
 /** Waits for what a screenshot should show: the pictures of the page and the banner in its bar. */
 async function settled(page: Page): Promise<void> {
-  await lessonFrame(page).locator('html').evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))));
+  await lessonFrame(page)
+    .locator('html')
+    .evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))));
   await expect(activePage(page).getByTestId('test-banner-ad')).toBeVisible();
 }
 
@@ -56,7 +77,10 @@ async function pullDown(cdp: CDPSession): Promise<void> {
 }
 
 test.describe('lesson pages', () => {
-  test('TIPS opens from its tile and shows its page in the frame under its app bar, with the banner bar at the foot', async ({ page, eventService: _ }) => {
+  test('TIPS opens from its tile and shows its page in the frame under its app bar, with the banner bar at the foot', async ({
+    page,
+    eventService: _,
+  }) => {
     await openMainDashboard(page);
     await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
     await expectActiveRoute(page, routes.tips);
@@ -76,15 +100,20 @@ test.describe('lesson pages', () => {
     expect(banner.y + banner.height).toBeCloseTo(915, 0);
   });
 
-  test('a file of the same lesson opens on a page of its own; back finds the first page as it was left', async ({ page, eventService: _ }) => {
+  test('a file of the same lesson opens on a page of its own; back finds the first page as it was left', async ({
+    page,
+    eventService: _,
+  }) => {
     await openApp(page);
     await openLesson(page, routes.tips);
     const link = lessonFrame(page).getByRole('link', { name: /Finding the beat, step by step/ });
     await link.scrollIntoViewIfNeeded();
-    const left = await lessonFrame(page).locator('html').evaluate(() => {
-      (window as unknown as { visit: string }).visit = 'still here';
-      return window.scrollY;
-    });
+    const left = await lessonFrame(page)
+      .locator('html')
+      .evaluate(() => {
+        (window as unknown as { visit: string }).visit = 'still here';
+        return window.scrollY;
+      });
     expect(left).toBeGreaterThan(500);
 
     await link.click();
@@ -95,14 +124,19 @@ test.describe('lesson pages', () => {
 
     await appBarBack(page);
     await expectActiveRoute(page, routes.tips);
-    const found = await lessonFrame(page).locator('html').evaluate(() => ({
-      scrollY: window.scrollY,
-      visit: (window as unknown as { visit?: string }).visit,
-    }));
+    const found = await lessonFrame(page)
+      .locator('html')
+      .evaluate(() => ({
+        scrollY: window.scrollY,
+        visit: (window as unknown as { visit?: string }).visit,
+      }));
     expect(found).toEqual({ scrollY: left, visit: 'still here' });
   });
 
-  test('a back link of a shipped page goes back where the dancer came from, however often, and stacks nothing', async ({ page, eventService: _ }) => {
+  test('a back link of a shipped page goes back where the dancer came from, however often, and stacks nothing', async ({
+    page,
+    eventService: _,
+  }) => {
     const iframes = () => page.locator('iframe').count();
     await openApp(page);
     for (const [route, forward, back, heading] of [
@@ -127,10 +161,12 @@ test.describe('lesson pages', () => {
     }
   });
 
-  test('the lesson plan\'s back links go back inside the page, then to the plan', async ({ page, eventService: _ }) => {
+  test("the lesson plan's back links go back inside the page, then to the plan", async ({ page, eventService: _ }) => {
     await openApp(page);
     await openLesson(page, routes.lessons);
-    await lessonFrame(page).getByRole('link', { name: /Week 1, day by day/ }).click();
+    await lessonFrame(page)
+      .getByRole('link', { name: /Week 1, day by day/ })
+      .click();
     await expect(pages(page)).toHaveCount(3);
     await expectActiveRoute(page, '');
     await lessonFrame(page).getByRole('link', { name: 'Next: week 2' }).click();
@@ -144,7 +180,7 @@ test.describe('lesson pages', () => {
     await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Your six-week lesson plan' })).toBeVisible();
   });
 
-  test('the error page\'s back link leaves the page that failed, back to where the dancer was', async ({ page, eventService: _ }) => {
+  test("the error page's back link leaves the page that failed, back to where the dancer was", async ({ page, eventService: _ }) => {
     await serveInTips(page, 'index.html', 'links.html');
     await openApp(page);
     await openLesson(page, routes.tips);
@@ -188,7 +224,9 @@ test.describe('lesson pages', () => {
       await openApp(page);
       await openLesson(page, routes.tips);
       const before = (await usageEvents(page)).length;
-      await lessonFrame(page).getByRole(link === 'Videos' ? 'link' : 'button', { name: link }).click();
+      await lessonFrame(page)
+        .getByRole(link === 'Videos' ? 'link' : 'button', { name: link })
+        .click();
       await expectActiveRoute(page, routes.video);
       await expect(activePage(page).getByRole('region', { name: 'Youtube page' })).toBeVisible();
       const events = (await usageEvents(page)).slice(before);
@@ -213,7 +251,10 @@ test.describe('lesson pages', () => {
     await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
   });
 
-  test('a link with the scheme in capitals is no app link: the frame tries to load it and shows the error page', async ({ page, eventService: _ }) => {
+  test('a link with the scheme in capitals is no app link: the frame tries to load it and shows the error page', async ({
+    page,
+    eventService: _,
+  }) => {
     await serveInTips(page, 'index.html', 'links.html');
     await openApp(page);
     await openLesson(page, routes.tips);
@@ -232,7 +273,10 @@ test.describe('lesson pages', () => {
     await openApp(page);
     await openLesson(page, routes.tips);
     const entries = await sessionHistoryLength(page);
-    for (const [role, name] of [['link', 'Plain link in a new window'], ['button', 'Go by script']] as const) {
+    for (const [role, name] of [
+      ['link', 'Plain link in a new window'],
+      ['button', 'Go by script'],
+    ] as const) {
       await lessonFrame(page).getByRole(role, { name }).click();
       await expectFrameAt(page, 'plain.html');
       expect(page.context().pages()).toHaveLength(1);
@@ -257,7 +301,10 @@ test.describe('lesson pages', () => {
     await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
   });
 
-  test('no page in the frame opens a window of its own: neither a foreign page nor a frame made inside a page', async ({ page, eventService: _ }) => {
+  test('no page in the frame opens a window of its own: neither a foreign page nor a frame made inside a page', async ({
+    page,
+    eventService: _,
+  }) => {
     await serveInTips(page, 'index.html', 'links.html');
     await page.route('https://lessons.example/**', (route) => route.fulfill({ path: 'e2e/pages/foreign.html', contentType: 'text/html' }));
     await openApp(page);
@@ -316,14 +363,17 @@ test.describe('back on a lesson page', () => {
   }
 });
 
-test.describe('the page\'s own history', () => {
-  test('a state the page pushes is a step of the frame\'s history, not an entry of the browser\'s', async ({ page, eventService: _ }) => {
+test.describe("the page's own history", () => {
+  test("a state the page pushes is a step of the frame's history, not an entry of the browser's", async ({ page, eventService: _ }) => {
     await serveInTips(page, 'index.html', 'links.html');
     await openApp(page);
     await openLesson(page, routes.tips);
     await expect(lessonFrame(page).getByRole('heading', { name: 'Links' })).toBeVisible();
     const entries = await sessionHistoryLength(page);
-    const search = () => lessonFrame(page).locator('html').evaluate(() => location.search);
+    const search = () =>
+      lessonFrame(page)
+        .locator('html')
+        .evaluate(() => location.search);
     await lessonFrame(page).getByRole('button', { name: 'Push a state' }).click();
     await expect.poll(search).toBe('?step=2');
     expect(await sessionHistoryLength(page)).toBe(entries);
@@ -347,9 +397,11 @@ test.describe('pull to refresh', () => {
     await openApp(page);
     await openLesson(page, routes.tips);
     await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
-    await lessonFrame(page).locator('html').evaluate(() => {
-      (window as unknown as { mark: number }).mark = 1;
-    });
+    await lessonFrame(page)
+      .locator('html')
+      .evaluate(() => {
+        (window as unknown as { mark: number }).mark = 1;
+      });
     slow = true;
     const indicator = activePage(page).getByTestId('refresh-indicator');
     await pullDown(await page.context().newCDPSession(page));
@@ -357,7 +409,11 @@ test.describe('pull to refresh', () => {
     await shot(page, 'lesson-refreshing');
     await expect(indicator).toBeHidden();
     await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
-    expect(await lessonFrame(page).locator('html').evaluate(() => (window as unknown as { mark?: number }).mark)).toBeUndefined();
+    expect(
+      await lessonFrame(page)
+        .locator('html')
+        .evaluate(() => (window as unknown as { mark?: number }).mark),
+    ).toBeUndefined();
   });
 
   test('a reload that fails shows the error page and stops the indicator', async ({ page, eventService: _ }) => {
@@ -396,7 +452,9 @@ test.describe('lesson page screenshots', () => {
     }
 
     await openLesson(page, routes.tips);
-    await lessonFrame(page).getByRole('link', { name: /Finding the beat, step by step/ }).click();
+    await lessonFrame(page)
+      .getByRole('link', { name: /Finding the beat, step by step/ })
+      .click();
     await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Finding the beat, step by step' })).toBeVisible();
     await settled(page);
     await shot(page, 'lesson-tips-music');

@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { activePage, expect, expectAccessible, expectActiveRoute, openApp, openMainDashboard, routes, shot, test, usageEvents } from './fixtures';
+import {
+  activePage,
+  expect,
+  expectAccessible,
+  expectActiveRoute,
+  openApp,
+  openMainDashboard,
+  routes,
+  shot,
+  test,
+  usageEvents,
+} from './fixtures';
 
 const width = 412;
 const cell = width / 5;
@@ -8,7 +19,9 @@ const appBar = 56;
 /** Every picture on the page on top has loaded and has pixels. */
 async function picturesLoaded(page: Page): Promise<boolean> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('[data-route-kind=page][data-active=true] img')].every((img) => img.complete && img.naturalWidth > 0),
+    [...document.querySelectorAll<HTMLImageElement>('[data-route-kind=page][data-active=true] img')].every(
+      (img) => img.complete && img.naturalWidth > 0,
+    ),
   );
 }
 
@@ -47,14 +60,16 @@ test.describe('dashboards', () => {
     const home = activePage(page);
     await expect(home.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
     // The override is live: a lesson page without an app bar would be kept clear of it.
-    expect(await page.evaluate(() => {
-      const probe = document.createElement('div');
-      probe.style.paddingTop = 'env(safe-area-inset-top)';
-      document.body.append(probe);
-      const top = getComputedStyle(probe).paddingTop;
-      probe.remove();
-      return top;
-    })).toBe('32px');
+    expect(
+      await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.paddingTop = 'env(safe-area-inset-top)';
+        document.body.append(probe);
+        const top = getComputedStyle(probe).paddingTop;
+        probe.remove();
+        return top;
+      }),
+    ).toBe('32px');
     expect(await home.getByRole('button', { name: 'Dashboard button' }).boundingBox()).toEqual({ x: 0, y: 0, width, height: 2 * width });
   });
 
@@ -113,7 +128,9 @@ test.describe('dashboards', () => {
 
   test('Support Us opens the store page outside the app', async ({ page, context, eventService: _ }) => {
     const address = 'https://play.google.com/store/apps/details?id=com.tandrel.learn';
-    await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }),
+    );
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
     await openMainDashboard(page);
@@ -137,7 +154,10 @@ test.describe('the main dashboard on a short screen', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width / 2, y: fromY }] });
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: width / 2, y: fromY + ((toY - fromY) * i) / 10 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: width / 2, y: fromY + ((toY - fromY) * i) / 10 }],
+      });
     }
     if (options.hold) {
       // Resting the finger before lifting it: no fling carries the list on.
@@ -173,18 +193,22 @@ test.describe('the main dashboard on a short screen', () => {
     await openMainDashboard(page);
     const main = activePage(page);
     const scroller = main.getByTestId('dashboard-scroll');
-    const stretch = () => main.getByTestId('page-body').evaluate((el) => Number(/translateY\((-?[\d.]+)px\)/.exec(el.style.transform)?.[1] ?? 0));
+    const stretch = () =>
+      main.getByTestId('page-body').evaluate((el) => Number(/translateY\((-?[\d.]+)px\)/.exec(el.style.transform)?.[1] ?? 0));
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: width / 2, y }] });
+    const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: width / 2, y }] });
     await touch('touchStart', 150);
     for (let i = 1; i <= 10; i++) await touch('touchMove', 150 + 30 * i);
     // The finger stays down until the page has seen where it is: a busy browser coalesces and
     // throttles the moves of a scroll gesture, so the page may lag the finger, never the reverse.
     let nudge = 0;
-    await expect.poll(async () => {
-      await touch('touchMove', 450 + (nudge++ % 2));
-      return stretch();
-    }).toBeGreaterThan(50);
+    await expect
+      .poll(async () => {
+        await touch('touchMove', 450 + (nudge++ % 2));
+        return stretch();
+      })
+      .toBeGreaterThan(50);
     // It followed the finger down with resistance (less than the 300 dragged) ...
     expect(await stretch()).toBeLessThan(300);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -8,14 +8,37 @@ const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test inte
 
 /** The service's banner answer, with the pages it lists. */
 const bannerAnswer = (activityPaths: string[]) => ({
-  type: 'banner', title: 'Title', text: 'Some text', buttonText: 'Some button text',
-  titleColor: '2773FF', textColor: '000000', themeColor: 'FFFFFF', buttonColor: '00C64F', buttonTextColor: 'FFFFFF',
-  titleFonts: 'Roboto', titleSize: 18, textFonts: 'Roboto', textSize: 14, url: itemUrl, isEnabled: true, activityPaths,
+  type: 'banner',
+  title: 'Title',
+  text: 'Some text',
+  buttonText: 'Some button text',
+  titleColor: '2773FF',
+  textColor: '000000',
+  themeColor: 'FFFFFF',
+  buttonColor: '00C64F',
+  buttonTextColor: 'FFFFFF',
+  titleFonts: 'Roboto',
+  titleSize: 18,
+  textFonts: 'Roboto',
+  textSize: 14,
+  url: itemUrl,
+  isEnabled: true,
+  activityPaths,
 });
 
 const iconAnswer = (activityPaths: string[]) => ({
-  type: 'icon', title: 'Title', imageUrl: `${itemUrl}icon.png`, location: 'left', titleColor: '000000', iconColor: 'FFFFFF',
-  themeColor: '2773FF', titleFonts: 'Roboto', titleSize: 16, isEnabled: true, url: itemUrl, activityPaths,
+  type: 'icon',
+  title: 'Title',
+  imageUrl: `${itemUrl}icon.png`,
+  location: 'left',
+  titleColor: '000000',
+  iconColor: 'FFFFFF',
+  themeColor: '2773FF',
+  titleFonts: 'Roboto',
+  titleSize: 16,
+  isEnabled: true,
+  url: itemUrl,
+  activityPaths,
 });
 
 // A page that speaks to the app only through its channel, as a foreign page must.
@@ -116,7 +139,7 @@ test.describe('gamification', () => {
     await expect(interstitial(page)).toBeVisible();
   });
 
-  test('the banner\'s button opens the item in a web-view dialog, which its page closes', async ({ page, eventService: _ }) => {
+  test("the banner's button opens the item in a web-view dialog, which its page closes", async ({ page, eventService: _ }) => {
     await serveItem(page);
     await openApp(page);
     await loadGamification(page, bannerAnswer([routes.tips]));
@@ -177,7 +200,10 @@ test.describe('gamification', () => {
 });
 
 test.describe('about', () => {
-  test('shows the version line, the name, the developer\'s page and privacy policy buttons, the free height shared 1 : 4', async ({ page, eventService: _ }) => {
+  test("shows the version line, the name, the developer's page and privacy policy buttons, the free height shared 1 : 4", async ({
+    page,
+    eventService: _,
+  }) => {
     await openApp(page);
     // Reached as users reach it: through the link of a lesson page.
     await openRoute(page, routes.tips);
@@ -221,7 +247,9 @@ test.describe('about', () => {
     await expect(button).not.toBeInViewport({ ratio: 1 });
     await shot(page, 'about-short');
 
-    await scroll.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await scroll.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
     await expect(button).toBeInViewport({ ratio: 1 });
     // Idle for a while, the thumb is still there, now at the foot of the view.
     await page.clock.runFor(5000);
@@ -248,7 +276,10 @@ test.describe('about, right to left', () => {
 });
 
 test.describe('rate prompt', () => {
-  test('appears on the first page built a day after the first start, and MAYBE LATER puts it off a day', async ({ page, eventService: _ }) => {
+  test('appears on the first page built a day after the first start, and MAYBE LATER puts it off a day', async ({
+    page,
+    eventService: _,
+  }) => {
     const firstStart = Date.UTC(2025, 2, 1, 10, 0, 0);
     await page.clock.install({ time: firstStart });
     await page.goto('/');
@@ -256,7 +287,8 @@ test.describe('rate prompt', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(5100);
     await expectActiveRoute(page, routes.home);
-    const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as unknown, key);
+    const stored = (key: string) =>
+      page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as unknown, key);
     await expect.poll(() => stored('rateApp_launches')).toBe(1);
     const due = (await stored('rateApp_minimumDate')) as number;
     expect(due - firstStart).toBeGreaterThanOrEqual(DAY);
@@ -271,7 +303,9 @@ test.describe('rate prompt', () => {
     await expectActiveRoute(page, routes.home);
     const dialog = page.getByRole('dialog', { name: 'Rate app' });
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText("If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!");
+    await expect(dialog).toContainText(
+      "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+    );
     await expect(dialog.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
     expect(await stored('rateApp_launches')).toBe(2);
     // Once the dialog has faded in, not half-way.

@@ -34,36 +34,41 @@ async function pointAppAt(page: Page, origin: string): Promise<void> {
 
 test.describe('the event service on another origin', () => {
   for (const cors of [true, false]) {
-    test(cors ? 'with Access-Control-Allow-Origin the answer applies: the splash ends after the remote 2000 ms' : 'without it the ping fails, the local splash delay stays and the app carries on', async ({ page }) => {
-      const service = await eventService(cors);
-      try {
-        await pointAppAt(page, service.origin);
-        await openWithPausedClock(page);
-        // The request reaches the service either way; only reading the answer differs.
-        await expect.poll(() => service.seen.filter((s) => s.path === '/v3/ping/').length).toBe(1);
-        const ping = service.seen.find((s) => s.path === '/v3/ping/');
-        expect(ping?.method).toBe('GET');
-        expect(ping?.headers.origin).toBe(new URL(page.url()).origin);
-        expect(service.seen.filter((s) => s.method === 'OPTIONS')).toEqual([]);
+    test(
+      cors
+        ? 'with Access-Control-Allow-Origin the answer applies: the splash ends after the remote 2000 ms'
+        : 'without it the ping fails, the local splash delay stays and the app carries on',
+      async ({ page }) => {
+        const service = await eventService(cors);
+        try {
+          await pointAppAt(page, service.origin);
+          await openWithPausedClock(page);
+          // The request reaches the service either way; only reading the answer differs.
+          await expect.poll(() => service.seen.filter((s) => s.path === '/v3/ping/').length).toBe(1);
+          const ping = service.seen.find((s) => s.path === '/v3/ping/');
+          expect(ping?.method).toBe('GET');
+          expect(ping?.headers.origin).toBe(new URL(page.url()).origin);
+          expect(service.seen.filter((s) => s.method === 'OPTIONS')).toEqual([]);
 
-        const splash = page.getByTestId('splash');
-        if (cors) {
-          await expect.poll(() => debugLines(page)).toContain('{"splashDelayMin":2000,"splashDelayMax":2000}');
-          await page.clock.runFor(2050);
-          await expectActiveRoute(page, routes.home);
-        } else {
-          await expect.poll(() => debugLines(page)).toContain('TypeError: Failed to fetch');
-          // The local delay is 3000 to 5000 ms from the splash's start.
-          await page.clock.runFor(2950);
-          await expect(splash).toBeVisible();
-          await page.clock.runFor(5100 - 2950);
-          await expectActiveRoute(page, routes.home);
+          const splash = page.getByTestId('splash');
+          if (cors) {
+            await expect.poll(() => debugLines(page)).toContain('{"splashDelayMin":2000,"splashDelayMax":2000}');
+            await page.clock.runFor(2050);
+            await expectActiveRoute(page, routes.home);
+          } else {
+            await expect.poll(() => debugLines(page)).toContain('TypeError: Failed to fetch');
+            // The local delay is 3000 to 5000 ms from the splash's start.
+            await page.clock.runFor(2950);
+            await expect(splash).toBeVisible();
+            await page.clock.runFor(5100 - 2950);
+            await expectActiveRoute(page, routes.home);
+          }
+          await page.clock.resume();
+          await expect(activePage(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+        } finally {
+          await new Promise((resolve) => service.server.close(resolve));
         }
-        await page.clock.resume();
-        await expect(activePage(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-      } finally {
-        await new Promise((resolve) => service.server.close(resolve));
-      }
-    });
+      },
+    );
   }
 });

@@ -30,7 +30,12 @@ export const test = base.extend<Fixtures>({
       calls.push({ url: new URL(route.request().url()) });
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
     });
-    await use({ calls, answer: (next) => { body = next; } });
+    await use({
+      calls,
+      answer: (next) => {
+        body = next;
+      },
+    });
   },
 });
 

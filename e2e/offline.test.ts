@@ -20,7 +20,7 @@ async function closeInterstitials(page: Page): Promise<void> {
   });
 }
 
-test('after one online visit the app starts offline, shows every lesson, the error page and the gallery\'s offline state, and recovers online', async ({
+test("after one online visit the app starts offline, shows every lesson, the error page and the gallery's offline state, and recovers online", async ({
   context,
   page,
   eventService: _,

@@ -74,7 +74,9 @@ test.describe('Practice mode', () => {
     await player.getByRole('button', { name: 'Set loop end' }).click();
     const end = await playerTime(page);
     expect(end - start).toBeGreaterThan(1.3);
-    await page.evaluate(() => { window.__ytSandbox?.calls.splice(0); });
+    await page.evaluate(() => {
+      window.__ytSandbox?.calls.splice(0);
+    });
     // In steps, so the player's time can be read between them.
     let latest = 0;
     for (let t = 0; t < 4500; t += 100) {
@@ -110,7 +112,10 @@ test.describe('Practice mode', () => {
     await expect(player.getByTestId('loop-range')).toHaveText(/^Loop from 1:15/);
   });
 
-  test('the speed menu marks the speed in use; reopening a video restores its speed and resumes near where it stopped', async ({ page, eventService: _ }) => {
+  test('the speed menu marks the speed in use; reopening a video restores its speed and resumes near where it stopped', async ({
+    page,
+    eventService: _,
+  }) => {
     await openGallery(page);
     let player = await openVideo(page, 2);
     await player.getByRole('button', { name: 'Playback speed' }).click();
@@ -122,7 +127,9 @@ test.describe('Practice mode', () => {
     await expect(page.locator('[role=menuitemradio][aria-checked=true]')).toHaveCount(1);
     await page.keyboard.press('Escape');
 
-    await page.evaluate(() => { window.__ytSandbox?.players.at(-1)?.seekTo(130); });
+    await page.evaluate(() => {
+      window.__ytSandbox?.players.at(-1)?.seekTo(130);
+    });
     await page.clock.runFor(6000);
     const left = await playerTime(page);
     expect(left).toBeGreaterThan(130);
@@ -139,7 +146,9 @@ test.describe('Practice mode', () => {
     await expect.poll(() => playerTime(page)).toBeLessThan(5);
 
     // The gallery marks the video as partly watched.
-    await page.evaluate(() => { window.__ytSandbox?.players.at(-1)?.seekTo(200); });
+    await page.evaluate(() => {
+      window.__ytSandbox?.players.at(-1)?.seekTo(200);
+    });
     await page.clock.runFor(6000);
     await leavePlayer(page);
     await expect(rows(page).nth(2).getByTestId('watched')).toBeVisible();
@@ -171,13 +180,19 @@ test.describe('Practice mode', () => {
     await expect.poll(held).toEqual([true, true]);
   });
 
-  test('offline, the gallery lists what it loaded before, and a video says it needs a connection', async ({ page, context, eventService: _ }) => {
+  test('offline, the gallery lists what it loaded before, and a video says it needs a connection', async ({
+    page,
+    context,
+    eventService: _,
+  }) => {
     await openGallery(page);
     await expect(rows(page)).toHaveCount(15);
     const titles = await rows(page).allTextContents();
     await activePage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await context.setOffline(true);
-    await page.evaluate(() => { window.__tandrel?.openRoute?.('/youtube_1684069367_5ae54c5e87'); });
+    await page.evaluate(() => {
+      window.__tandrel?.openRoute?.('/youtube_1684069367_5ae54c5e87');
+    });
     const notice = activePage(page).getByTestId('offline-notice');
     await expect(notice).toContainText(/^Offline — list from \w{3} \d{1,2}, \d{4}/);
     await expect(rows(page)).toHaveCount(15);
@@ -197,7 +212,13 @@ test.describe('Practice mode, landscape', () => {
     await expect(player).toHaveAttribute('data-layout', 'landscape');
     const frame = player.getByTestId('player-frame');
     const controls = player.getByRole('group', { name: 'Playback controls' });
-    for (const part of [frame, controls, player.getByRole('button', { name: 'Playback speed' }), player.locator('.MuiSlider-root'), player.getByRole('tab', { name: 'Practice' })]) {
+    for (const part of [
+      frame,
+      controls,
+      player.getByRole('button', { name: 'Playback speed' }),
+      player.locator('.MuiSlider-root'),
+      player.getByRole('tab', { name: 'Practice' }),
+    ]) {
       await expect(part).toBeInViewport({ ratio: 1 });
     }
     const [video, buttons] = [await frame.boundingBox(), await controls.boundingBox()];

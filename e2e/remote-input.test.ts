@@ -7,10 +7,22 @@ const markup = '<img src="x" onerror="window.__promoRan = true"><script>window._
 
 /** A banner whose every size and text is far beyond what a phone can show. */
 const oversizedBanner = {
-  type: 'banner', title: `Huge ${markup} ${'title '.repeat(400)}`, text: `${markup} ${'Some very long text. '.repeat(400)}`,
-  buttonText: `Press ${'me '.repeat(200)}`, titleColor: '2773FF', textColor: '000000', themeColor: 'FFFFFF',
-  buttonColor: '00C64F', buttonTextColor: 'FFFFFF', titleFonts: 'Roboto', titleSize: 1e6, textFonts: 'Roboto', textSize: 1e6,
-  url: 'https://www.velmora.example/', isEnabled: true, activityPaths: [routes.tips],
+  type: 'banner',
+  title: `Huge ${markup} ${'title '.repeat(400)}`,
+  text: `${markup} ${'Some very long text. '.repeat(400)}`,
+  buttonText: `Press ${'me '.repeat(200)}`,
+  titleColor: '2773FF',
+  textColor: '000000',
+  themeColor: 'FFFFFF',
+  buttonColor: '00C64F',
+  buttonTextColor: 'FFFFFF',
+  titleFonts: 'Roboto',
+  titleSize: 1e6,
+  textFonts: 'Roboto',
+  textSize: 1e6,
+  url: 'https://www.velmora.example/',
+  isEnabled: true,
+  activityPaths: [routes.tips],
 };
 
 async function showBanner(page: Page, answer: unknown): Promise<void> {
@@ -27,7 +39,10 @@ declare global {
 }
 
 test.describe('promotional item', () => {
-  for (const [name, viewport] of [['portrait', { width: 412, height: 915 }], ['landscape', { width: 915, height: 412 }]] as const) {
+  for (const [name, viewport] of [
+    ['portrait', { width: 412, height: 915 }],
+    ['landscape', { width: 915, height: 412 }],
+  ] as const) {
     test(`an oversized banner fits the ${name} screen, its Close works and its texts stay text`, async ({ page, eventService: _ }) => {
       await page.setViewportSize(viewport);
       await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
@@ -57,7 +72,9 @@ test.describe('promotional item', () => {
       await expect(card.getByText(/^Huge <img src="x"/)).toBeVisible();
       expect(await page.evaluate(() => window.__promoRan)).toBeUndefined();
       await shot(page, `gamification-oversized-${name}-scrolled`);
-      await card.evaluate((element) => { element.scrollTop = 0; });
+      await card.evaluate((element) => {
+        element.scrollTop = 0;
+      });
       await shot(page, `gamification-oversized-${name}`);
 
       await card.getByRole('button', { name: 'Close' }).click();
@@ -73,9 +90,18 @@ test('an oversized icon keeps its circle and title chip on the screen', async ({
   await page.route('https://www.velmora.example/**', (route) => route.fulfill({ status: 404, body: '' }));
   await openApp(page);
   await showBanner(page, {
-    type: 'icon', title: `Huge ${markup} ${'title '.repeat(400)}`, imageUrl: 'https://www.velmora.example/icon.png', location: 'right',
-    titleColor: '000000', iconColor: 'FFFFFF', themeColor: '2773FF', titleFonts: 'Roboto', titleSize: 1e6, isEnabled: true,
-    url: 'https://www.velmora.example/', activityPaths: [routes.tips],
+    type: 'icon',
+    title: `Huge ${markup} ${'title '.repeat(400)}`,
+    imageUrl: 'https://www.velmora.example/icon.png',
+    location: 'right',
+    titleColor: '000000',
+    iconColor: 'FFFFFF',
+    themeColor: '2773FF',
+    titleFonts: 'Roboto',
+    titleSize: 1e6,
+    isEnabled: true,
+    url: 'https://www.velmora.example/',
+    activityPaths: [routes.tips],
   });
   await openRoute(page, routes.tips);
   const row = activePage(page).getByTestId('gamification-icon');
@@ -116,9 +142,12 @@ test.describe('ping answers and time limits', () => {
   });
 
   test('a gallery whose request never answers leaves its spinner for the error panel after 15 s', async ({ page, eventService: _ }) => {
-    await page.route((url) => url.pathname.endsWith('/youtube/v3/playlistItems'), () => {
-      // Never answered.
-    });
+    await page.route(
+      (url) => url.pathname.endsWith('/youtube/v3/playlistItems'),
+      () => {
+        // Never answered.
+      },
+    );
     await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
       await ad.getByRole('button', { name: 'Close ad' }).click();
     });
@@ -138,7 +167,7 @@ interface StoredEnvelope {
 }
 
 test.describe('crash reports', () => {
-  test('carry no API key: the gallery\'s requests reach the crash service with the key filtered', async ({ page, eventService: _ }) => {
+  test("carry no API key: the gallery's requests reach the crash service with the key filtered", async ({ page, eventService: _ }) => {
     await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
       await ad.getByRole('button', { name: 'Close ad' }).click();
     });

@@ -41,7 +41,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
   });
 
-  test('the splash paints before any of the app\'s code has loaded, at the same place', async ({ page }) => {
+  test("the splash paints before any of the app's code has loaded, at the same place", async ({ page }) => {
     await page.route('**/app/*.js', (route) => route.abort()); // the app's code never arrives
     await page.goto('/');
     const spinner = page.locator('#boot-splash .spinner');

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { activePage, debugLines, expect, expectActiveRoute, openWithPausedClock, routes, test, type EventServiceCall, usageEvents } from './fixtures';
+import {
+  activePage,
+  debugLines,
+  expect,
+  expectActiveRoute,
+  openWithPausedClock,
+  routes,
+  test,
+  type EventServiceCall,
+  usageEvents,
+} from './fixtures';
 
 const pingsOf = (calls: readonly EventServiceCall[]) => calls.filter((c) => c.url.pathname === '/v3/ping/').map((c) => c.url);
 
@@ -35,7 +45,8 @@ test.describe('event service', () => {
     await expect.poll(() => pingsOf(eventService.calls).length).toBe(2);
     expect(flags(pingsOf(eventService.calls)[1])).toBe('l=0 f=1');
     // Nothing of the app (nor the crash reporter's fetch instrumentation) adds headers of its own.
-    for (const sent of headers) expect(Object.keys(sent).filter((name) => /^(sentry-trace|baggage|x-|authorization)/i.test(name))).toEqual([]);
+    for (const sent of headers)
+      expect(Object.keys(sent).filter((name) => /^(sentry-trace|baggage|x-|authorization)/i.test(name))).toEqual([]);
     // The launch is recorded once, however often the app comes back.
     expect((await usageEvents(page)).filter((e) => e.eventId === 'v3-app-launch')).toEqual([
       { eventId: 'v3-app-launch', parameters: { builderVersion: '2.56.6', packageName: 'com.tandrel.learn', projectId: '3020280' } },

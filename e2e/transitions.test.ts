@@ -122,7 +122,10 @@ test.describe('page transitions on Android (and other browsers)', () => {
 });
 
 test.describe('page transitions on iOS', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1' });
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
 
   test('the new page slides in from the right, the covered one moves a third left, back reverses it', async ({ page, eventService: _ }) => {
     await openHome(page);
@@ -156,7 +159,11 @@ test.describe('page transitions on iOS', () => {
 });
 
 test.describe('page transitions on iOS, right to left', () => {
-  test.use({ locale: 'he-IL', userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1' });
+  test.use({
+    locale: 'he-IL',
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
 
   test('the slide is mirrored: the new page comes in from the left', async ({ page, eventService: _ }) => {
     await openHome(page);
@@ -179,7 +186,17 @@ test.describe('page transitions with reduced motion', () => {
     await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
     await expectActiveRoute(page, routes.main);
     // No page layer moves (spinners elsewhere may spin).
-    expect(await page.evaluate(() => document.getAnimations().filter((a) => a.effect instanceof KeyframeEffect && a.effect.target instanceof HTMLElement && a.effect.target.dataset.route !== undefined).length)).toBe(0);
+    expect(
+      await page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.effect instanceof KeyframeEffect && a.effect.target instanceof HTMLElement && a.effect.target.dataset.route !== undefined,
+            ).length,
+      ),
+    ).toBe(0);
     await expect(page.locator('[data-transition]')).toHaveCount(0);
     await expect(activePage(page)).not.toHaveAttribute('inert');
   });

@@ -14,7 +14,8 @@ import { activePage, expect, expectActiveRoute, openApp, openRoute, routes, shot
 const tipsFiles = `**/downloaded_assets${routes.tips}`;
 const errorPage = 'assets/sys_velmora_error_page.html';
 
-const launchPings = (calls: readonly EventServiceCall[]) => calls.filter((c) => c.url.pathname === '/v3/ping/' && c.url.searchParams.get('l') === '1');
+const launchPings = (calls: readonly EventServiceCall[]) =>
+  calls.filter((c) => c.url.pathname === '/v3/ping/' && c.url.searchParams.get('l') === '1');
 
 // A foreign site for real: another origin on https (the only scheme the app's policy frames),
 // served from this machine over the network with a certificate made for the run. A routed answer
@@ -26,7 +27,27 @@ let foreignOrigin = '';
 test.beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tandrel-foreign-'));
   try {
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
     const tls = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
     foreignSite = createServer(tls, (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html' });
@@ -75,7 +96,9 @@ async function openWaysOut(page: Page): Promise<void> {
 async function expectRefused(page: Page, calls: readonly EventServiceCall[], control: 'link' | 'button', name: string): Promise<void> {
   await openWaysOut(page);
   await expect.poll(() => launchPings(calls).length).toBe(1);
-  await lessonFrame(page).getByRole(control, { name: new RegExp(`^${name}$`, 'i') }).click();
+  await lessonFrame(page)
+    .getByRole(control, { name: new RegExp(`^${name}$`, 'i') })
+    .click();
   await expect.poll(() => framePath(page)).toContain(errorPage);
   await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
   // Long enough for a second copy of the app to boot and ping (the first pinged well within it).
@@ -92,8 +115,8 @@ async function ranInApp(page: Page): Promise<unknown> {
 
 test.describe('the sealed web view', () => {
   for (const [what, control] of [
-    ['the app\'s root', 'link'],
-    ['the app\'s index page', 'link'],
+    ["the app's root", 'link'],
+    ["the app's index page", 'link'],
     ['up to the app', 'link'],
     ['up by encoded dots', 'link'],
     ['up by backslashes', 'link'],
@@ -106,14 +129,17 @@ test.describe('the sealed web view', () => {
   ] as const) {
     test(`${what} shows the error page, and the app does not start a second time`, async ({ page, eventService }) => {
       await expectRefused(page, eventService.calls, control, what);
-      if (what === 'the app\'s index page') await shot(page, 'lesson-refused-address');
+      if (what === "the app's index page") await shot(page, 'lesson-refused-address');
     });
   }
 
   test.describe('from a foreign page', () => {
     // The certificate is made for this run; the browser is told to take it.
     test.use({ ignoreHTTPSErrors: true });
-    test('a foreign page that sends its frame to the app\'s address shows the error page, and the app does not start a second time', async ({ page, eventService }) => {
+    test("a foreign page that sends its frame to the app's address shows the error page, and the app does not start a second time", async ({
+      page,
+      eventService,
+    }) => {
       await expectRefused(page, eventService.calls, 'link', 'a foreign page that sends the frame to the app');
     });
   });
@@ -121,7 +147,9 @@ test.describe('the sealed web view', () => {
   for (const what of ['a script link', 'a script link the page stops', 'a script link by window.open'] as const) {
     test(`${what} does not run`, async ({ page, eventService: _ }) => {
       await openWaysOut(page);
-      await lessonFrame(page).getByRole(what.endsWith('window.open') ? 'button' : 'link', { name: new RegExp(`^${what}$`, 'i') }).click();
+      await lessonFrame(page)
+        .getByRole(what.endsWith('window.open') ? 'button' : 'link', { name: new RegExp(`^${what}$`, 'i') })
+        .click();
       await page.waitForTimeout(300);
       expect(await ranInApp(page)).toBeUndefined();
       await expect(lessonFrame(page).getByRole('heading', { name: 'Ways out' })).toBeVisible();

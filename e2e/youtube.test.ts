@@ -45,10 +45,15 @@ test.describe('YouTube gallery', () => {
     await scrollToEnd(page);
     await expect(activePage(page).getByRole('progressbar', { name: 'Loading more videos' })).toHaveCount(0);
     expect(requests).toHaveLength(3);
-    expect(await page.evaluate(() => (window.__tandrel?.debug ?? []).filter((l) => l === 'onPaginationTriggered').length)).toBeGreaterThan(3);
+    expect(await page.evaluate(() => (window.__tandrel?.debug ?? []).filter((l) => l === 'onPaginationTriggered').length)).toBeGreaterThan(
+      3,
+    );
   });
 
-  test('a failed next page keeps the rows and says why; the next scroll asks for the same page again', async ({ page, eventService: _ }) => {
+  test('a failed next page keeps the rows and says why; the next scroll asks for the same page again', async ({
+    page,
+    eventService: _,
+  }) => {
     let failNext = true;
     await page.route(
       (url) => url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.has('pageToken'),
@@ -78,7 +83,12 @@ test.describe('YouTube gallery', () => {
   test('an empty playlist shows a finished page, not a spinner', async ({ page, eventService: _ }) => {
     await page.route(
       (url) => url.pathname.endsWith('/youtube/v3/playlistItems'),
-      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ kind: 'youtube#playlistItemListResponse', items: [] }) }),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ kind: 'youtube#playlistItemListResponse', items: [] }),
+        }),
     );
     await openGallery(page);
     await expect(activePage(page).getByText('No videos in this playlist yet')).toBeVisible();
@@ -86,7 +96,11 @@ test.describe('YouTube gallery', () => {
     await shot(page, 'gallery-empty');
   });
 
-  test('offline on first open shows the network error, and offers a refresh when the network is back', async ({ page, context, eventService: _ }) => {
+  test('offline on first open shows the network error, and offers a refresh when the network is back', async ({
+    page,
+    context,
+    eventService: _,
+  }) => {
     await openGallery(page, () => context.setOffline(true));
     const panel = activePage(page).getByRole('alert');
     await expect(panel).toContainText('Network error');
@@ -107,7 +121,9 @@ test.describe('YouTube player', () => {
     await expect(rows(page)).toHaveCount(15);
     const titles = await rows(page).evaluateAll((buttons) => buttons.map((b) => b.querySelector('span')?.textContent ?? ''));
     // The sandbox draws each video's picture at an address named by its id.
-    const shownIds = await rows(page).evaluateAll((buttons) => buttons.map((b) => /\/thumb\/([^/.?]+)\.svg/.exec(b.querySelector('img')?.src ?? '')?.[1] ?? ''));
+    const shownIds = await rows(page).evaluateAll((buttons) =>
+      buttons.map((b) => /\/thumb\/([^/.?]+)\.svg/.exec(b.querySelector('img')?.src ?? '')?.[1] ?? ''),
+    );
     await rows(page).nth(4).click();
     const player = activePage(page).getByTestId('player');
     await expect(player).toBeVisible();
@@ -115,7 +131,10 @@ test.describe('YouTube player', () => {
     return { player, titles, shownIds };
   }
 
-  test('opens on the tapped video with the whole gallery as its playlist, and marks it in the Playlist tab', async ({ page, eventService: _ }) => {
+  test('opens on the tapped video with the whole gallery as its playlist, and marks it in the Playlist tab', async ({
+    page,
+    eventService: _,
+  }) => {
     const { player, titles, shownIds } = await openFifth(page);
     const ids = await page.evaluate(() => window.__ytSandbox?.inspect()?.playlist ?? []);
     // The player's own list: the tapped video, then every gallery id in gallery order.
@@ -153,18 +172,22 @@ test.describe('YouTube player', () => {
     await player.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(async () => (await sandboxPlayer(page))?.state).toBe(2);
     // A paused player stays paused where it is put.
-    await page.evaluate(() => { window.__ytSandbox?.players.at(-1)?.seekTo(4); });
+    await page.evaluate(() => {
+      window.__ytSandbox?.players.at(-1)?.seekTo(4);
+    });
     await expect(player.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuetext', /^0:04 of /);
     await player.getByRole('button', { name: 'Back 10 seconds' }).click();
     await expect.poll(async () => (await sandboxCalls(page, 'seekTo')).at(-1)).toEqual([-6, true]);
   });
 
-  test('next goes on in the player\'s own list and updates the title and the marked row', async ({ page, eventService: _ }) => {
+  test("next goes on in the player's own list and updates the title and the marked row", async ({ page, eventService: _ }) => {
     const { player, titles } = await openFifth(page);
     await player.getByRole('tab', { name: 'Playlist' }).click();
     await player.getByRole('button', { name: 'Next video' }).click();
     // The player's list is the tapped video, then the whole gallery: next is the gallery's first.
-    await expect.poll(async () => (await sandboxPlayer(page))?.videoId).toBe((await page.evaluate(() => window.__ytSandbox?.inspect()?.playlist[1])) ?? '');
+    await expect
+      .poll(async () => (await sandboxPlayer(page))?.videoId)
+      .toBe((await page.evaluate(() => window.__ytSandbox?.inspect()?.playlist[1])) ?? '');
     const marked = player.getByRole('list', { name: 'Playlist' }).locator('[aria-current=true]');
     await expect(marked).toContainText(titles[0]!);
     await expect(marked).toBeInViewport();

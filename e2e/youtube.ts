@@ -55,16 +55,18 @@ export async function picturesLoaded(list: Locator, count: number): Promise<bool
 
 /** Scrolls the gallery list to its present end the way a finger does: in steps, towards the end. */
 export async function scrollToEnd(page: Page): Promise<void> {
-  await activePage(page).getByTestId('gallery-list').evaluate(async (list) => {
-    const end = list.scrollHeight - list.clientHeight;
-    // From a little above the end, so that a list already at its end moves too.
-    list.scrollTop = Math.max(0, end - 300);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    while (list.scrollTop < end - 1) {
-      list.scrollTop = Math.min(list.scrollTop + 600, end);
+  await activePage(page)
+    .getByTestId('gallery-list')
+    .evaluate(async (list) => {
+      const end = list.scrollHeight - list.clientHeight;
+      // From a little above the end, so that a list already at its end moves too.
+      list.scrollTop = Math.max(0, end - 300);
       await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  });
+      while (list.scrollTop < end - 1) {
+        list.scrollTop = Math.min(list.scrollTop + 600, end);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
 }
 
 export async function sandboxCalls(page: Page, name: string): Promise<unknown[][]> {

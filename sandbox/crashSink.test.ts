@@ -48,7 +48,8 @@ describe('parseEnvelope', () => {
 });
 
 describe('crash sink', () => {
-  const ingest = '/sandbox/sentry/api/4506123/envelope/?sentry_key=5a2b7c9d&sentry_version=7&sentry_client=sentry.javascript.react%2F10.0.0';
+  const ingest =
+    '/sandbox/sentry/api/4506123/envelope/?sentry_key=5a2b7c9d&sentry_version=7&sentry_client=sentry.javascript.react%2F10.0.0';
   const post = (body: Uint8Array | string, headers: Record<string, string> = {}) =>
     sandboxRequest(ingest, { method: 'POST', body, headers: { 'content-type': 'text/plain;charset=UTF-8', ...headers } });
   const list = (store: EnvelopeStore): StoredEnvelope[] =>

@@ -4,14 +4,7 @@
  * on without any network.
  */
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import {
-  CORS_HEADERS,
-  SANDBOX_PREFIX,
-  jsonResponse,
-  methodNotAllowed,
-  type SandboxRequest,
-  type SandboxResponse,
-} from './http.ts';
+import { CORS_HEADERS, SANDBOX_PREFIX, jsonResponse, methodNotAllowed, type SandboxRequest, type SandboxResponse } from './http.ts';
 
 export const SENTRY_BASE = `${SANDBOX_PREFIX}/sentry`;
 export const ENVELOPE_CAPACITY = 200;
@@ -178,11 +171,7 @@ function receive(request: SandboxRequest, projectId: string, store: EnvelopeStor
  * `POST /sandbox/sentry/api/<projectId>/envelope/` stores an envelope;
  * `GET /sandbox/sentry/envelopes` lists the stored ones, oldest first; `DELETE` clears them.
  */
-export function handleCrashSink(
-  request: SandboxRequest,
-  store: EnvelopeStore,
-  now: Date = new Date(),
-): SandboxResponse | undefined {
+export function handleCrashSink(request: SandboxRequest, store: EnvelopeStore, now: Date = new Date()): SandboxResponse | undefined {
   const path = request.url.pathname;
   const ingest = /^\/api\/([^/]+)\/envelope\/?$/.exec(path.slice(SENTRY_BASE.length));
   if (path.startsWith(`${SENTRY_BASE}/`) && ingest?.[1] !== undefined) {

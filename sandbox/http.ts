@@ -32,9 +32,7 @@ export function sandboxRequest(
   return {
     method: (init.method ?? 'GET').toUpperCase(),
     url: new URL(target, 'http://sandbox.invalid'),
-    headers: Object.fromEntries(
-      Object.entries(init.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
-    ),
+    headers: Object.fromEntries(Object.entries(init.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value])),
     body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
   };
 }
@@ -44,11 +42,7 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'access-control-allow-origin': '*',
 };
 
-export function jsonResponse(
-  status: number,
-  value: unknown,
-  extraHeaders: Readonly<Record<string, string>> = {},
-): SandboxResponse {
+export function jsonResponse(status: number, value: unknown, extraHeaders: Readonly<Record<string, string>> = {}): SandboxResponse {
   return {
     status,
     headers: {
@@ -77,8 +71,7 @@ export function preflightResponse(request: SandboxRequest): SandboxResponse {
     headers: {
       ...CORS_HEADERS,
       'access-control-allow-methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-      'access-control-allow-headers':
-        request.headers['access-control-request-headers'] ?? 'content-type, content-encoding',
+      'access-control-allow-headers': request.headers['access-control-request-headers'] ?? 'content-type, content-encoding',
       'access-control-max-age': '600',
       vary: 'access-control-request-headers',
     },

@@ -72,7 +72,10 @@
   /** A throwing listener must not stop the simulation; it is reported like an uncaught error. @param {unknown} error */
   function report(error) {
     if (typeof global.reportError === 'function') global.reportError(error);
-    else setTimeout(() => { throw error; });
+    else
+      setTimeout(() => {
+        throw error;
+      });
   }
 
   /**
@@ -121,9 +124,13 @@
       if (!(element instanceof HTMLElement)) throw new Error(`YT.Player: no element ${String(elementOrId)}`);
       const vars = options.playerVars ?? {};
       const videoId = typeof options.videoId === 'string' ? options.videoId : '';
-      const extra = typeof vars.playlist === 'string'
-        ? vars.playlist.split(',').map((id) => id.trim()).filter((id) => id !== '')
-        : [];
+      const extra =
+        typeof vars.playlist === 'string'
+          ? vars.playlist
+              .split(',')
+              .map((id) => id.trim())
+              .filter((id) => id !== '')
+          : [];
       // As the real API does: the initial video, then every id of the "playlist" parameter.
       this.#list = videoId === '' ? extra : [videoId, ...extra];
       this.#hasPlaylist = extra.length > 0;
@@ -399,8 +406,12 @@
 
     // ---- the IFrame Player API ----
 
-    playVideo() { this.#play(); }
-    pauseVideo() { this.#pause(); }
+    playVideo() {
+      this.#play();
+    }
+    pauseVideo() {
+      this.#pause();
+    }
 
     stopVideo() {
       this.#cancelPending();
@@ -441,25 +452,39 @@
       this.#emit('onPlaybackRateChange', rate);
     }
 
-    getPlaybackRate() { return this.#rate; }
-    getAvailablePlaybackRates() { return [...RATES]; }
-    getCurrentTime() { return this.#liveTime(); }
-    getDuration() { return this.#duration; }
+    getPlaybackRate() {
+      return this.#rate;
+    }
+    getAvailablePlaybackRates() {
+      return [...RATES];
+    }
+    getCurrentTime() {
+      return this.#liveTime();
+    }
+    getDuration() {
+      return this.#duration;
+    }
 
     getVideoLoadedFraction() {
       const duration = this.#duration;
       return duration > 0 ? Math.min(1, Math.max(this.#loaded, this.#liveTime()) / duration) : 0;
     }
 
-    getPlayerState() { return this.#state; }
+    getPlayerState() {
+      return this.#state;
+    }
 
     getVideoData() {
       const info = this.#info;
       return { video_id: this.#videoId, title: info.unavailable ? '' : info.title, author: info.unavailable ? '' : info.author };
     }
 
-    getPlaylist() { return this.#hasPlaylist ? [...this.#list] : null; }
-    getPlaylistIndex() { return this.#hasPlaylist ? this.#index : -1; }
+    getPlaylist() {
+      return this.#hasPlaylist ? [...this.#list] : null;
+    }
+    getPlaylistIndex() {
+      return this.#hasPlaylist ? this.#index : -1;
+    }
 
     getVideoUrl() {
       const time = Math.floor(this.#liveTime());
@@ -470,9 +495,17 @@
       return `<iframe width="${this.#iframe.width}" height="${this.#iframe.height}" src="https://www.youtube.com/embed/${this.#videoId}" title="YouTube video player" frameborder="0" allowfullscreen></iframe>`;
     }
 
-    mute() { this.#muted = true; this.#render(); }
-    unMute() { this.#muted = false; this.#render(); }
-    isMuted() { return this.#muted; }
+    mute() {
+      this.#muted = true;
+      this.#render();
+    }
+    unMute() {
+      this.#muted = false;
+      this.#render();
+    }
+    isMuted() {
+      return this.#muted;
+    }
 
     /** @param {number} volume */
     setVolume(volume) {
@@ -481,8 +514,12 @@
       this.#render();
     }
 
-    getVolume() { return this.#volume; }
-    getIframe() { return this.#iframe; }
+    getVolume() {
+      return this.#volume;
+    }
+    getIframe() {
+      return this.#iframe;
+    }
 
     /** @param {number | string} width @param {number | string} height */
     setSize(width, height) {
@@ -540,11 +577,35 @@
   }
 
   const API_METHODS = /** @type {const} */ ([
-    'playVideo', 'pauseVideo', 'stopVideo', 'seekTo', 'nextVideo', 'previousVideo', 'playVideoAt',
-    'setPlaybackRate', 'getPlaybackRate', 'getAvailablePlaybackRates', 'getCurrentTime', 'getDuration',
-    'getVideoLoadedFraction', 'getPlayerState', 'getVideoData', 'getPlaylist', 'getPlaylistIndex',
-    'getVideoUrl', 'getVideoEmbedCode', 'mute', 'unMute', 'isMuted', 'setVolume', 'getVolume',
-    'getIframe', 'setSize', 'addEventListener', 'removeEventListener', 'destroy',
+    'playVideo',
+    'pauseVideo',
+    'stopVideo',
+    'seekTo',
+    'nextVideo',
+    'previousVideo',
+    'playVideoAt',
+    'setPlaybackRate',
+    'getPlaybackRate',
+    'getAvailablePlaybackRates',
+    'getCurrentTime',
+    'getDuration',
+    'getVideoLoadedFraction',
+    'getPlayerState',
+    'getVideoData',
+    'getPlaylist',
+    'getPlaylistIndex',
+    'getVideoUrl',
+    'getVideoEmbedCode',
+    'mute',
+    'unMute',
+    'isMuted',
+    'setVolume',
+    'getVolume',
+    'getIframe',
+    'setSize',
+    'addEventListener',
+    'removeEventListener',
+    'destroy',
   ]);
 
   // Every API call is recorded first, with its arguments exactly as the app passed them.
@@ -572,7 +633,9 @@
       const player = playerAt(index);
       if (player) internals.finish(player);
     },
-    clearCalls: () => { sandbox.calls.length = 0; },
+    clearCalls: () => {
+      sandbox.calls.length = 0;
+    },
   });
 
   /** @type {Array<() => void>} */

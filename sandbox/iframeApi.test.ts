@@ -245,7 +245,10 @@ describe('IFrame Player API stand-in', () => {
     expect(page.takeEvents()).toEqual([['ready'], ['state', CUED, ids[1]]]);
     player.playVideo();
     await page.clock.advance(300);
-    expect(page.takeEvents()).toEqual([['state', BUFFERING, ids[1]], ['state', PLAYING, ids[1]]]);
+    expect(page.takeEvents()).toEqual([
+      ['state', BUFFERING, ids[1]],
+      ['state', PLAYING, ids[1]],
+    ]);
   });
 
   it('does nothing for calls made before onReady, and says so', async () => {
@@ -268,7 +271,12 @@ describe('IFrame Player API stand-in', () => {
     expect(page.win.document.querySelector('iframe')).toBeNull();
     expect(page.win.document.getElementById('player')?.className).toBe('mine');
     expect(page.clock.timers).toBe(0);
-    expect(page.takeEvents().filter(([name]) => name === 'state').at(-1)).toEqual(['state', PLAYING, ids[0]]);
+    expect(
+      page
+        .takeEvents()
+        .filter(([name]) => name === 'state')
+        .at(-1),
+    ).toEqual(['state', PLAYING, ids[0]]);
   });
 
   it.each([

@@ -13,10 +13,7 @@ export function isSandboxPath(pathname: string): boolean {
   return pathname === SANDBOX_PREFIX || pathname.startsWith(`${SANDBOX_PREFIX}/`);
 }
 
-export async function handleSandboxRequest(
-  request: SandboxRequest,
-  state: SandboxState,
-): Promise<SandboxResponse | undefined> {
+export async function handleSandboxRequest(request: SandboxRequest, state: SandboxState): Promise<SandboxResponse | undefined> {
   const path = request.url.pathname;
   if (!isSandboxPath(path)) return undefined;
   if (request.method === 'OPTIONS') return preflightResponse(request);

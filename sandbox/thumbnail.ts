@@ -32,42 +32,182 @@ interface Pose {
 
 const POSES = {
   star: {
-    head: [50, 16], neck: [50, 34], hip: [50, 84],
-    arms: [[[30, 18], [16, 0]], [[70, 18], [84, 0]]],
-    legs: [[[36, 114], [22, 148]], [[64, 114], [80, 148]]],
+    head: [50, 16],
+    neck: [50, 34],
+    hip: [50, 84],
+    arms: [
+      [
+        [30, 18],
+        [16, 0],
+      ],
+      [
+        [70, 18],
+        [84, 0],
+      ],
+    ],
+    legs: [
+      [
+        [36, 114],
+        [22, 148],
+      ],
+      [
+        [64, 114],
+        [80, 148],
+      ],
+    ],
   },
   arabesque: {
-    head: [26, 34], neck: [38, 48], hip: [60, 86],
-    arms: [[[20, 58], [2, 62]], [[56, 32], [68, 12]]],
-    legs: [[[60, 118], [60, 150]], [[82, 72], [106, 58]]],
+    head: [26, 34],
+    neck: [38, 48],
+    hip: [60, 86],
+    arms: [
+      [
+        [20, 58],
+        [2, 62],
+      ],
+      [
+        [56, 32],
+        [68, 12],
+      ],
+    ],
+    legs: [
+      [
+        [60, 118],
+        [60, 150],
+      ],
+      [
+        [82, 72],
+        [106, 58],
+      ],
+    ],
   },
   groove: {
-    head: [46, 24], neck: [48, 42], hip: [52, 90],
-    arms: [[[30, 52], [36, 70]], [[68, 28], [74, 4]]],
-    legs: [[[34, 116], [26, 150]], [[70, 118], [72, 150]]],
+    head: [46, 24],
+    neck: [48, 42],
+    hip: [52, 90],
+    arms: [
+      [
+        [30, 52],
+        [36, 70],
+      ],
+      [
+        [68, 28],
+        [74, 4],
+      ],
+    ],
+    legs: [
+      [
+        [34, 116],
+        [26, 150],
+      ],
+      [
+        [70, 118],
+        [72, 150],
+      ],
+    ],
   },
   kick: {
-    head: [44, 18], neck: [46, 36], hip: [50, 84],
-    arms: [[[28, 22], [20, 4]], [[66, 46], [86, 40]]],
-    legs: [[[48, 118], [42, 150]], [[74, 100], [98, 90]]],
+    head: [44, 18],
+    neck: [46, 36],
+    hip: [50, 84],
+    arms: [
+      [
+        [28, 22],
+        [20, 4],
+      ],
+      [
+        [66, 46],
+        [86, 40],
+      ],
+    ],
+    legs: [
+      [
+        [48, 118],
+        [42, 150],
+      ],
+      [
+        [74, 100],
+        [98, 90],
+      ],
+    ],
   },
   flow: {
-    head: [62, 30], neck: [56, 46], hip: [46, 90],
-    arms: [[[34, 38], [12, 24]], [[74, 56], [94, 44]]],
-    legs: [[[30, 118], [18, 150]], [[58, 120], [78, 148]]],
+    head: [62, 30],
+    neck: [56, 46],
+    hip: [46, 90],
+    arms: [
+      [
+        [34, 38],
+        [12, 24],
+      ],
+      [
+        [74, 56],
+        [94, 44],
+      ],
+    ],
+    legs: [
+      [
+        [30, 118],
+        [18, 150],
+      ],
+      [
+        [58, 120],
+        [78, 148],
+      ],
+    ],
   },
 } as const satisfies Record<string, Pose>;
 
 /** Partners (in a 120-wide box): the follower turns under the joined hands. */
 const LEADER: Pose = {
-  head: [28, 18], neck: [30, 36], hip: [32, 86],
-  arms: [[[46, 16], [60, 2]], [[46, 58], [58, 66]]],
-  legs: [[[24, 118], [18, 150]], [[40, 118], [46, 150]]],
+  head: [28, 18],
+  neck: [30, 36],
+  hip: [32, 86],
+  arms: [
+    [
+      [46, 16],
+      [60, 2],
+    ],
+    [
+      [46, 58],
+      [58, 66],
+    ],
+  ],
+  legs: [
+    [
+      [24, 118],
+      [18, 150],
+    ],
+    [
+      [40, 118],
+      [46, 150],
+    ],
+  ],
 };
 const FOLLOWER: Pose = {
-  head: [92, 22], neck: [90, 40], hip: [88, 86],
-  arms: [[[74, 16], [60, 2]], [[74, 60], [62, 66]]],
-  legs: [[[80, 118], [74, 150]], [[96, 116], [108, 146]]],
+  head: [92, 22],
+  neck: [90, 40],
+  hip: [88, 86],
+  arms: [
+    [
+      [74, 16],
+      [60, 2],
+    ],
+    [
+      [74, 60],
+      [62, 66],
+    ],
+  ],
+  legs: [
+    [
+      [80, 118],
+      [74, 150],
+    ],
+    [
+      [96, 116],
+      [108, 146],
+    ],
+  ],
 };
 
 const SOLO_POSES: Readonly<Partial<Record<DanceStyle, Pose>>> = {
@@ -105,12 +245,7 @@ function dancers(style: DanceStyle): string {
 }
 
 export function escapeXml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
 }
 
 /** The part of a title before its subtitle ("Salsa for Beginners – Basic Step" → first half). */
@@ -173,9 +308,7 @@ function card(video: DemoVideo): string {
     `<rect x="14" y="14" width="${labelWidth.toFixed(1)}" height="20" rx="10" fill="#000" fill-opacity="0.28"/>`,
     `<text x="${(14 + labelWidth / 2).toFixed(1)}" y="28" text-anchor="middle" font-family="${FONT}" font-size="11" font-weight="700" letter-spacing="1.2" fill="#fff">${escapeXml(label)}</text>`,
     `<text font-family="${FONT}" font-size="19" font-weight="800" fill="#fff" stroke="#000" stroke-opacity="0.18" stroke-width="3" paint-order="stroke">`,
-    ...titleLines.map(
-      (line, index) => `<tspan x="16" y="${String(titleTop + index * 23)}">${escapeXml(line)}</tspan>`,
-    ),
+    ...titleLines.map((line, index) => `<tspan x="16" y="${String(titleTop + index * 23)}">${escapeXml(line)}</tspan>`),
     '</text>',
     `<g transform="translate(16 146)">`,
     '<circle cx="11" cy="11" r="11" fill="#ff0033"/>',

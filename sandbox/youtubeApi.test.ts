@@ -165,7 +165,10 @@ describe('playlistItems', () => {
   });
 
   it('serves only the first usable videos in "short" mode, paged like any playlist', () => {
-    const firstVideos = DEMO_PLAYLIST.entries.filter(isVideo).slice(0, SHORT_PLAYLIST_LENGTH).map((video) => video.videoId);
+    const firstVideos = DEMO_PLAYLIST.entries
+      .filter(isVideo)
+      .slice(0, SHORT_PLAYLIST_LENGTH)
+      .map((video) => video.videoId);
     const whole = walk('short', '14');
     expect(whole).toHaveLength(1);
     expect(whole[0]?.items?.map((item) => item.contentDetails.videoId)).toEqual(firstVideos);
@@ -185,10 +188,16 @@ describe('page tokens', () => {
     for (const offset of [0, 1, 14, 44, 999_999]) expect(decodePageToken(encodePageToken(offset))).toBe(offset);
     // Whatever a client sends back, decoding neither throws nor yields a nonsense offset.
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.base64String().map((tail) => `EAAa${tail}`)), (token) => {
-        const offset = decodePageToken(token);
-        return offset === undefined || (Number.isSafeInteger(offset) && offset >= 0);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.base64String().map((tail) => `EAAa${tail}`),
+        ),
+        (token) => {
+          const offset = decodePageToken(token);
+          return offset === undefined || (Number.isSafeInteger(offset) && offset >= 0);
+        },
+      ),
     );
   });
 });
@@ -221,7 +230,10 @@ describe('videos', () => {
 
   it('leaves out unknown, private and deleted ids, like the API', () => {
     const gone = DEMO_PLAYLIST.entries.filter((entry) => !isVideo(entry)).map((entry) => entry.videoId);
-    const known = DEMO_PLAYLIST.entries.filter(isVideo).slice(0, 2).map((video) => video.videoId);
+    const known = DEMO_PLAYLIST.entries
+      .filter(isVideo)
+      .slice(0, 2)
+      .map((video) => video.videoId);
     const body = json(get(videosUrl([...gone, 'zzzzzzzzzzz', ...known].join(',')))) as VideoList;
     expect(body.items.map((item) => item.id)).toEqual(known);
   });

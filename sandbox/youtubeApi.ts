@@ -15,14 +15,7 @@ import {
   type SandboxResponse,
 } from './http.ts';
 import { THUMBNAIL_SIZES, isThumbnailSize, thumbnailSvg, type ThumbnailSize } from './thumbnail.ts';
-import {
-  DEMO_PLAYLIST,
-  findVideo,
-  isVideo,
-  type DemoPlaylist,
-  type DemoVideo,
-  type PlaylistEntry,
-} from './youtubeData.ts';
+import { DEMO_PLAYLIST, findVideo, isVideo, type DemoPlaylist, type DemoVideo, type PlaylistEntry } from './youtubeData.ts';
 
 export const YOUTUBE_BASE = `${SANDBOX_PREFIX}/youtube`;
 
@@ -110,11 +103,7 @@ const errors = {
       locationType: 'parameter',
     }),
   backend: (): SandboxResponse =>
-    googleError(
-      500,
-      { message: 'Internal error encountered.', domain: 'global', reason: 'backendError' },
-      'INTERNAL',
-    ),
+    googleError(500, { message: 'Internal error encountered.', domain: 'global', reason: 'backendError' }, 'INTERNAL'),
 };
 
 function etag(value: unknown): string {
@@ -128,10 +117,7 @@ export function thumbnailUrl(videoId: string, size: ThumbnailSize = 'medium'): s
 
 function thumbnails(videoId: string): Json {
   return Object.fromEntries(
-    Object.entries(THUMBNAIL_SIZES).map(([size, box]) => [
-      size,
-      { url: thumbnailUrl(videoId, size as ThumbnailSize), ...box },
-    ]),
+    Object.entries(THUMBNAIL_SIZES).map(([size, box]) => [size, { url: thumbnailUrl(videoId, size as ThumbnailSize), ...box }]),
   );
 }
 
@@ -147,10 +133,7 @@ export function decodePageToken(token: string): number | undefined {
 }
 
 /** `part` as the API reads it: comma-separated, blanks around names ignored. */
-function readParts(
-  query: URLSearchParams,
-  known: readonly string[],
-): { parts: ReadonlySet<string> } | { error: SandboxResponse } {
+function readParts(query: URLSearchParams, known: readonly string[]): { parts: ReadonlySet<string> } | { error: SandboxResponse } {
   const raw = query.get('part');
   if (raw === null || raw.trim() === '') return { error: errors.required('part') };
   const parts = raw.split(',').map((part) => part.trim());
@@ -200,18 +183,11 @@ function playlistSnippet(playlist: DemoPlaylist, entry: PlaylistEntry, position:
   };
 }
 
-function playlistItem(
-  playlist: DemoPlaylist,
-  entry: PlaylistEntry,
-  position: number,
-  parts: ReadonlySet<string>,
-): Json {
+function playlistItem(playlist: DemoPlaylist, entry: PlaylistEntry, position: number, parts: ReadonlySet<string>): Json {
   const item: Json = { kind: 'youtube#playlistItem', etag: '', id: playlistItemId(playlist, entry.videoId) };
   if (parts.has('snippet')) item.snippet = playlistSnippet(playlist, entry, position);
   if (parts.has('contentDetails')) {
-    item.contentDetails = isVideo(entry)
-      ? { videoId: entry.videoId, videoPublishedAt: entry.publishedAt }
-      : { videoId: entry.videoId };
+    item.contentDetails = isVideo(entry) ? { videoId: entry.videoId, videoPublishedAt: entry.publishedAt } : { videoId: entry.videoId };
   }
   if (parts.has('status')) item.status = { privacyStatus: isVideo(entry) ? 'public' : 'private' };
   item.etag = etag(item);
@@ -328,7 +304,10 @@ function videos(query: URLSearchParams): SandboxResponse {
   if (!hasKey(query)) return errors.badKey();
   const parts = readParts(query, ['id', 'snippet', 'contentDetails', 'status', 'statistics']);
   if ('error' in parts) return parts.error;
-  const ids = (query.get('id') ?? '').split(',').map((id) => id.trim()).filter((id) => id !== '');
+  const ids = (query.get('id') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
   if (ids.length === 0) return errors.noFilter();
   // Unknown, private and deleted ids are simply missing from the list, as with the real API.
   const items = ids.flatMap((id) => {

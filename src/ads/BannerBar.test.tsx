@@ -17,7 +17,12 @@ function setUp(config: ActivityConfig = tips, units: readonly string[] = ['unit-
   const debug: string[] = [];
   const controller = new BannerController();
   for (const unit of units) {
-    controller.addSlot(new BannerSlot(unit, sdk, { logEvent: (id, params) => events.push(`${id} ${JSON.stringify(params)}`), debug: (line) => debug.push(line) }));
+    controller.addSlot(
+      new BannerSlot(unit, sdk, {
+        logEvent: (id, params) => events.push(`${id} ${JSON.stringify(params)}`),
+        debug: (line) => debug.push(line),
+      }),
+    );
   }
   const rendered = renderPage(() => <BannerBar config={config} controller={controller} />);
   return { sdk, events, debug, rendered };

@@ -54,13 +54,35 @@ describe('interstitial decision', () => {
     ['no slots', { slots: 0 }, () => undefined, tips, false],
     ['the destination does not want one on entry', {}, () => undefined, { ...tips, interstitialOnEnter: false }, false],
     ['the destination has no placement', {}, () => undefined, { ...tips, interstitialPlacements: [] }, false],
-    ['the destination only knows other networks', {}, () => undefined, { ...tips, interstitialPlacements: ['facebookInterstitial'] }, false],
-    ['the route is excluded', {}, (c) => { c.excludedRoutes = [tips.route]; }, tips, false],
+    [
+      'the destination only knows other networks',
+      {},
+      () => undefined,
+      { ...tips, interstitialPlacements: ['facebookInterstitial'] },
+      false,
+    ],
+    [
+      'the route is excluded',
+      {},
+      (c) => {
+        c.excludedRoutes = [tips.route];
+      },
+      tips,
+      false,
+    ],
     ['the event service switched interstitials off', { adsEnabled: false }, () => undefined, tips, false],
     ['the home dashboard', {}, () => undefined, config(routes.homeDashboard), false],
     ['About', {}, () => undefined, config(routes.about), false],
     ['a loaded ad, nothing against it', {}, () => undefined, tips, true],
-    ['another route is excluded', {}, (c) => { c.excludedRoutes = [lessons.route]; }, tips, true],
+    [
+      'another route is excluded',
+      {},
+      (c) => {
+        c.excludedRoutes = [lessons.route];
+      },
+      tips,
+      true,
+    ],
   ])('%s → shows an ad: %s', async (_case, options, prepare, target, shows) => {
     const { controller, answerLoads, navigate } = setUp(options);
     const ads = answerLoads();
@@ -177,12 +199,19 @@ describe('a shown interstitial', () => {
 describe('interval from the event service', () => {
   const lifecycle: AppLifecycle = { onChange: () => () => undefined, onBackButton: () => () => undefined, exit: () => undefined };
   const answering = (body: unknown) => () =>
-    Promise.resolve({ headers: new Headers({ 'content-type': 'application/json' }), arrayBuffer: () => Promise.resolve(new TextEncoder().encode(JSON.stringify(body)).buffer) });
+    Promise.resolve({
+      headers: new Headers({ 'content-type': 'application/json' }),
+      arrayBuffer: () => Promise.resolve(new TextEncoder().encode(JSON.stringify(body)).buffer),
+    });
 
   it('takes "interstitialDelay" from the ping answer as its interval', async () => {
     const { clock, sdk, controller, answerLoads, navigate } = setUp();
     const quiet = captureDebugPrint();
-    const reporter = new EventReporter(appConfig().eventService, controller, { fetch: answering({ interstitialDelay: 5000 }), clock, lifecycle });
+    const reporter = new EventReporter(appConfig().eventService, controller, {
+      fetch: answering({ interstitialDelay: 5000 }),
+      clock,
+      lifecycle,
+    });
     await vi.waitFor(() => {
       expect(controller.minInterval).toBe(5000);
     });

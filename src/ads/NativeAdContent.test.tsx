@@ -40,10 +40,11 @@ function setUp(dashboard: DashboardConfig = main, theme: Theme = globalTheme(), 
       </div>
     </ThemeProvider>
   ));
-  const requested = () => waitFor(() => {
-    expect(sdk.nativeAds).toHaveLength(1);
-    return sdk.nativeAds[0]!;
-  });
+  const requested = () =>
+    waitFor(() => {
+      expect(sdk.nativeAds).toHaveLength(1);
+      return sdk.nativeAds[0]!;
+    });
   return { sdk, onLoadFailed, rendered, requested };
 }
 
@@ -86,7 +87,11 @@ describe('native-ad card content', () => {
   });
 
   it('styles the request from the theme in force', async () => {
-    const red = buildGlobalTheme({ scheme: { ...colorScheme, secondary: 0xffff0000 }, generatedText: {}, card: globalTheme().tandrel.card });
+    const red = buildGlobalTheme({
+      scheme: { ...colorScheme, secondary: 0xffff0000 },
+      generatedText: {},
+      card: globalTheme().tandrel.card,
+    });
     const ad = await setUp(main, red).requested();
     expect(ad.request.customOptions.callToActionStyle).toEqual({ fontSize: 13, color: '#ff000000', backgroundColor: '#ffff0000' });
   });

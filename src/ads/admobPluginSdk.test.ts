@@ -48,7 +48,6 @@ function fakePlugin() {
   };
 }
 
-
 function bannerListener(log: string[], name: string): BannerListener {
   return {
     onLoaded: () => log.push(`${name} loaded`),
@@ -118,8 +117,20 @@ describe('AdMob through the Capacitor plugin', () => {
   });
 
   it.each([
-    ['dismissed', (fire: (event: string, info?: unknown) => void) => { fire('interstitialAdDismissed'); }, 'dismissed'],
-    ['failing to show', (fire: (event: string, info?: unknown) => void) => { fire('interstitialAdFailedToShow', { code: 1, message: 'busy' }); }, 'failed busy'],
+    [
+      'dismissed',
+      (fire: (event: string, info?: unknown) => void) => {
+        fire('interstitialAdDismissed');
+      },
+      'dismissed',
+    ],
+    [
+      'failing to show',
+      (fire: (event: string, info?: unknown) => void) => {
+        fire('interstitialAdFailedToShow', { code: 1, message: 'busy' });
+      },
+      'failed busy',
+    ],
   ])('passes an interstitial being shown and then %s on to its callbacks', async (_case, end, last) => {
     const { plugin, calls, fire } = fakePlugin();
     const sdk = new AdMobPluginSdk(plugin);
@@ -159,7 +170,12 @@ describe('AdMob through the Capacitor plugin', () => {
   it('has no native-ad format: every native ad fails to load', async () => {
     const sdk = new AdMobPluginSdk(fakePlugin().plugin);
     const failed = vi.fn();
-    sdk.createNativeAd({ adUnitId: 'native-unit', factoryId: 'velmoraNativeAd', customOptions: {} }, { onLoaded: vi.fn(), onFailedToLoad: failed }).load();
+    sdk
+      .createNativeAd(
+        { adUnitId: 'native-unit', factoryId: 'velmoraNativeAd', customOptions: {} },
+        { onLoaded: vi.fn(), onFailedToLoad: failed },
+      )
+      .load();
     await settle();
     expect(failed).toHaveBeenCalledOnce();
     await expect(sdk.initialize()).resolves.toEqual(new Map());

@@ -1,9 +1,23 @@
 import {
-  AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, type AdMobPlugin,
+  AdMob,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  type AdMobPlugin,
 } from '@capacitor-community/admob';
 import type {
-  AdError, AdSdk, AdapterStatusMap, BannerAd, BannerListener, FullScreenCallbacks, InterstitialAd,
-  InterstitialLoadListener, NativeAd, NativeAdListener, NativeAdRequest,
+  AdError,
+  AdSdk,
+  AdapterStatusMap,
+  BannerAd,
+  BannerListener,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialLoadListener,
+  NativeAd,
+  NativeAdListener,
+  NativeAdRequest,
 } from './AdSdk';
 import { bannerBarSpacing } from './AdSdk';
 
@@ -129,7 +143,12 @@ class PluginBannerAd implements BannerAd {
     void this.sdk
       .bannerEvents()
       .then(() =>
-        plugin.showBanner({ adId: this.adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: bannerBarSpacing.bottom }),
+        plugin.showBanner({
+          adId: this.adUnitId,
+          adSize: BannerAdSize.BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin: bannerBarSpacing.bottom,
+        }),
       )
       // A banner hidden for a page without a bar stays hidden when the plugin reuses its view.
       .then(() => plugin.resumeBanner())

@@ -1,6 +1,15 @@
 import type {
-  AdError, AdSdk, AdapterStatusMap, BannerAd, BannerListener, FullScreenCallbacks, InterstitialAd,
-  InterstitialLoadListener, NativeAd, NativeAdListener, NativeAdRequest,
+  AdError,
+  AdSdk,
+  AdapterStatusMap,
+  BannerAd,
+  BannerListener,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialLoadListener,
+  NativeAd,
+  NativeAdListener,
+  NativeAdRequest,
 } from './AdSdk';
 
 /**

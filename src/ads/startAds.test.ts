@@ -59,7 +59,10 @@ function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {},
         const fetch = (url: string) => {
           pings.push(url);
           const body = new TextEncoder().encode(JSON.stringify(pingAnswer)).buffer;
-          return Promise.resolve({ headers: new Headers({ 'content-type': 'application/json' }), arrayBuffer: () => Promise.resolve(body) });
+          return Promise.resolve({
+            headers: new Headers({ 'content-type': 'application/json' }),
+            arrayBuffer: () => Promise.resolve(body),
+          });
         };
         return new EventReporter(service, controller, { fetch, lifecycle, clock: systemClock });
       },
@@ -109,7 +112,9 @@ describe('ad start-up', () => {
     await run();
     const interstitials = interstitialController();
     expect(dispatcher.listeners).toEqual([interstitials, banners]);
-    expect(interstitials.slots.map((s) => [s.adUnitId, s.controller])).toEqual(config.interstitialSlots.map((s) => [s.adUnitId, interstitials]));
+    expect(interstitials.slots.map((s) => [s.adUnitId, s.controller])).toEqual(
+      config.interstitialSlots.map((s) => [s.adUnitId, interstitials]),
+    );
     expect(banners.slots.map((s) => [s.adUnitId, s.controller])).toEqual(config.bannerSlots.map((s) => [s.adUnitId, banners]));
     expect(natives.slots.map((s) => s.adUnitId)).toEqual(config.nativeSlots.map((s) => s.adUnitId));
     expect(interstitials.minInterval).toBe(60_000);
@@ -118,7 +123,16 @@ describe('ad start-up', () => {
 
   it('gives the native-ad controller no slot when the build has no ads', async () => {
     const natives = new NativeAdController();
-    await startAds(appConfig(), { platform: 'web', sdk: noAdSdk, nativeAdController: natives, bannerController: new BannerController(), dispatcher: new NavigationDispatcher({ logEvent: () => undefined, report: () => Promise.resolve() }), createEventReporter: () => undefined, clock: systemClock, debug: () => undefined });
+    await startAds(appConfig(), {
+      platform: 'web',
+      sdk: noAdSdk,
+      nativeAdController: natives,
+      bannerController: new BannerController(),
+      dispatcher: new NavigationDispatcher({ logEvent: () => undefined, report: () => Promise.resolve() }),
+      createEventReporter: () => undefined,
+      clock: systemClock,
+      debug: () => undefined,
+    });
     expect(natives.slots).toEqual([]);
   });
 
@@ -141,7 +155,12 @@ describe('ad start-up', () => {
   it('gives up waiting for a slow SDK after 3 seconds and carries on', async () => {
     vi.useFakeTimers();
     const { run, sdk, debug, dispatcher } = setUp();
-    sdk.answerInitialisation = () => new Promise((resolve) => setTimeout(() => { resolve(new Map([['late', { state: 'ready', description: 'Ready', latency: 5000 }]])); }, 5000));
+    sdk.answerInitialisation = () =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          resolve(new Map([['late', { state: 'ready', description: 'Ready', latency: 5000 }]]));
+        }, 5000),
+      );
     let done = false;
     void run().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(2999);
@@ -202,7 +221,9 @@ describe('ad start-up', () => {
     };
     const { run, reports, debug, natives } = setUp({ dispatcher });
     await expect(run()).resolves.toBeUndefined();
-    expect(reports).toEqual([{ error: new Error('listener list is full'), hint: { 'Exception in ads initialization: ': 'Error: listener list is full' } }]);
+    expect(reports).toEqual([
+      { error: new Error('listener list is full'), hint: { 'Exception in ads initialization: ': 'Error: listener list is full' } },
+    ]);
     expect(debug).toContain('Error: listener list is full');
     expect(natives.slots).toHaveLength(1);
     expect(interstitialController()).toBeInstanceOf(InterstitialController);

@@ -10,12 +10,16 @@ import { settle } from '../testing/settle';
 import { FullScreenOverlays } from '../navigation/fullScreenOverlays';
 import { Navigator } from '../navigation/navigator';
 
-
 function setUp(fill = 'all', latencyMs = 200) {
   const clock = new ManualClock();
   let behaviour: TestAdBehaviour = { fill: parseTestAdFill(fill), latencyMs, failToShow: false };
   const overlays = new FullScreenOverlays();
-  const sdk = new TestAdSdk(() => behaviour, clock, () => document, overlays);
+  const sdk = new TestAdSdk(
+    () => behaviour,
+    clock,
+    () => document,
+    overlays,
+  );
   return { clock, sdk, overlays, set: (next: Partial<TestAdBehaviour>) => (behaviour = { ...behaviour, ...next }) };
 }
 
@@ -62,7 +66,13 @@ describe('test-ad SDK', () => {
     const { sdk, clock } = setUp();
     const box = document.createElement('div');
     const impression = vi.fn();
-    const banner = sdk.createBanner('unit', { onLoaded: (ad) => { ad.show(box); }, onFailedToLoad: vi.fn(), onImpression: impression });
+    const banner = sdk.createBanner('unit', {
+      onLoaded: (ad) => {
+        ad.show(box);
+      },
+      onFailedToLoad: vi.fn(),
+      onImpression: impression,
+    });
     banner.load();
     clock.advance(200);
     await settle();
@@ -97,7 +107,14 @@ describe('test-ad SDK', () => {
 
   it('closes the interstitial on back, as a native full-screen ad does, and leaves the pages as they were', async () => {
     const { sdk, clock, overlays } = setUp();
-    const navigator = new Navigator(new Map([['/home', () => null], ['/main', () => null]]), [], overlays);
+    const navigator = new Navigator(
+      new Map([
+        ['/home', () => null],
+        ['/main', () => null],
+      ]),
+      [],
+      overlays,
+    );
     navigator.start('/home');
     void navigator.pushNamed('/main');
     const log: string[] = [];
@@ -138,12 +155,31 @@ describe('test-ad SDK', () => {
     const { sdk, clock } = setUp();
     const container = document.createElement('div');
     const options = nativeAdCustomOptions({ ...colorScheme, secondary: 0xffff0000, onSecondary: 0xffffffff });
-    sdk.createNativeAd({ adUnitId: 'native-unit', factoryId: 'velmoraNativeAd', customOptions: options }, { onLoaded: (ad) => { ad.show(container); }, onFailedToLoad: vi.fn() }).load();
+    sdk
+      .createNativeAd(
+        { adUnitId: 'native-unit', factoryId: 'velmoraNativeAd', customOptions: options },
+        {
+          onLoaded: (ad) => {
+            ad.show(container);
+          },
+          onFailedToLoad: vi.fn(),
+        },
+      )
+      .load();
     clock.advance(200);
     const part = (role: string) => container.querySelector<HTMLElement>(`[data-role=${role}]`)!.style;
-    expect([part('call-to-action').backgroundColor, part('call-to-action').color, part('call-to-action').fontSize]).toEqual(['rgb(255, 0, 0)', 'rgb(255, 255, 255)', '13px']);
+    expect([part('call-to-action').backgroundColor, part('call-to-action').color, part('call-to-action').fontSize]).toEqual([
+      'rgb(255, 0, 0)',
+      'rgb(255, 255, 255)',
+      '13px',
+    ]);
     expect([part('headline').color, part('headline').fontSize]).toEqual(['rgb(0, 0, 0)', '16px']);
-    expect([part('advertiser').fontSize, part('body').fontSize, part('store').fontSize, part('price').fontSize]).toEqual(['14px', '12px', '12px', '12px']);
+    expect([part('advertiser').fontSize, part('body').fontSize, part('store').fontSize, part('price').fontSize]).toEqual([
+      '14px',
+      '12px',
+      '12px',
+      '12px',
+    ]);
     expect(container.textContent).toContain('Test ad');
   });
 });

@@ -1,8 +1,17 @@
 import { fullScreenOverlays, type FullScreenOverlays } from '../navigation/fullScreenOverlays';
 import { systemClock, type Clock } from '../platform/clock';
 import type {
-  AdError, AdSdk, AdapterStatusMap, BannerAd, BannerListener, FullScreenCallbacks, InterstitialAd,
-  InterstitialLoadListener, NativeAd, NativeAdListener, NativeAdRequest,
+  AdError,
+  AdSdk,
+  AdapterStatusMap,
+  BannerAd,
+  BannerListener,
+  FullScreenCallbacks,
+  InterstitialAd,
+  InterstitialLoadListener,
+  NativeAd,
+  NativeAdListener,
+  NativeAdRequest,
 } from './AdSdk';
 import { bannerCreative, interstitialCreative, nativeCreative } from './testAdCreatives';
 import type { TestAdBehaviour, TestAdFormat } from './testAdSettings';

@@ -33,7 +33,10 @@ describe('test-ad settings', () => {
   });
 
   it('ignores overrides in builds without test hooks', () => {
-    const behaviour = testAdBehaviour({ testAdFill: 'native', testAdLatencyMs: 300, testHooks: false }, () => ({ fill: 'none', latencyMs: 0 }));
+    const behaviour = testAdBehaviour({ testAdFill: 'native', testAdLatencyMs: 300, testHooks: false }, () => ({
+      fill: 'none',
+      latencyMs: 0,
+    }));
     expect(behaviour()).toEqual({ fill: new Set(['native']), latencyMs: 300, failToShow: false });
   });
 });

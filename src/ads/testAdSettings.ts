@@ -55,7 +55,11 @@ function isFormat(word: string): word is TestAdFormat {
 
 /** "all", "none", or a comma list of formats; unknown words are ignored. */
 export function parseTestAdFill(text: string): ReadonlySet<TestAdFormat> {
-  const words = text.toLowerCase().split(',').map((word) => word.trim()).filter((word) => word !== '');
+  const words = text
+    .toLowerCase()
+    .split(',')
+    .map((word) => word.trim())
+    .filter((word) => word !== '');
   if (words.includes('all')) return new Set(formats);
   return new Set(words.filter(isFormat));
 }

@@ -33,7 +33,12 @@ export interface AppRootProps {
   readonly preferredLocales?: readonly string[];
 }
 
-export function createAppNavigator(config: AppConfig, services: AppServices, orientation: OrientationControl, playback: () => PlaybackStatus): Navigator {
+export function createAppNavigator(
+  config: AppConfig,
+  services: AppServices,
+  orientation: OrientationControl,
+  playback: () => PlaybackStatus,
+): Navigator {
   const observers: NavigatorObserver[] = [new OrientationObserver(orientation, playback)];
   const crashObserver = crashReporter().navigationObserver();
   if (crashObserver) observers.push(crashObserver);

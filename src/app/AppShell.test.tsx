@@ -58,7 +58,16 @@ describe('text direction of the shell', () => {
   beforeEach(() => {
     // A build with ads: the native-ad card keeps its place while its ad loads.
     nativeAdController().addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 0, x: 0, y: 0, top: 0, left: 0, right: 400, bottom: 0 } as DOMRect);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: 400,
+      height: 0,
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: 400,
+      bottom: 0,
+    } as DOMRect);
   });
   afterEach(() => {
     nativeAdController().slots.length = 0;
@@ -121,7 +130,12 @@ describe('the hardware back key', () => {
     let lessonHistory = 1;
     // A lesson page walks back in its own history before it lets the page go.
     const guard = () => lessonHistory-- > 0;
-    const navigator = new Navigator(new Map([['/home', () => <p>home</p>], ['/lesson', () => <GuardedPage guard={guard} />]]));
+    const navigator = new Navigator(
+      new Map([
+        ['/home', () => <p>home</p>],
+        ['/lesson', () => <GuardedPage guard={guard} />],
+      ]),
+    );
     navigator.start('/home');
     void navigator.pushNamed('/lesson');
     const { unmount } = render(

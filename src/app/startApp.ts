@@ -73,4 +73,3 @@ export async function main(): Promise<void> {
   });
   void crashReporter().configureScope(config);
 }
-

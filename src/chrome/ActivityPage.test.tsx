@@ -51,7 +51,9 @@ describe('page frame', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(await screen.findByRole('list', { name: 'Navigation menu' })).toBeVisible();
     await act(() => navigator.maybePop());
-    await vi.waitFor(() => { expect(screen.queryByRole('list', { name: 'Navigation menu' })).toBeNull(); });
+    await vi.waitFor(() => {
+      expect(screen.queryByRole('list', { name: 'Navigation menu' })).toBeNull();
+    });
     expect(navigator.routes.map((r) => r.name)).toEqual([routes.homeDashboard, '/__test_page']);
     await act(() => navigator.maybePop());
     expect(navigator.routes.map((r) => r.name)).toEqual([routes.homeDashboard]);
@@ -113,7 +115,13 @@ describe('page frame', () => {
       const [n, setN] = useState(0);
       return (
         <ActivityPage config={tips}>
-          <button onClick={() => { setN(n + 1); }}>rebuild {n}</button>
+          <button
+            onClick={() => {
+              setN(n + 1);
+            }}
+          >
+            rebuild {n}
+          </button>
         </ActivityPage>
       );
     }
@@ -162,5 +170,4 @@ describe('page frame and the promotional overlay', () => {
       expect(screen.queryByTestId('gamification-banner')).toBeNull();
     }
   });
-
 });

@@ -68,9 +68,17 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
   const navigator = useNavigator();
   const { dispatcher } = useAppServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const openDrawer = useCallback(() => { setDrawerOpen(true); }, []);
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+  }, []);
   // An open drawer is the top of the page as far as back is concerned: back closes it first.
-  useBackGuard(useCallback(() => { setDrawerOpen(false); return true; }, []), drawerOpen);
+  useBackGuard(
+    useCallback(() => {
+      setDrawerOpen(false);
+      return true;
+    }, []),
+    drawerOpen,
+  );
   // The shell's theme carries the locale (direction and control labels); the page's own theme
   // follows it. Outside the shell (a lone component under test) it is English.
   const { appLocale } = useTheme();
@@ -88,14 +96,20 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
     body = (
       <>
         <PageAppBar config={config} {...chrome} />
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="page-body">{children}</div>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="page-body">
+          {children}
+        </div>
       </>
     );
   } else {
     // With a banner bar below, the bar keeps clear of the bottom inset itself.
     const inset = config.showBannerBar ? { ...safeArea, paddingBottom: 0 } : safeArea;
     body = (
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', ...inset }} data-testid="page-body" data-safe-area={config.showBannerBar ? 'sides-top' : 'all'}>
+      <div
+        style={{ flex: 1, minHeight: 0, position: 'relative', ...inset }}
+        data-testid="page-body"
+        data-safe-area={config.showBannerBar ? 'sides-top' : 'all'}
+      >
         {children}
       </div>
     );
@@ -130,7 +144,9 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
               drawer={app.drawer}
               open={drawerOpen}
               onOpen={openDrawer}
-              onClose={() => { setDrawerOpen(false); }}
+              onClose={() => {
+                setDrawerOpen(false);
+              }}
               onSelect={onSelectDrawerItem}
             />
           </Suspense>

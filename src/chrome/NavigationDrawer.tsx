@@ -23,7 +23,13 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose, onSelect }: Na
     if (open && list.current) list.current.scrollTop = drawer.scrollPosition.top;
   }, [open, drawer]);
   return (
-    <SwipeableDrawer anchor="left" open={open} onOpen={onOpen} onClose={onClose} slotProps={{ paper: { sx: { width: 304, display: 'flex', flexDirection: 'column' } } }}>
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: 304, display: 'flex', flexDirection: 'column' } } }}
+    >
       <Box
         sx={{
           backgroundColor: argbToCss(t.derived.primarySurface),
@@ -36,17 +42,26 @@ export function NavigationDrawer({ drawer, open, onOpen, onClose, onSelect }: Na
           transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
         }}
       >
-        <Typography component="h2" sx={{ ...textStyleCss(t.textTheme.headlineSmall), color: 'inherit' }}>{drawer.headerTitle}</Typography>
+        <Typography component="h2" sx={{ ...textStyleCss(t.textTheme.headlineSmall), color: 'inherit' }}>
+          {drawer.headerTitle}
+        </Typography>
         <Typography sx={{ ...textStyleCss(t.textTheme.titleMedium), color: 'inherit' }}>{drawer.headerSubtitle}</Typography>
       </Box>
       <List
         ref={list}
         aria-label={labels.navigationMenu}
-        onScroll={(e) => { drawer.scrollPosition.save(e.currentTarget.scrollTop); }}
+        onScroll={(e) => {
+          drawer.scrollPosition.save(e.currentTarget.scrollTop);
+        }}
         sx={{ flex: 1, overflowY: 'scroll', scrollbarGutter: 'stable' }}
       >
         {drawer.items.map((item) => (
-          <ListItemButton key={item.dashboard.route} onClick={() => { onSelect(item.dashboard); }}>
+          <ListItemButton
+            key={item.dashboard.route}
+            onClick={() => {
+              onSelect(item.dashboard);
+            }}
+          >
             <ListItemText primary={item.dashboard.title} />
           </ListItemButton>
         ))}

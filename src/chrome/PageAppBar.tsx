@@ -28,7 +28,11 @@ export function leadingControl(config: ActivityConfig, hasDrawer: boolean, canPo
 
 function ActionGlyph({ action, style }: { action: AppBarAction; style: CSSProperties }) {
   // Font Awesome is not bundled; the action's initial stands in for its icon, at the icon's size.
-  return <span aria-hidden style={{ ...style, fontWeight: 700, lineHeight: 1 }}>{action.title.charAt(0).toUpperCase()}</span>;
+  return (
+    <span aria-hidden style={{ ...style, fontWeight: 700, lineHeight: 1 }}>
+      {action.title.charAt(0).toUpperCase()}
+    </span>
+  );
 }
 
 export interface PageAppBarProps {
@@ -71,7 +75,15 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
         flex: 'none',
       }}
     >
-      <Toolbar disableGutters sx={{ minHeight: `${appBarHeight}px !important`, height: appBarHeight, paddingInlineStart: leading === 'none' ? 2 : 0.5, paddingInlineEnd: 0.5 }}>
+      <Toolbar
+        disableGutters
+        sx={{
+          minHeight: `${appBarHeight}px !important`,
+          height: appBarHeight,
+          paddingInlineStart: leading === 'none' ? 2 : 0.5,
+          paddingInlineEnd: 0.5,
+        }}
+      >
         {leading === 'back' && (
           <IconButton aria-label={labels.back} onClick={onBack} sx={{ color: bar.foreground }}>
             {/* Right to left, back points the other way, as the page's content flows. */}
@@ -84,28 +96,54 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
           </IconButton>
         )}
         {/* An empty title slot is no heading. */}
-        <Typography component={config.showTitle ? 'h1' : 'div'} noWrap sx={{ ...bar.title, flex: 1, marginInlineStart: leading === 'none' ? 0 : 2 }}>
+        <Typography
+          component={config.showTitle ? 'h1' : 'div'}
+          noWrap
+          sx={{ ...bar.title, flex: 1, marginInlineStart: leading === 'none' ? 0 : 2 }}
+        >
           {config.showTitle ? config.title : ''}
         </Typography>
         {buttons.map((action) => (
-          <IconButton key={action.title} aria-label={action.title} onClick={() => { onAction(action); }} sx={{ color: bar.foreground }}>
+          <IconButton
+            key={action.title}
+            aria-label={action.title}
+            onClick={() => {
+              onAction(action);
+            }}
+            sx={{ color: bar.foreground }}
+          >
             <ActionGlyph action={action} style={iconStyle} />
           </IconButton>
         ))}
         {overflow.length > 0 && (
           <>
-            <IconButton aria-label={labels.moreOptions} aria-haspopup="menu" onClick={(e) => { setMenuAnchor(e.currentTarget); }} sx={{ color: bar.foreground }}>
+            <IconButton
+              aria-label={labels.moreOptions}
+              aria-haspopup="menu"
+              onClick={(e) => {
+                setMenuAnchor(e.currentTarget);
+              }}
+              sx={{ color: bar.foreground }}
+            >
               <MoreVertIcon style={iconStyle} />
             </IconButton>
             <Menu
               anchorEl={menuAnchor}
               open={menuAnchor !== null}
-              onClose={() => { setMenuAnchor(null); }}
+              onClose={() => {
+                setMenuAnchor(null);
+              }}
               anchorOrigin={{ vertical: 'bottom', horizontal: end }}
               transformOrigin={{ vertical: 'top', horizontal: end }}
             >
               {overflow.map((action) => (
-                <MenuItem key={action.title} onClick={() => { setMenuAnchor(null); onAction(action); }}>
+                <MenuItem
+                  key={action.title}
+                  onClick={() => {
+                    setMenuAnchor(null);
+                    onAction(action);
+                  }}
+                >
                   {action.title}
                 </MenuItem>
               ))}

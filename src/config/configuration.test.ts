@@ -45,11 +45,15 @@ describe('item references', () => {
     for (const item of appConfig().drawer.items) expect(findEntryByRoute(list, item.dashboard.route)?.config).toBe(item.dashboard);
   });
 
-  it('gives the home dashboard its one button from the main dashboard\'s map', () => {
+  it("gives the home dashboard its one button from the main dashboard's map", () => {
     const home = findEntryByRoute(appConfig().activities, routes.homeDashboard)!;
     expect(home.items.size).toBe(0);
     const button = resolveItem(appConfig().activities, { ownerRoute: routes.mainDashboard, itemKey: itemIds.dashboardButton });
-    expect(button).toMatchObject({ kind: 'routeTile', span: { crossAxisCells: 2, mainAxisCells: 2 }, target: { route: routes.mainDashboard } });
+    expect(button).toMatchObject({
+      kind: 'routeTile',
+      span: { crossAxisCells: 2, mainAxisCells: 2 },
+      target: { route: routes.mainDashboard },
+    });
   });
 });
 
@@ -75,7 +79,13 @@ describe('configuration', () => {
     for (const entry of appConfig().activities) {
       const items = entry.items as Map<string, unknown>;
       const before = [...items.keys()];
-      for (const change of [() => items.set('extra', {}), () => items.delete(before[0] ?? 'x'), () => { items.clear(); }]) {
+      for (const change of [
+        () => items.set('extra', {}),
+        () => items.delete(before[0] ?? 'x'),
+        () => {
+          items.clear();
+        },
+      ]) {
         expect(change, entry.config.route).toThrow(TypeError);
       }
       // Not even through Map's own methods.
@@ -88,8 +98,13 @@ describe('configuration', () => {
     expect(new Map(main.items).size).toBe(4);
   });
 
-  it('freezes every theme, the global one, the activities\' and their right-to-left twins', () => {
-    const themes = [appConfig().theme, ...appConfig().activities.map((e) => e.config.theme).filter((t) => t !== undefined)];
+  it("freezes every theme, the global one, the activities' and their right-to-left twins", () => {
+    const themes = [
+      appConfig().theme,
+      ...appConfig()
+        .activities.map((e) => e.config.theme)
+        .filter((t) => t !== undefined),
+    ];
     expect(themes.length).toBeGreaterThan(1);
     for (const theme of [...themes, ...themes.map((t) => themeForLocale(t, { locale: 'he-IL', direction: 'rtl' }))]) {
       expect(Object.isFrozen(theme)).toBe(true);
@@ -103,7 +118,15 @@ describe('configuration', () => {
 
   it('lists the eight activities in order with their kinds, labels and flags', () => {
     expect(
-      appConfig().activities.map(({ config: c }) => [c.title, typeKey(c), pageLabel(c), c.navigationMode, c.appBarVisible, c.showBannerBar, c.interstitialOnEnter]),
+      appConfig().activities.map(({ config: c }) => [
+        c.title,
+        typeKey(c),
+        pageLabel(c),
+        c.navigationMode,
+        c.appBarVisible,
+        c.showBannerBar,
+        c.interstitialOnEnter,
+      ]),
     ).toEqual([
       ['TIPS', 'web_view_activity', 'Web view page', 'backButton', true, true, true],
       ['LESSONS', 'web_view_activity', 'Web view page', 'backButton', true, true, true],

@@ -35,7 +35,9 @@ describe('decodeBody', () => {
 
 describe('readJsonBody', () => {
   it('parses the decoded body, and fails on one that is not JSON', async () => {
-    await expect(readJsonBody(new Response(latin1('{"t":"é"}'), { headers: { 'content-type': 'application/json; charset=iso-8859-1' } }))).resolves.toEqual({ t: 'é' });
+    await expect(
+      readJsonBody(new Response(latin1('{"t":"é"}'), { headers: { 'content-type': 'application/json; charset=iso-8859-1' } })),
+    ).resolves.toEqual({ t: 'é' });
     await expect(readJsonBody(new Response('<html>502</html>'))).rejects.toBeInstanceOf(SyntaxError);
   });
 });

@@ -39,7 +39,9 @@ class FrozenMap<K, V> implements ReadonlyMap<K, V> {
   }
 
   forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
-    this.#map.forEach((value, key) => { callback.call(thisArg, value, key, this); });
+    this.#map.forEach((value, key) => {
+      callback.call(thisArg, value, key, this);
+    });
   }
 
   keys(): MapIterator<K> {

@@ -15,7 +15,8 @@ export interface Preloadable<P extends object> {
 export function preloadable<P extends object>(
   load: () => Promise<ComponentType<P>>,
   // What renders while the code is not there yet: React's `lazy` unless the caller brings its own.
-  lazyOf: (load: () => Promise<ComponentType<P>>) => ComponentType<P> = (loader) => lazy(() => loader().then((component) => ({ default: component }))),
+  lazyOf: (load: () => Promise<ComponentType<P>>) => ComponentType<P> = (loader) =>
+    lazy(() => loader().then((component) => ({ default: component }))),
 ): Preloadable<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;

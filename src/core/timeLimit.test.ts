@@ -13,7 +13,13 @@ function pendingWork() {
       finish = resolve;
     });
   };
-  return { work, finish: (value: string) => { finish(value); }, signal: () => signal };
+  return {
+    work,
+    finish: (value: string) => {
+      finish(value);
+    },
+    signal: () => signal,
+  };
 }
 
 describe('withinTime', () => {
@@ -38,7 +44,7 @@ describe('withinTime', () => {
     expect(signal()?.aborted).toBe(true);
   });
 
-  it('ends at once when its owner cancels, with the owner\'s reason and no timer left', async () => {
+  it("ends at once when its owner cancels, with the owner's reason and no timer left", async () => {
     const clock = new ManualClock();
     const { work, signal } = pendingWork();
     const owner = new AbortController();

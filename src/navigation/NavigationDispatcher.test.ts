@@ -10,8 +10,13 @@ function setUp() {
   const events: string[] = [];
   const reports: { error: unknown; hint: unknown }[] = [];
   const dispatcher = new NavigationDispatcher({
-    logEvent: (id, params) => { events.push(`${id} ${params.to}`); },
-    report: (error, hint) => { reports.push({ error, hint }); return Promise.resolve(); },
+    logEvent: (id, params) => {
+      events.push(`${id} ${params.to}`);
+    },
+    report: (error, hint) => {
+      reports.push({ error, hint });
+      return Promise.resolve();
+    },
   });
   return { dispatcher, events, reports };
 }
@@ -24,7 +29,9 @@ function listener(answer: boolean | (() => never), log: string[] = [], name = 'l
       if (typeof answer === 'function') answer();
       return Promise.resolve(answer as boolean);
     },
-    onNavigate: () => { log.push(`told ${name}`); },
+    onNavigate: () => {
+      log.push(`told ${name}`);
+    },
   };
   return l;
 }
@@ -58,20 +65,30 @@ describe('navigation dispatcher', () => {
 
   it('reports a throwing listener with the target and still navigates', async () => {
     const { dispatcher, reports } = setUp();
-    dispatcher.addListener(listener(() => { throw new Error('boom'); }));
+    dispatcher.addListener(
+      listener(() => {
+        throw new Error('boom');
+      }),
+    );
     const proceed = vi.fn();
     await dispatcher.navigate(tips, proceed);
     expect(proceed).toHaveBeenCalledOnce();
     expect(reports).toHaveLength(1);
     expect((reports[0]!.error as Error).message).toBe('boom');
-    expect(reports[0]!.hint).toEqual({ exception: expect.stringMatching(/^Error when navigating to CustomPageConfig\(route: \/custompage_1684068918_8a492f8937/) });
+    expect(reports[0]!.hint).toEqual({
+      exception: expect.stringMatching(/^Error when navigating to CustomPageConfig\(route: \/custompage_1684068918_8a492f8937/),
+    });
   });
 
   it('navigates once when a listener throws after another took the navigation over', async () => {
     const { dispatcher, events, reports } = setUp();
     const taker = listener(true, [], 'ad');
     dispatcher.addListener(taker);
-    dispatcher.addListener(listener(() => { throw new Error('late failure'); }));
+    dispatcher.addListener(
+      listener(() => {
+        throw new Error('late failure');
+      }),
+    );
     const proceed = vi.fn();
     await dispatcher.navigate(tips, proceed);
     expect(reports).toHaveLength(1);
@@ -91,7 +108,9 @@ describe('navigation dispatcher', () => {
     dispatcher.addListener(taker);
     dispatcher.addListener({
       interceptNavigation: () => Promise.resolve(false),
-      onNavigate: () => { throw new Error('told badly'); },
+      onNavigate: () => {
+        throw new Error('told badly');
+      },
     });
     dispatcher.addListener(listener(false, log, 'after'));
     const proceed = vi.fn();

@@ -1,7 +1,25 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useHolderState } from '../core/stateHolder';
 import type { BackGuard, Navigator, PageRoute } from './navigator';
-import { platformTransitionLook, playTransition, transitionBetween, useReducedMotion, type PageTransition, type TransitionLook } from './pageTransitions';
+import {
+  platformTransitionLook,
+  playTransition,
+  transitionBetween,
+  useReducedMotion,
+  type PageTransition,
+  type TransitionLook,
+} from './pageTransitions';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
 export interface RouteInfo {
@@ -128,7 +146,21 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
                 inert={!active || moving}
                 aria-hidden={active ? undefined : true}
               >
-                <PageErrorBoundary onError={onPageError && ((error) => { onPageError(error, route); })} onBack={index > 0 ? () => { void navigator.maybePop(); } : undefined}>
+                <PageErrorBoundary
+                  onError={
+                    onPageError &&
+                    ((error) => {
+                      onPageError(error, route);
+                    })
+                  }
+                  onBack={
+                    index > 0
+                      ? () => {
+                          void navigator.maybePop();
+                        }
+                      : undefined
+                  }
+                >
                   <RouteHost route={route} />
                 </PageErrorBoundary>
               </div>

@@ -42,7 +42,10 @@ describe('a page that cannot load', () => {
   it('says so, reports the error, and loads its code again on "Try again"', async () => {
     const user = userEvent.setup();
     const error = chunkError();
-    const load = vi.fn().mockRejectedValueOnce(error).mockResolvedValue(() => <h1>About</h1>);
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(error)
+      .mockResolvedValue(() => <h1>About</h1>);
     const { navigator, reported } = stackWith(load);
     await act(async () => {
       void navigator.pushNamed('/about');
@@ -88,7 +91,14 @@ describe('a page that throws while drawing', () => {
     const navigator = new Navigator(new Map([['/only', () => <Fragile />]]));
     navigator.start('/only');
     // A reporter that fails itself must not take the message down.
-    render(<NavigatorView navigator={navigator} onPageError={() => { throw new Error('reporter down'); }} />);
+    render(
+      <NavigatorView
+        navigator={navigator}
+        onPageError={() => {
+          throw new Error('reporter down');
+        }}
+      />,
+    );
 
     expect(await screen.findByRole('alert')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();

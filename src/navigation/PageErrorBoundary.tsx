@@ -89,7 +89,12 @@ function PageFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: (() => 
           <button
             type="button"
             onClick={onBack}
-            style={{ ...button, background: 'transparent', color: theme.palette.primary.main, border: `1px solid ${theme.palette.primary.main}` }}
+            style={{
+              ...button,
+              background: 'transparent',
+              color: theme.palette.primary.main,
+              border: `1px solid ${theme.palette.primary.main}`,
+            }}
           >
             Back
           </button>

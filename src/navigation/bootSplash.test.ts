@@ -11,6 +11,8 @@ describe('static splash in the page', () => {
     expect(html).toContain(`/${background}`);
     expect(html).toContain(`/${logo}`);
     expect(html).toContain(`#${(indicatorColor & 0xffffff).toString(16).padStart(6, '0')}`);
-    expect(html).toContain(`{ fx: ${layout.focalX}, fy: ${layout.focalY}, iw: ${layout.imageWidth}, ih: ${layout.imageHeight}, box: ${indicatorSize} }`);
+    expect(html).toContain(
+      `{ fx: ${layout.focalX}, fy: ${layout.focalY}, iw: ${layout.imageWidth}, ih: ${layout.imageHeight}, box: ${indicatorSize} }`,
+    );
   });
 });

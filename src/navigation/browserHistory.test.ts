@@ -50,7 +50,15 @@ function sessionHistory() {
 
 function setUp() {
   const overlays = new FullScreenOverlays();
-  const navigator = new Navigator(new Map([['/a', () => null], ['/b', () => null], ['/c', () => null]]), [], overlays);
+  const navigator = new Navigator(
+    new Map([
+      ['/a', () => null],
+      ['/b', () => null],
+      ['/c', () => null],
+    ]),
+    [],
+    overlays,
+  );
   navigator.start('/a');
   const history = sessionHistory();
   navigator.connectHistory(browserHistorySync(history.win));
@@ -65,7 +73,12 @@ function setUp() {
       open = false;
       release();
     };
-    return { close, get open() { return open; } };
+    return {
+      close,
+      get open() {
+        return open;
+      },
+    };
   };
   const names = () => navigator.routes.map((r) => r.name);
   return { navigator, history, showAd, names };
@@ -111,7 +124,7 @@ describe('browser history with a full-screen ad up', () => {
     expect(history.left).toBe(false);
   });
 
-  it('an ad closed by its button with nothing after it: the next back is still the page\'s', async () => {
+  it("an ad closed by its button with nothing after it: the next back is still the page's", async () => {
     const { navigator, history, showAd, names } = setUp();
     void navigator.pushNamed('/b');
     showAd().close();

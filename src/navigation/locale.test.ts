@@ -16,7 +16,13 @@ describe('supported locale', () => {
     expect(chooseLocale(preferred)).toEqual(expected);
   });
 
-  it.each([['iw', 'he'], ['in', 'id'], ['ji', 'yi'], ['HE', 'he'], ['de_CH', 'de']])('%s is %s', (tag, language) => {
+  it.each([
+    ['iw', 'he'],
+    ['in', 'id'],
+    ['ji', 'yi'],
+    ['HE', 'he'],
+    ['de_CH', 'de'],
+  ])('%s is %s', (tag, language) => {
     expect(canonicalLanguage(tag)).toBe(language);
   });
 });

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { browserHistorySync } from './browserHistory';
 import { Navigator, type NavigatorObserver } from './navigator';
 
-const table = new Map([['/a', () => null], ['/b', () => null], ['/c', () => null]]);
+const table = new Map([
+  ['/a', () => null],
+  ['/b', () => null],
+  ['/c', () => null],
+]);
 
 function recorded() {
   const log: string[] = [];
@@ -25,7 +29,7 @@ describe('navigator', () => {
     expect(await navigator.maybePop()).toBe(false);
   });
 
-  it('asks the top page\'s guard before popping it', async () => {
+  it("asks the top page's guard before popping it", async () => {
     const { navigator } = recorded();
     navigator.start('/a');
     void navigator.pushNamed('/b');
@@ -45,8 +49,15 @@ describe('navigator', () => {
     void navigator.pushNamed('/b');
     const top = navigator.top!;
     const asked: string[] = [];
-    navigator.addBackGuard(top.id, () => { asked.push('web history'); return true; });
-    const removeDrawer = navigator.addBackGuard(top.id, () => { asked.push('drawer'); removeDrawer(); return true; });
+    navigator.addBackGuard(top.id, () => {
+      asked.push('web history');
+      return true;
+    });
+    const removeDrawer = navigator.addBackGuard(top.id, () => {
+      asked.push('drawer');
+      removeDrawer();
+      return true;
+    });
     expect(await navigator.maybePop()).toBe(true);
     expect(await navigator.maybePop()).toBe(true);
     expect(asked).toEqual(['drawer', 'web history']);
@@ -83,7 +94,14 @@ describe('navigator and the browser history', () => {
   /** A window whose history only counts, and whose back button the test presses. */
   function fakeWindow() {
     const target = new EventTarget();
-    const history = { pushes: 0, pushState: () => { history.pushes++; }, replaceState: () => undefined, back: () => undefined };
+    const history = {
+      pushes: 0,
+      pushState: () => {
+        history.pushes++;
+      },
+      replaceState: () => undefined,
+      back: () => undefined,
+    };
     const win = Object.assign(target, { history }) as unknown as Window;
     return { win, history, pressBack: () => target.dispatchEvent(new Event('popstate')) };
   }

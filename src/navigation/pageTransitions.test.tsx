@@ -20,7 +20,9 @@ describe('which transition a change of the stack plays', () => {
     ['the first page', [], [a], undefined],
   ] as const)('%s', (_case, before, after, expected) => {
     const t = transitionBetween(before, after, 'zoom');
-    expect(t && { direction: t.direction, entering: t.entering.id, leaving: t.leaving.id, leavingRemoved: t.leavingRemoved }).toEqual(expected);
+    expect(t && { direction: t.direction, entering: t.entering.id, leaving: t.leaving.id, leavingRemoved: t.leavingRemoved }).toEqual(
+      expected,
+    );
   });
 });
 
@@ -34,7 +36,9 @@ function fakeAnimations() {
   HTMLElement.prototype.animate = function fake() {
     let finish: () => void = () => undefined;
     const finished = new Promise<Animation>((resolve) => {
-      finish = () => { resolve(animation); };
+      finish = () => {
+        resolve(animation);
+      };
     });
     const animation = { finished, cancel: vi.fn() } as unknown as Animation;
     running.push({ finish });
@@ -44,10 +48,11 @@ function fakeAnimations() {
     get count() {
       return running.length;
     },
-    finishAll: () => act(async () => {
-      for (const r of running.splice(0)) r.finish();
-      await Promise.resolve();
-    }),
+    finishAll: () =>
+      act(async () => {
+        for (const r of running.splice(0)) r.finish();
+        await Promise.resolve();
+      }),
   };
 }
 
@@ -80,7 +85,9 @@ describe('navigator view transitions', () => {
   it('keeps both pages still and drawn while the new one enters, and lets it take input only after', async () => {
     builds = 0;
     const { navigator, animations, layer } = setUp();
-    act(() => { void navigator.pushNamed('/main'); });
+    act(() => {
+      void navigator.pushNamed('/main');
+    });
     expect(animations.count).toBe(2);
     expect(layer('/main')).toHaveAttribute('data-transition', 'entering');
     expect(layer('/main')).toHaveAttribute('inert');
@@ -95,9 +102,13 @@ describe('navigator view transitions', () => {
   it('draws a popped page until it has left, without building it again, then removes it', async () => {
     builds = 0;
     const { navigator, animations, layer, view } = setUp();
-    act(() => { void navigator.pushNamed('/main'); });
+    act(() => {
+      void navigator.pushNamed('/main');
+    });
     await animations.finishAll();
-    act(() => { navigator.pop(); });
+    act(() => {
+      navigator.pop();
+    });
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
     expect(layer('/main')).toHaveAttribute('data-transition', 'leaving');
     expect(view.getByTestId('main')).toHaveTextContent('main 2');
@@ -112,9 +123,19 @@ describe('navigator view transitions', () => {
   it('swaps pages at once when the user asks for reduced motion', () => {
     const { navigator, animations, layer } = setUp();
     const original = window.matchMedia;
-    window.matchMedia = (query) => ({ matches: query.includes('reduce'), media: query, addEventListener: () => undefined, removeEventListener: () => undefined }) as unknown as MediaQueryList;
-    onTestFinished(() => { window.matchMedia = original; });
-    act(() => { void navigator.pushNamed('/main'); });
+    window.matchMedia = (query) =>
+      ({
+        matches: query.includes('reduce'),
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList;
+    onTestFinished(() => {
+      window.matchMedia = original;
+    });
+    act(() => {
+      void navigator.pushNamed('/main');
+    });
     expect(animations.count).toBe(0);
     expect(layer('/main')).not.toHaveAttribute('inert');
     expect(layer('/home')!.style.visibility).toBe('hidden');

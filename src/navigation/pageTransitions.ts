@@ -34,12 +34,22 @@ const topPage = (routes: readonly PageRoute[]) => routes.findLast((r) => r.kind 
  * The transition from one stack to the next, or none: only a change of the top page moves
  * (dialogs animate themselves), and the first page of the app simply appears.
  */
-export function transitionBetween(before: readonly PageRoute[], after: readonly PageRoute[], look: TransitionLook): PageTransition | undefined {
+export function transitionBetween(
+  before: readonly PageRoute[],
+  after: readonly PageRoute[],
+  look: TransitionLook,
+): PageTransition | undefined {
   const from = topPage(before);
   const to = topPage(after);
   if (!from || !to || from.id === to.id) return undefined;
   const forward = !before.some((r) => r.id === to.id);
-  return { look, direction: forward ? 'forward' : 'back', entering: to, leaving: from, leavingRemoved: !after.some((r) => r.id === from.id) };
+  return {
+    look,
+    direction: forward ? 'forward' : 'back',
+    entering: to,
+    leaving: from,
+    leavingRemoved: !after.some((r) => r.id === from.id),
+  };
 }
 
 interface Motion {
@@ -54,7 +64,13 @@ function motions(look: TransitionLook, rtl: boolean): { top: Motion; under: Moti
   if (look === 'zoom') {
     const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
     return {
-      top: { keyframes: [{ opacity: 0, transform: 'scale(0.85)' }, { opacity: 1, transform: 'scale(1)' }], easing },
+      top: {
+        keyframes: [
+          { opacity: 0, transform: 'scale(0.85)' },
+          { opacity: 1, transform: 'scale(1)' },
+        ],
+        easing,
+      },
       under: { keyframes: [{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }], easing },
     };
   }
@@ -62,7 +78,7 @@ function motions(look: TransitionLook, rtl: boolean): { top: Motion; under: Moti
   const easing = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
   return {
     top: { keyframes: [{ transform: `translateX(${sign * 100}%)` }, { transform: 'translateX(0)' }], easing },
-    under: { keyframes: [{ transform: 'translateX(0)' }, { transform: `translateX(${-sign * 100 / 3}%)` }], easing },
+    under: { keyframes: [{ transform: 'translateX(0)' }, { transform: `translateX(${(-sign * 100) / 3}%)` }], easing },
   };
 }
 
@@ -70,7 +86,11 @@ function motions(look: TransitionLook, rtl: boolean): { top: Motion; under: Moti
  * Plays `transition` on the two pages' layers; answers the running animations (empty where the
  * browser cannot animate).
  */
-export function playTransition(transition: PageTransition, layers: { entering: HTMLElement; leaving: HTMLElement }, rtl: boolean): Animation[] {
+export function playTransition(
+  transition: PageTransition,
+  layers: { entering: HTMLElement; leaving: HTMLElement },
+  rtl: boolean,
+): Animation[] {
   if (typeof layers.entering.animate !== 'function') return [];
   const { top, under } = motions(transition.look, rtl);
   const forward = transition.direction === 'forward';
@@ -78,7 +98,12 @@ export function playTransition(transition: PageTransition, layers: { entering: H
   // is the page it had covered.
   const onTop = forward ? layers.entering : layers.leaving;
   const below = forward ? layers.leaving : layers.entering;
-  const timing = (easing: string): KeyframeAnimationOptions => ({ duration: transitionMs, easing, direction: forward ? 'normal' : 'reverse', fill: 'both' });
+  const timing = (easing: string): KeyframeAnimationOptions => ({
+    duration: transitionMs,
+    easing,
+    direction: forward ? 'normal' : 'reverse',
+    fill: 'both',
+  });
   return [onTop.animate(top.keyframes, timing(top.easing)), below.animate(under.keyframes, timing(under.easing))];
 }
 

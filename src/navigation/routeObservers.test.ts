@@ -62,8 +62,22 @@ describe('orientation rule', () => {
     playback.set('stopped');
     const heard: (string | undefined)[] = [];
     playback.subscribe((s) => heard.push(s));
-    const observer = new OrientationObserver({ setPreferredOrientations: (o) => { applied.push(o); return Promise.resolve(); } }, () => playback);
-    const navigator = new Navigator(new Map([['/podcast', () => null], ['/page', () => null]]), [observer]);
+    const observer = new OrientationObserver(
+      {
+        setPreferredOrientations: (o) => {
+          applied.push(o);
+          return Promise.resolve();
+        },
+      },
+      () => playback,
+    );
+    const navigator = new Navigator(
+      new Map([
+        ['/podcast', () => null],
+        ['/page', () => null],
+      ]),
+      [observer],
+    );
     navigator.start('/podcast');
     void navigator.pushNamed('/page');
     navigator.pop();

@@ -25,7 +25,7 @@ describe('focal alignment', () => {
     expect(a.y).toBeCloseTo(ay, 5);
   });
 
-  it('places the box so its own point at the alignment lies on the screen\'s', () => {
+  it("places the box so its own point at the alignment lies on the screen's", () => {
     expect(alignedOffset({ x: 0, y: 0.5 }, 400, 800, 40)).toEqual({ left: 180, top: 570 });
   });
 });

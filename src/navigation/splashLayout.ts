@@ -21,6 +21,11 @@ export function focalAlignment(layout: SplashLayout, width: number, height: numb
 }
 
 /** Top-left corner of a box placed at an alignment inside the screen. */
-export function alignedOffset(alignment: { x: number; y: number }, width: number, height: number, box: number): { left: number; top: number } {
+export function alignedOffset(
+  alignment: { x: number; y: number },
+  width: number,
+  height: number,
+  box: number,
+): { left: number; top: number } {
   return { left: ((width - box) * (alignment.x + 1)) / 2, top: ((height - box) * (alignment.y + 1)) / 2 };
 }

@@ -14,11 +14,15 @@ describe('connection kinds', () => {
 });
 
 describe('watching the connection', () => {
-  it('on the web, reports online and offline events with the browser\'s current state until cancelled', () => {
+  it("on the web, reports online and offline events with the browser's current state until cancelled", () => {
     const events = new EventTarget();
     const browser: { online: boolean; type?: string } = { online: false };
     const seen: ConnectivityKind[] = [];
-    const host = { events, isOnline: () => browser.online, connection: () => (browser.type === undefined ? undefined : { type: browser.type }) };
+    const host = {
+      events,
+      isOnline: () => browser.online,
+      connection: () => (browser.type === undefined ? undefined : { type: browser.type }),
+    };
     const cancel = webConnectivity(host).watch((k) => seen.push(k));
     browser.online = true;
     events.dispatchEvent(new Event('online'));

@@ -6,12 +6,15 @@ const native = vi.hoisted(() => ({ registered: [] as string[], calls: [] as [str
 vi.mock('@capacitor/core', () => ({
   registerPlugin: (name: string) => {
     native.registered.push(name);
-    return new Proxy({}, {
-      get: (_, method: string) => (args?: unknown) => {
-        native.calls.push([method, args]);
-        return native.fail ? Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })) : Promise.resolve();
+    return new Proxy(
+      {},
+      {
+        get: (_, method: string) => (args?: unknown) => {
+          native.calls.push([method, args]);
+          return native.fail ? Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })) : Promise.resolve();
+        },
       },
-    });
+    );
   },
 }));
 

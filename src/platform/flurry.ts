@@ -17,8 +17,14 @@ export interface FlurryAnalytics {
 }
 
 export const flurryMethods: readonly (keyof FlurryAnalytics)[] = [
-  'initializeFlurryBuilder', 'buildFlurryBuilder', 'setReportLocation', 'setIncludeBackgroundSessionsInMetrics',
-  'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEventWithParameters',
+  'initializeFlurryBuilder',
+  'buildFlurryBuilder',
+  'setReportLocation',
+  'setIncludeBackgroundSessionsInMetrics',
+  'setDataSaleOptOut',
+  'setUserId',
+  'setVersionName',
+  'logEventWithParameters',
 ];
 
 export function silentAnalytics(): FlurryAnalytics {
@@ -26,7 +32,6 @@ export function silentAnalytics(): FlurryAnalytics {
   for (const method of flurryMethods) client[method] = () => Promise.resolve();
   return client as unknown as FlurryAnalytics;
 }
-
 
 /**
  * The native Flurry client as a Capacitor plugin named "Flurry". Flurry has no web client, so

@@ -13,7 +13,13 @@ function fakeWakeLock(refuse = false) {
             reject(new DOMException('refused', 'NotAllowedError'));
             return;
           }
-          const sentinel = { released: false, release: () => { sentinel.released = true; return Promise.resolve(); } };
+          const sentinel = {
+            released: false,
+            release: () => {
+              sentinel.released = true;
+              return Promise.resolve();
+            },
+          };
           sentinels.push(sentinel);
           resolve(sentinel);
         };

@@ -17,7 +17,10 @@ class FakeCache {
 
   constructor(private readonly network: FakeNetwork) {}
 
-  match(input: Request | string, options: { ignoreSearch?: boolean; ignoreVary?: boolean; ignoreMethod?: boolean } = {}): Promise<Response | undefined> {
+  match(
+    input: Request | string,
+    options: { ignoreSearch?: boolean; ignoreVary?: boolean; ignoreMethod?: boolean } = {},
+  ): Promise<Response | undefined> {
     const query = typeof input === 'string' ? new Request(new URL(input, origin)) : input;
     if (query.method !== 'GET' && !options.ignoreMethod) return Promise.resolve(undefined);
     const key = (url: string) => {
@@ -29,7 +32,10 @@ class FakeCache {
     const found = this.entries.find(({ request, response }) => {
       if (key(request.url) !== key(query.url)) return false;
       if (options.ignoreVary) return true;
-      const vary = (response.headers.get('Vary') ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+      const vary = (response.headers.get('Vary') ?? '')
+        .split(',')
+        .map((h) => h.trim())
+        .filter(Boolean);
       return vary.every((name) => name !== '*' && request.headers.get(name) === query.headers.get(name));
     });
     return Promise.resolve(found?.response.clone());
@@ -102,7 +108,14 @@ class FakeNetwork {
   };
 }
 
-const precached = ['/index.html', '/app/index-a1.js', '/app/index-b2.css', '/downloaded_assets/custompage_1/index.html', '/downloaded_assets/custompage_1/step.svg', '/downloaded_assets/splash.png'];
+const precached = [
+  '/index.html',
+  '/app/index-a1.js',
+  '/app/index-b2.css',
+  '/downloaded_assets/custompage_1/index.html',
+  '/downloaded_assets/custompage_1/step.svg',
+  '/downloaded_assets/splash.png',
+];
 
 function servedApp(network = new FakeNetwork()) {
   network
@@ -196,7 +209,12 @@ describe('offline, the worker answers from its cache', () => {
     ['a picture', '/downloaded_assets/custompage_1/step.svg', { destination: 'image' }, '<svg/>'],
     ['the error page', '/assets/sys_velmora_error_page.html', frameNavigation, '<h1>This page could not be opened</h1>'],
     // The install stored it without an Origin header, the server said `Vary: Origin`.
-    ['a module script asked with an Origin header', '/app/index-a1.js', { destination: 'script', headers: { Origin: origin } }, 'export {}'],
+    [
+      'a module script asked with an Origin header',
+      '/app/index-a1.js',
+      { destination: 'script', headers: { Origin: origin } },
+      'export {}',
+    ],
     ['a lesson page opened in a frame', '/downloaded_assets/custompage_1/index.html', frameNavigation, '<h1>Tips</h1>'],
     ['the app opened at /', '/', appNavigation, '<html>shell</html>'],
     ['the app opened at an address with a query', '/?utm=x', appNavigation, '<html>shell</html>'],
@@ -277,7 +295,7 @@ describe('online', () => {
 });
 
 describe('an update', () => {
-  it('answers only from its own build\'s cache and removes the older caches when it activates', async () => {
+  it("answers only from its own build's cache and removes the older caches when it activates", async () => {
     const network = servedApp();
     const caches = new FakeCaches(network);
     const older = loadWorker('a0', network, caches);

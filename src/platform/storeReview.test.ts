@@ -8,7 +8,12 @@ describe('store review', () => {
 
   it('opens the store page in a new browsing context on the web, with no review dialog', async () => {
     const opened: unknown[][] = [];
-    const web = webStoreReview({ open: (...args: unknown[]) => { opened.push(args); return null; } });
+    const web = webStoreReview({
+      open: (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      },
+    });
     expect(await web.openStoreListing({ appId: 'com.tandrel.learn' })).toBe('browserOpened');
     expect(opened).toEqual([['https://play.google.com/store/apps/details?id=com.tandrel.learn', '_blank', 'noopener,noreferrer']]);
     expect(await web.isNativeReviewAvailable()).toBe(false);
@@ -61,13 +66,17 @@ describe('store review', () => {
   it.each(['android', 'ios'] as const)('on %s the review dialog is the in-app review plugin, when the build has it', async (platform) => {
     let requests = 0;
     let present = true;
-    const review = nativeStoreReview(platform, { openUrl: opens }, {
-      available: () => present,
-      request: () => {
-        requests++;
-        return Promise.reject(new Error('Play Store missing'));
+    const review = nativeStoreReview(
+      platform,
+      { openUrl: opens },
+      {
+        available: () => present,
+        request: () => {
+          requests++;
+          return Promise.reject(new Error('Play Store missing'));
+        },
       },
-    });
+    );
     expect(await review.isNativeReviewAvailable()).toBe(true);
     // The system may refuse to show it; that is not an error of the app's.
     await expect(review.requestNativeReview()).resolves.toBeUndefined();

@@ -78,7 +78,11 @@ export function appStoreReviewUrls(appStoreId: string): readonly [string, string
  * the browser: Android through a market:// intent and Google Play, iOS through the App Store (its
  * identifier is the numeric App Store id). An empty identifier opens nothing.
  */
-export function nativeStoreReview(platform: Exclude<PlatformName, 'web'>, launcher: AppOpener = AppLauncher, review: NativeReview = inAppReview): StoreReview {
+export function nativeStoreReview(
+  platform: Exclude<PlatformName, 'web'>,
+  launcher: AppOpener = AppLauncher,
+  review: NativeReview = inAppReview,
+): StoreReview {
   const [storeApp, browser] =
     platform === 'android'
       ? [(id: string) => `market://details?id=${encodeURIComponent(id)}`, storePageUrl]

@@ -3,10 +3,12 @@ import { nativeSystemOverlays, systemOverlays, type SystemBarCalls } from './sys
 
 function recordingBars(fail = false) {
   const calls: unknown[][] = [];
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args]);
-    return fail ? Promise.reject(new Error('not on this device')) : Promise.resolve();
-  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return fail ? Promise.reject(new Error('not on this device')) : Promise.resolve();
+    };
   const bars: SystemBarCalls = { hide: record('hide'), show: record('show'), setStyle: record('setStyle') };
   return { bars, calls };
 }
@@ -31,7 +33,11 @@ describe('system bars', () => {
 
   it('a device that refuses a change is no error of the app', async () => {
     const overlays = nativeSystemOverlays(recordingBars(true).bars);
-    await expect(Promise.all([overlays.hide(), overlays.show(), overlays.setStatusBarIcons('light')])).resolves.toEqual([undefined, undefined, undefined]);
+    await expect(Promise.all([overlays.hide(), overlays.show(), overlays.setStatusBarIcons('light')])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('the web has no bars to change', async () => {

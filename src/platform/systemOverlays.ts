@@ -30,6 +30,7 @@ export function nativeSystemOverlays(bars: SystemBarCalls = SystemBars): SystemO
 }
 
 export function systemOverlays(platform: PlatformName = currentPlatform()): SystemOverlays {
-  if (platform === 'web') return { hide: () => Promise.resolve(), show: () => Promise.resolve(), setStatusBarIcons: () => Promise.resolve() };
+  if (platform === 'web')
+    return { hide: () => Promise.resolve(), show: () => Promise.resolve(), setStatusBarIcons: () => Promise.resolve() };
   return nativeSystemOverlays();
 }

@@ -41,7 +41,11 @@ describe('web launcher', () => {
   it('opens web addresses in a new browsing context without a way back to the app', async () => {
     const fake = fakeWindow();
     await webUrlLauncher(fake.win).open('https://play.google.com/store/apps/details?id=com.tandrel.learn');
-    expect(fake.open).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=com.tandrel.learn', '_blank', 'noopener,noreferrer');
+    expect(fake.open).toHaveBeenCalledWith(
+      'https://play.google.com/store/apps/details?id=com.tandrel.learn',
+      '_blank',
+      'noopener,noreferrer',
+    );
     expect(fake.clicked).toEqual([]);
   });
 
@@ -95,6 +99,8 @@ describe('native launcher', () => {
   });
 
   it('fails when the system did not open the address after all', async () => {
-    await expect(nativeUrlLauncher(plugin(true, false).plugin).open('tel:+15551234567')).rejects.toThrow('Could not launch tel:+15551234567');
+    await expect(nativeUrlLauncher(plugin(true, false).plugin).open('tel:+15551234567')).rejects.toThrow(
+      'Could not launch tel:+15551234567',
+    );
   });
 });

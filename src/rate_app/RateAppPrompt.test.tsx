@@ -50,7 +50,13 @@ function device(platform: PlatformName = 'web') {
   const prefs = memoryPreferences();
   const store = fakeStore();
   const time = { now: T0 };
-  const clock: Clock = { now: () => time.now, setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => { clearTimeout(h); } };
+  const clock: Clock = {
+    now: () => time.now,
+    setTimeout: (f, ms) => setTimeout(f, ms),
+    clearTimeout: (h) => {
+      clearTimeout(h);
+    },
+  };
   const stored = (key: string): unknown => {
     const raw = prefs.data.get(key);
     return raw === undefined ? undefined : JSON.parse(raw);
@@ -73,7 +79,11 @@ async function expectDialog() {
   // The dialog's code loads on first use; a loaded machine can take longer than the default second.
   const dialog = await screen.findByRole('dialog', { name: 'Rate app' }, { timeout: 5000 });
   expect(within(dialog).getByText(message)).toBeVisible();
-  expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+  expect(
+    within(dialog)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
   return dialog;
 }
 
@@ -111,9 +121,24 @@ describe('RateAppPrompt', () => {
   });
 
   it.each([
-    ['MAYBE LATER', async (user: ReturnType<typeof userEvent.setup>) => { await user.click(screen.getByRole('button', { name: 'MAYBE LATER' })); }],
-    ['a tap outside', async (user: ReturnType<typeof userEvent.setup>) => { await user.click(document.querySelector('.MuiDialog-container')!); }],
-    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => { await user.keyboard('{Escape}'); }],
+    [
+      'MAYBE LATER',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'MAYBE LATER' }));
+      },
+    ],
+    [
+      'a tap outside',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(document.querySelector('.MuiDialog-container')!);
+      },
+    ],
+    [
+      'Escape',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.keyboard('{Escape}');
+      },
+    ],
   ])('%s postpones the prompt by a day', async (_name, act) => {
     const d = device();
     const user = userEvent.setup();
@@ -126,7 +151,9 @@ describe('RateAppPrompt', () => {
 
     const later = d.time.now;
     await act(user);
-    await waitFor(() => { expect(screen.queryByRole('dialog')).toBeNull(); });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     await settle();
     expect(d.stored('rateApp_minimumDate')).toBe(later + DAY_MS);
     expect(d.stored('rateApp_doNotOpenAgain')).toBe(false);
@@ -147,7 +174,9 @@ describe('RateAppPrompt', () => {
     prompt.maybeShow({ navigator });
     await expectDialog();
     await navigator.maybePop();
-    await waitFor(() => { expect(screen.queryByRole('dialog')).toBeNull(); });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     await settle();
     expect(d.stored('rateApp_minimumDate')).toBe(T0 + 3 * DAY_MS);
   });
@@ -165,7 +194,9 @@ describe('RateAppPrompt', () => {
     prompt.maybeShow({ navigator });
     await expectDialog();
     await user.click(screen.getByRole('button', { name: button }));
-    await waitFor(() => { expect(screen.queryByRole('dialog')).toBeNull(); });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     await settle();
     expect(d.stored('rateApp_doNotOpenAgain')).toBe(true);
     expect(d.store.opened).toEqual(storeOpened);
@@ -193,7 +224,9 @@ describe('RateAppPrompt', () => {
     prompt.maybeShow({ navigator });
     await expectDialog();
     await user.click(screen.getByRole('button', { name: 'RATE' }));
-    await waitFor(() => { expect(screen.queryByRole('dialog')).toBeNull(); });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     await settle();
     expect(d.store.opened).toEqual(storeOpened);
     expect(d.stored('rateApp_doNotOpenAgain')).toBe(done);

@@ -6,7 +6,13 @@ import { systemClock, type Clock } from '../platform/clock';
 import { currentPlatform, type PlatformName } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import { storeReview, type StoreReview } from '../platform/storeReview';
-import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, type RateCondition, type RatePromptEvent } from './rateConditions';
+import {
+  DoNotOpenAgainCondition,
+  MinimumDaysCondition,
+  MinimumLaunchesCondition,
+  type RateCondition,
+  type RatePromptEvent,
+} from './rateConditions';
 import type { RateDialogResult } from './RateDialog';
 
 export type { RatePromptEvent } from './rateConditions';
@@ -128,7 +134,8 @@ export class RateAppPrompt {
     const onChoose = (result: RateDialogResult) => this.raise(result === 'rate' && storeId === '' ? 'laterPressed' : eventOf[result]);
     // The dialog's code loads only when it is first needed, a day after the first start.
     const { RateDialog } = await import('./RateDialog');
-    const result = (await navigator.push(() => createElement(RateDialog, { message, onChoose }), { kind: 'dialog' })) as RateDialogResult | undefined;
+    const result = (await navigator.push(() => createElement(RateDialog, { message, onChoose }), { kind: 'dialog' })) as
+      RateDialogResult | undefined;
     if (result === 'rate') {
       if (storeId !== '') void store.openStoreListing({ appId: storeId });
     } else if (result === undefined) {

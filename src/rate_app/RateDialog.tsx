@@ -53,7 +53,12 @@ export function RateDialog({ message, onChoose }: RateDialogProps) {
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         {buttons.map((b) => (
-          <Button key={b.result} onClick={() => { choose(b.result); }}>
+          <Button
+            key={b.result}
+            onClick={() => {
+              choose(b.result);
+            }}
+          >
             {b.label}
           </Button>
         ))}

@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '../platform/preferences';
 
-export type RatePromptEvent = 'started' | 'stored' | 'dialogOpened' | 'ratePressed' | 'laterPressed' | 'noPressed' | 'nativeReviewRequested';
+export type RatePromptEvent =
+  'started' | 'stored' | 'dialogOpened' | 'ratePressed' | 'laterPressed' | 'noPressed' | 'nativeReviewRequested';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -5,7 +5,6 @@ export { silentAnalytics, type FlurryAnalytics };
 
 export type AnalyticsCall = { readonly method: keyof FlurryAnalytics; readonly args: unknown };
 
-
 /** An analytics client that records every call (tests, and the browser test build). */
 export function recordingAnalytics(calls: AnalyticsCall[] = []): FlurryAnalytics & { calls: AnalyticsCall[] } {
   const client = { calls } as FlurryAnalytics & { calls: AnalyticsCall[] };
@@ -17,7 +16,6 @@ export function recordingAnalytics(calls: AnalyticsCall[] = []): FlurryAnalytics
   }
   return client;
 }
-
 
 let client: FlurryAnalytics | undefined;
 let platformOverride: PlatformName | undefined;

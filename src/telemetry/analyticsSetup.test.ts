@@ -25,7 +25,8 @@ function record(platform: PlatformName) {
   return timeline;
 }
 
-const launch = 'logEventWithParameters {"eventId":"v3-app-launch","parameters":{"builderVersion":"2.56.6","packageName":"com.tandrel.learn","projectId":"3020280"}}';
+const launch =
+  'logEventWithParameters {"eventId":"v3-app-launch","parameters":{"builderVersion":"2.56.6","packageName":"com.tandrel.learn","projectId":"3020280"}}';
 
 beforeEach(() => {
   resetAnalyticsSetUp();
@@ -101,7 +102,12 @@ describe('analytics set-up', () => {
     record('android');
     const failing = {} as Record<keyof FlurryAnalytics, () => Promise<void>>;
     for (const method of Object.keys(recordingAnalytics()).filter((k) => k !== 'calls') as (keyof FlurryAnalytics)[]) {
-      failing[method] = method === 'setUserId' ? () => { throw new Error('no agent'); } : () => Promise.reject(new Error('no agent'));
+      failing[method] =
+        method === 'setUserId'
+          ? () => {
+              throw new Error('no agent');
+            }
+          : () => Promise.reject(new Error('no agent'));
     }
     setAnalyticsClient(failing);
     expect(() => {

@@ -50,13 +50,17 @@ const userInfo = /(\b[a-z][a-z\d+.-]*:\/\/)[^\s/?#@]+@/gi;
 /** The text with every credential query value and every address's user information filtered. */
 export function scrubCredentials(text: string): string {
   return text
-    .replace(queryParameter, (whole, separator: string, name: string) => (isCredentialName(name) ? `${separator}${name}=${FILTERED}` : whole))
+    .replace(queryParameter, (whole, separator: string, name: string) =>
+      isCredentialName(name) ? `${separator}${name}=${FILTERED}` : whole,
+    )
     .replace(userInfo, `$1${FILTERED}@`);
 }
 
 function scrubValues<T>(record: T): T {
   if (typeof record !== 'object' || record === null) return record;
-  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, typeof value === 'string' ? scrubCredentials(value) : value])) as T;
+  return Object.fromEntries(
+    Object.entries(record).map(([key, value]) => [key, typeof value === 'string' ? scrubCredentials(value) : value]),
+  ) as T;
 }
 
 /** A breadcrumb as the crash reporter may keep it: its message and text data scrubbed. */

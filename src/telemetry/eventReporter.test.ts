@@ -5,13 +5,19 @@ import { captureDebugPrint } from '../core/debugPrint';
 import type { EventServiceConfig } from '../config/types';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { RandomSource } from '../platform/random';
-import { currentEventReporter, EventReporter, MAX_SPLASH_DELAY_MS, PING_INTERVAL_MS, resetEventReporter, type ServiceResponse } from './eventReporter';
+import {
+  currentEventReporter,
+  EventReporter,
+  MAX_SPLASH_DELAY_MS,
+  PING_INTERVAL_MS,
+  resetEventReporter,
+  type ServiceResponse,
+} from './eventReporter';
 import { ManualClock } from '../testing/ManualClock';
 import { settle } from '../testing/settle';
 
 const appId = '7c1e1f3a-52b4-4d1e-9a0b-3f2e6d8c9b10';
 const config: EventServiceConfig = { baseUrl: 'https://events.velmora.example', appId, signingKey: '0badc0de', enabled: true };
-
 
 /** A JSON answer, a raw body, or an error to fail the request with. */
 type Reply = unknown;
@@ -56,7 +62,6 @@ function fakeLifecycle() {
 /** One byte (Latin-1) or one UTF-16LE code unit per character. */
 const latin1 = (text: string) => Uint8Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
 const utf16le = (text: string) => new Uint8Array(Uint16Array.from({ length: text.length }, (_, i) => text.charCodeAt(i)).buffer);
-
 
 function flags(url: string | undefined) {
   const query = new URL(url ?? 'https://x/').searchParams;
@@ -180,16 +185,68 @@ describe('ping answers', () => {
     { name: 'switches interstitials off', answer: { isEnabled: false }, adsEnabled: false, minInterval: 60000, delays: [] },
     { name: 'without keys changes nothing', answer: {}, adsEnabled: true, minInterval: 60000, delays: [] },
     { name: 'skips null values', answer: { isEnabled: null, interstitialDelay: 7000 }, adsEnabled: true, minInterval: 7000, delays: [] },
-    { name: 'of the wrong type applies nothing after it', answer: { isEnabled: 'no', interstitialDelay: 5000 }, adsEnabled: true, minInterval: 60000, delays: [], error: /"isEnabled".*not a boolean/ },
-    { name: 'keeps what came before a bad range', answer: { interstitialDelay: 5000, splashDelayMin: 9, splashDelayMax: 1 }, adsEnabled: true, minInterval: 5000, delays: [], error: /less than/ },
-    { name: 'with a fractional interval fails', answer: { isEnabled: false, interstitialDelay: 1.5 }, adsEnabled: false, minInterval: 60000, delays: [], error: /"interstitialDelay".*not an integer/ },
+    {
+      name: 'of the wrong type applies nothing after it',
+      answer: { isEnabled: 'no', interstitialDelay: 5000 },
+      adsEnabled: true,
+      minInterval: 60000,
+      delays: [],
+      error: /"isEnabled".*not a boolean/,
+    },
+    {
+      name: 'keeps what came before a bad range',
+      answer: { interstitialDelay: 5000, splashDelayMin: 9, splashDelayMax: 1 },
+      adsEnabled: true,
+      minInterval: 5000,
+      delays: [],
+      error: /less than/,
+    },
+    {
+      name: 'with a fractional interval fails',
+      answer: { isEnabled: false, interstitialDelay: 1.5 },
+      adsEnabled: false,
+      minInterval: 60000,
+      delays: [],
+      error: /"interstitialDelay".*not an integer/,
+    },
     { name: 'with a minimum alone publishes nothing', answer: { splashDelayMin: 1000 }, adsEnabled: true, minInterval: 60000, delays: [] },
-    { name: 'with an equal range publishes it', answer: { splashDelayMin: 2000, splashDelayMax: 2000 }, adsEnabled: true, minInterval: 60000, delays: [2000] },
+    {
+      name: 'with an equal range publishes it',
+      answer: { splashDelayMin: 2000, splashDelayMax: 2000 },
+      adsEnabled: true,
+      minInterval: 60000,
+      delays: [2000],
+    },
     // Held to 10 s: one bad answer must not keep every user on the splash for 24.8 days.
-    { name: 'holds a drawn delay of 2^31 ms to 10 s', answer: { splashDelayMin: 2 ** 31, splashDelayMax: 2 ** 31 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
-    { name: 'holds a drawn delay just above 10 s to 10 s', answer: { splashDelayMin: 4000, splashDelayMax: 10001 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
-    { name: 'keeps a drawn delay of exactly 10 s', answer: { splashDelayMin: 10000, splashDelayMax: 10000 }, adsEnabled: true, minInterval: 60000, delays: [10000] },
-    { name: 'with a bound of the wrong type fails', answer: { splashDelayMin: '1000', splashDelayMax: 2000 }, adsEnabled: true, minInterval: 60000, delays: [], error: /"splashDelayMin".*not an integer/ },
+    {
+      name: 'holds a drawn delay of 2^31 ms to 10 s',
+      answer: { splashDelayMin: 2 ** 31, splashDelayMax: 2 ** 31 },
+      adsEnabled: true,
+      minInterval: 60000,
+      delays: [10000],
+    },
+    {
+      name: 'holds a drawn delay just above 10 s to 10 s',
+      answer: { splashDelayMin: 4000, splashDelayMax: 10001 },
+      adsEnabled: true,
+      minInterval: 60000,
+      delays: [10000],
+    },
+    {
+      name: 'keeps a drawn delay of exactly 10 s',
+      answer: { splashDelayMin: 10000, splashDelayMax: 10000 },
+      adsEnabled: true,
+      minInterval: 60000,
+      delays: [10000],
+    },
+    {
+      name: 'with a bound of the wrong type fails',
+      answer: { splashDelayMin: '1000', splashDelayMax: 2000 },
+      adsEnabled: true,
+      minInterval: 60000,
+      delays: [],
+      error: /"splashDelayMin".*not an integer/,
+    },
     { name: 'that is not an object fails', answer: [true], adsEnabled: true, minInterval: 60000, delays: [], error: /not a JSON object/ },
   ];
 
@@ -226,7 +283,10 @@ describe('ping answers', () => {
     await settle();
     clock.advance(PING_INTERVAL_MS);
     await settle();
-    expect(draws).toEqual([[1000, 3000], [1000, 3000]]);
+    expect(draws).toEqual([
+      [1000, 3000],
+      [1000, 3000],
+    ]);
     const late: number[] = [];
     reporter.splashDelays.listen((d) => late.push(d));
     expect(late).toEqual([3000, 3000]);
@@ -244,7 +304,12 @@ describe('ping answers', () => {
   });
 
   it('reads a body in an unknown charset as UTF-8, and says so', async () => {
-    const { reporter } = start(fakeService({ bytes: new TextEncoder().encode('{"isEnabled":false,"note":"ü"}'), contentType: 'application/json; charset=x-martian' }));
+    const { reporter } = start(
+      fakeService({
+        bytes: new TextEncoder().encode('{"isEnabled":false,"note":"ü"}'),
+        contentType: 'application/json; charset=x-martian',
+      }),
+    );
     await settle();
     expect(reporter.adsEnabled).toBe(false);
     expect(debug.lines.slice(1)).toEqual(['Unknown charset "x-martian", read as UTF-8', '{"isEnabled":false,"note":"ü"}']);
@@ -269,7 +334,10 @@ function stalledService(stall: 'answer' | 'body') {
   const fetch = (_url: string, init?: { signal?: AbortSignal }): Promise<ServiceResponse> => {
     if (init?.signal) signals.push(init.signal);
     if (stall === 'answer') return new Promise(() => undefined);
-    return Promise.resolve({ headers: new Headers({ 'content-type': 'application/json' }), arrayBuffer: () => new Promise(() => undefined) });
+    return Promise.resolve({
+      headers: new Headers({ 'content-type': 'application/json' }),
+      arrayBuffer: () => new Promise(() => undefined),
+    });
   };
   return { fetch, signals };
 }
@@ -324,7 +392,11 @@ describe('closing', () => {
     ['with the next ping armed', fakeService({ splashDelayMin: 2000, splashDelayMax: 2000 }).fetch],
   ])('stops everything %s: no timer, no listener, no ping, no log line', async (_, fetch) => {
     const requests: string[] = [];
-    const service = { urls: requests, reply: () => [], fetch: (url: string, init?: { signal?: AbortSignal }) => (requests.push(url), fetch(url, init)) };
+    const service = {
+      urls: requests,
+      reply: () => [],
+      fetch: (url: string, init?: { signal?: AbortSignal }) => (requests.push(url), fetch(url, init)),
+    };
     const { reporter, clock, change, listening } = start(service);
     await settle();
     const linesBefore = debug.lines.length;
@@ -341,7 +413,6 @@ describe('closing', () => {
     expect(debug.lines).toHaveLength(linesBefore);
     expect(reporter.splashDelays.isClosed).toBe(true);
   });
-
 
   it('closes the splash-delay stream, so later delays go nowhere', async () => {
     const { reporter } = start(fakeService({ splashDelayMin: 2000, splashDelayMax: 2000 }));
@@ -367,7 +438,13 @@ describe('generated ping answers', () => {
     fc.constant({ value: 1 }),
   );
   const answer = fc.oneof(
-    { weight: 6, arbitrary: fc.record({ isEnabled: value, interstitialDelay: value, splashDelayMin: value, splashDelayMax: value, other: fc.jsonValue() }, { requiredKeys: [] }) },
+    {
+      weight: 6,
+      arbitrary: fc.record(
+        { isEnabled: value, interstitialDelay: value, splashDelayMin: value, splashDelayMax: value, other: fc.jsonValue() },
+        { requiredKeys: [] },
+      ),
+    },
     { weight: 1, arbitrary: fc.jsonValue() },
   );
 
@@ -400,12 +477,18 @@ describe('generated ping answers', () => {
       fc.asyncProperty(answer, async (json) => {
         const body = JSON.stringify(json);
         const lines = debug.lines.length;
-        const { reporter, controller, clock } = start(fakeService({ bytes: new TextEncoder().encode(body), contentType: 'application/json' }));
+        const { reporter, controller, clock } = start(
+          fakeService({ bytes: new TextEncoder().encode(body), contentType: 'application/json' }),
+        );
         await settle();
         const published: number[] = [];
         reporter.splashDelays.listen((d) => published.push(d));
         const want = expected(JSON.parse(body));
-        expect({ adsEnabled: reporter.adsEnabled, minInterval: controller.minInterval, delays: published }).toEqual({ adsEnabled: want.adsEnabled, minInterval: want.minInterval, delays: want.delays });
+        expect({ adsEnabled: reporter.adsEnabled, minInterval: controller.minInterval, delays: published }).toEqual({
+          adsEnabled: want.adsEnabled,
+          minInterval: want.minInterval,
+          delays: want.delays,
+        });
         // The answer is logged, then the error if one stopped it; the next ping is armed either way.
         expect(debug.lines.length - lines).toBe(want.failed ? 3 : 2);
         expect(clock.pending).toBe(1);

@@ -79,13 +79,18 @@ export class EventReporter {
     this.#launchFlag = false;
     const resume = this.#resumeFlag;
     this.#resumeFlag = false;
-    return eventServiceUrl(this.config.baseUrl, '/v3/ping/', [
-      ['_v', '3'],
-      ['a', this.config.appId],
-      ['l', launch ? '1' : '0'],
-      ['f', resume ? '1' : '0'],
-      ['_cb', String(this.#clock.now())],
-    ], this.config.loopback);
+    return eventServiceUrl(
+      this.config.baseUrl,
+      '/v3/ping/',
+      [
+        ['_v', '3'],
+        ['a', this.config.appId],
+        ['l', launch ? '1' : '0'],
+        ['f', resume ? '1' : '0'],
+        ['_cb', String(this.#clock.now())],
+      ],
+      this.config.loopback,
+    );
   }
 
   /**
@@ -97,7 +102,12 @@ export class EventReporter {
     try {
       const url = this.#nextPingUrl();
       debugPrint(`Ping url -> ${url}`);
-      const answer = await withinTime(this.#clock, REQUEST_TIMEOUT_MS, async (signal) => readJsonBody(await this.#fetch(url, { signal })), this.#closing.signal);
+      const answer = await withinTime(
+        this.#clock,
+        REQUEST_TIMEOUT_MS,
+        async (signal) => readJsonBody(await this.#fetch(url, { signal })),
+        this.#closing.signal,
+      );
       debugPrint(JSON.stringify(answer));
       this.#apply(answer);
     } catch (error) {
@@ -159,14 +169,19 @@ export class EventReporter {
     try {
       const t = String(this.#clock.now());
       const signature = await requestSignature(`${this.config.appId}:${t}:admob:i`, this.config.signingKey);
-      const url = eventServiceUrl(this.config.baseUrl, '/v3/event/', [
-        ['_v', '3'],
-        ['a', this.config.appId],
-        ['n', 'admob'],
-        ['e', 'i'],
-        ['t', t],
-        ['_s', signature],
-      ], this.config.loopback);
+      const url = eventServiceUrl(
+        this.config.baseUrl,
+        '/v3/event/',
+        [
+          ['_v', '3'],
+          ['a', this.config.appId],
+          ['n', 'admob'],
+          ['e', 'i'],
+          ['t', t],
+          ['_s', signature],
+        ],
+        this.config.loopback,
+      );
       debugPrint(`Report url -> ${url}`);
       await this.#fetch(url);
     } catch (error) {

@@ -28,7 +28,7 @@ function dispatcherWithAdController() {
 }
 
 describe('Firebase start', () => {
-  it('initialises the default app with the build\'s options and appends the listener after the ad controllers', async () => {
+  it("initialises the default app with the build's options and appends the listener after the ad controllers", async () => {
     const { dispatcher, adController } = dispatcherWithAdController();
     const listener = await startFirebase(Promise.resolve(memoryPreferences()), { dispatcher: () => dispatcher });
     expect(listener).toBeInstanceOf(AnalyticsNavigationListener);
@@ -43,7 +43,7 @@ describe('Firebase start', () => {
     { name: 'the stored switch is off', stored: { FIREBASE_ANALYTICS_ENABLED: false }, enabled: false },
     { name: 'the stored switch is on', stored: { FIREBASE_ANALYTICS_ENABLED: true }, enabled: true },
     { name: 'the stored value is not a boolean', stored: { FIREBASE_ANALYTICS_ENABLED: 'no' }, enabled: true },
-  ])('sets the listener\'s flag to $enabled when $name', async ({ stored, enabled }) => {
+  ])("sets the listener's flag to $enabled when $name", async ({ stored, enabled }) => {
     const { dispatcher } = dispatcherWithAdController();
     const listener = await startFirebase(Promise.resolve(memoryPreferences(stored)), {
       dispatcher: () => dispatcher,
@@ -57,20 +57,39 @@ describe('Firebase start', () => {
     const listener = new AnalyticsNavigationListener(new Promise(() => undefined));
     expect(listener.analytics.enabled).toBe(true);
     let went = false;
-    expect(await listener.interceptNavigation(about, () => { went = true; })).toBe(false);
+    expect(
+      await listener.interceptNavigation(about, () => {
+        went = true;
+      }),
+    ).toBe(false);
     expect(went).toBe(false);
   });
 
   it.each([
-    ['the module cannot be loaded', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'TypeError: Failed to fetch dynamically imported module'],
-    ['the app cannot be initialised', () => Promise.resolve({ initializeApp: () => { throw new Error('Firebase: No Firebase App (app/no-options).'); } }), 'Error: Firebase: No Firebase App (app/no-options).'],
+    [
+      'the module cannot be loaded',
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      'TypeError: Failed to fetch dynamically imported module',
+    ],
+    [
+      'the app cannot be initialised',
+      () =>
+        Promise.resolve({
+          initializeApp: () => {
+            throw new Error('Firebase: No Firebase App (app/no-options).');
+          },
+        }),
+      'Error: Firebase: No Firebase App (app/no-options).',
+    ],
   ])('logs two lines when %s, and navigation goes on without the listener', async (_, load, text) => {
     const { dispatcher, adController, events } = dispatcherWithAdController();
     await expect(startFirebase(Promise.resolve(memoryPreferences()), { dispatcher: () => dispatcher, load })).resolves.toBeUndefined();
     expect(debug.lines).toEqual(['Firebase init(analytics) failed', text]);
     expect(dispatcher.listeners).toEqual([adController]);
     let proceeded = false;
-    await dispatcher.navigate(about, () => { proceeded = true; });
+    await dispatcher.navigate(about, () => {
+      proceeded = true;
+    });
     expect(proceeded).toBe(true);
     expect(events).toEqual(['v3-navigation']);
   });

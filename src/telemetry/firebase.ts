@@ -25,7 +25,10 @@ const productionDeps: FirebaseDeps = {
  * Starts the default Firebase app; on success the analytics listener joins the dispatcher (after
  * the ad controllers, which the ad start-up registered before this runs). A failure only logs.
  */
-export async function startFirebase(preferences: Promise<PreferencesStore>, deps: Partial<FirebaseDeps> = {}): Promise<AnalyticsNavigationListener | undefined> {
+export async function startFirebase(
+  preferences: Promise<PreferencesStore>,
+  deps: Partial<FirebaseDeps> = {},
+): Promise<AnalyticsNavigationListener | undefined> {
   const { load, options, dispatcher } = { ...productionDeps, ...deps };
   try {
     const firebase = await load();

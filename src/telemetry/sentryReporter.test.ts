@@ -82,31 +82,34 @@ describe('crash reports through the Sentry SDK', () => {
   it.each([
     ['once the initialisation has returned', 'after'],
     ['while the SDK is still loading', 'before'],
-  ] as const)('runs the app at once and sends what was reported before the SDK was ready, with release, user, extras and hint (scope set %s)', async (_, scopeSet) => {
-    const { reporter, open } = slowReporter();
-    const runner = vi.fn();
-    const initialised = reporter.init(config, runner);
-    expect(runner).toHaveBeenCalledOnce();
-    const message = `ad SDK exploded (scope set ${scopeSet})`;
-    void reporter.captureException(new Error(message), { 'Exception in ads initialization: ': `Error: ${message}` });
-    if (scopeSet === 'before') void reporter.configureScope(config);
-    open();
-    await initialised;
-    if (scopeSet === 'after') void reporter.configureScope(config);
-    expect(runner).toHaveBeenCalledOnce();
+  ] as const)(
+    'runs the app at once and sends what was reported before the SDK was ready, with release, user, extras and hint (scope set %s)',
+    async (_, scopeSet) => {
+      const { reporter, open } = slowReporter();
+      const runner = vi.fn();
+      const initialised = reporter.init(config, runner);
+      expect(runner).toHaveBeenCalledOnce();
+      const message = `ad SDK exploded (scope set ${scopeSet})`;
+      void reporter.captureException(new Error(message), { 'Exception in ads initialization: ': `Error: ${message}` });
+      if (scopeSet === 'before') void reporter.configureScope(config);
+      open();
+      await initialised;
+      if (scopeSet === 'after') void reporter.configureScope(config);
+      expect(runner).toHaveBeenCalledOnce();
 
-    const event = await eventFor(message);
-    expect(event.release).toBe('com.tandrel.learn+1.0.8+1008@2.56.6');
-    expect(event.user?.id).toBe('33926');
-    expect(Object.entries(event.extra ?? {})).toEqual([
-      ['builderVersion', '2.56.6'],
-      ['appId', 'com.tandrel.learn'],
-      ['appVersion', '1.0.8'],
-      ['versionCode', '1008'],
-    ]);
-    expect(event.contexts?.hint).toEqual({ 'Exception in ads initialization: ': `Error: ${message}` });
-    expect(event.tags?.activity).toBeUndefined();
-  });
+      const event = await eventFor(message);
+      expect(event.release).toBe('com.tandrel.learn+1.0.8+1008@2.56.6');
+      expect(event.user?.id).toBe('33926');
+      expect(Object.entries(event.extra ?? {})).toEqual([
+        ['builderVersion', '2.56.6'],
+        ['appId', 'com.tandrel.learn'],
+        ['appVersion', '1.0.8'],
+        ['versionCode', '1008'],
+      ]);
+      expect(event.contexts?.hint).toEqual({ 'Exception in ads initialization: ': `Error: ${message}` });
+      expect(event.tags?.activity).toBeUndefined();
+    },
+  );
 
   it('tags a report with a string hint as its activity, and keeps the navigation trail', async () => {
     const reporter = new SentryCrashReporter({ load: () => loadSentry('web') });
@@ -149,7 +152,10 @@ describe('crash reports through the Sentry SDK', () => {
     const target = {
       addEventListener: window.addEventListener.bind(window),
       removeEventListener: window.removeEventListener.bind(window),
-      fetch: (input: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response('{}', { status: (input instanceof Request ? input.url : input.toString()).includes('missing') ? 404 : 200 })),
+      fetch: (input: RequestInfo | URL, _init?: RequestInit) =>
+        Promise.resolve(
+          new Response('{}', { status: (input instanceof Request ? input.url : input.toString()).includes('missing') ? 404 : 200 }),
+        ),
     };
     const reporter = new SentryCrashReporter({ load: () => loadSentry('web'), events: target });
     await reporter.init(config, () => undefined);
@@ -228,7 +234,14 @@ describe('credentials in crash reports', () => {
     // The SDK's scope is process-wide: it has instrumented fetch since an earlier test initialised
     // it, so it notes these requests beside the reporter (which notes them until the SDK is in
     // place, as in the app, where nothing initialised it before), and earlier tests' requests stay.
-    const fetched = [...new Set((event.breadcrumbs ?? []).filter((b) => b.category === 'fetch').map((b) => String(b.data?.url)).filter((url) => url.includes(`:${port}/`)))];
+    const fetched = [
+      ...new Set(
+        (event.breadcrumbs ?? [])
+          .filter((b) => b.category === 'fetch')
+          .map((b) => String(b.data?.url))
+          .filter((url) => url.includes(`:${port}/`)),
+      ),
+    ];
     expect(fetched).toEqual([
       `http://127.0.0.1:${port}/youtube/v3/playlistItems?part=snippet%2C+contentDetails&key=[Filtered]&maxResults=14&playlistId=PL1`,
       `http://127.0.0.1:${port}/youtube/v3/videos?part=snippet&id=vid1&key=[Filtered]`,

@@ -269,7 +269,13 @@ export class SentryCrashReporter implements CrashReporter {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const note = (status: number | undefined) => {
         this.#run((sdk) => {
-          sdk.addBreadcrumb({ type: 'http', category: 'fetch', timestamp, level: status === undefined || status >= 400 ? 'error' : 'info', data: { method, url, ...(status === undefined ? {} : { status_code: status }) } });
+          sdk.addBreadcrumb({
+            type: 'http',
+            category: 'fetch',
+            timestamp,
+            level: status === undefined || status >= 400 ? 'error' : 'info',
+            data: { method, url, ...(status === undefined ? {} : { status_code: status }) },
+          });
         }, 'trail');
       };
       result.then(
@@ -288,7 +294,8 @@ export class SentryCrashReporter implements CrashReporter {
     const target = this.#events;
     if (!target) return () => undefined;
     const onError = (event: ErrorEvent | Event) => {
-      const error: unknown = 'error' in event && event.error !== undefined && event.error !== null ? event.error : 'message' in event ? event.message : event;
+      const error: unknown =
+        'error' in event && event.error !== undefined && event.error !== null ? event.error : 'message' in event ? event.message : event;
       this.#run((sdk) => {
         sdk.captureException(error, { mechanism: { type: 'onerror', handled: false } });
       });

@@ -15,7 +15,12 @@ describe('HMAC-SHA1 (RFC 2202)', () => {
     [5, bytes(20, 0x0c), ascii('Test With Truncation'), '4c1a03424b55e07fe7f27be1d58bb9324a9a5a04'],
     // Keys longer than the 64-byte block are hashed first.
     [6, bytes(80, 0xaa), ascii('Test Using Larger Than Block-Size Key - Hash Key First'), 'aa4ae5e15272d00e95705637ce8a3b55ed402112'],
-    [7, bytes(80, 0xaa), ascii('Test Using Larger Than Block-Size Key and Larger Than One Block-Size Data'), 'e8e99d0f45237d786d6bbaa7965c7808bbff1a91'],
+    [
+      7,
+      bytes(80, 0xaa),
+      ascii('Test Using Larger Than Block-Size Key and Larger Than One Block-Size Data'),
+      'e8e99d0f45237d786d6bbaa7965c7808bbff1a91',
+    ],
   ])('test case %i', async (_, key, data, digest) => {
     expect(hex(await hmacSha1(key, data))).toBe(digest);
   });

@@ -7,7 +7,9 @@ export function logUsageEvent(eventId: UsageEventName, parameters: Readonly<Reco
   const platform = analyticsPlatform();
   if (platform !== 'android' && platform !== 'ios' && !recordOnWeb) return;
   try {
-    void analyticsClient().logEventWithParameters({ eventId, parameters }).catch(() => undefined);
+    void analyticsClient()
+      .logEventWithParameters({ eventId, parameters })
+      .catch(() => undefined);
   } catch {
     // Analytics must never break what the user is doing.
   }

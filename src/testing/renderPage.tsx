@@ -30,12 +30,23 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
     clock,
     random,
     systemOverlays: {
-      hide: () => { overlayCalls.push('hide'); return Promise.resolve(); },
-      show: () => { overlayCalls.push('show'); return Promise.resolve(); },
-      setStatusBarIcons: (icons) => { overlayCalls.push(`icons:${icons}`); return Promise.resolve(); },
+      hide: () => {
+        overlayCalls.push('hide');
+        return Promise.resolve();
+      },
+      show: () => {
+        overlayCalls.push('show');
+        return Promise.resolve();
+      },
+      setStatusBarIcons: (icons) => {
+        overlayCalls.push(`icons:${icons}`);
+        return Promise.resolve();
+      },
     },
     dispatcher: new NavigationDispatcher({
-      logEvent: (eventId, parameters) => { events.push({ eventId, parameters }); },
+      logEvent: (eventId, parameters) => {
+        events.push({ eventId, parameters });
+      },
       report: () => Promise.resolve(),
     }),
     preferences: Promise.resolve(memoryPreferences()),

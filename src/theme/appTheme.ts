@@ -90,41 +90,62 @@ function muiTheme(data: TandrelThemeData, appLocale: ThemeLocale = english): The
   const t = (role: keyof TextTheme) => textStyleCss(textTheme[role]);
   const base = {
     fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
-    h1: t('displayLarge'), h2: t('displayMedium'), h3: t('displaySmall'),
-    h4: t('headlineMedium'), h5: t('headlineSmall'), h6: t('titleLarge'),
-    subtitle1: t('titleMedium'), subtitle2: t('titleSmall'),
-    body1: t('bodyLarge'), body2: t('bodyMedium'), caption: t('bodySmall'),
-    button: t('labelLarge'), overline: t('labelSmall'),
+    h1: t('displayLarge'),
+    h2: t('displayMedium'),
+    h3: t('displaySmall'),
+    h4: t('headlineMedium'),
+    h5: t('headlineSmall'),
+    h6: t('titleLarge'),
+    subtitle1: t('titleMedium'),
+    subtitle2: t('titleSmall'),
+    body1: t('bodyLarge'),
+    body2: t('bodyMedium'),
+    caption: t('bodySmall'),
+    button: t('labelLarge'),
+    overline: t('labelSmall'),
   } as TypographyVariantsOptions;
   // Frozen like the rest of the configuration; MUI reads a theme and never writes to it.
-  return deepFreeze(createTheme({
-    direction,
-    // Only the light scheme exists; the system's dark mode does not change the app.
-    palette: {
-      mode: 'light',
-      primary: { main: argbToCss(derived.primarySurface), contrastText: argbToCss(derived.onPrimarySurface), dark: argbToCss(scheme.primaryVariant) },
-      secondary: { main: argbToCss(scheme.secondary), contrastText: argbToCss(scheme.onSecondary), dark: argbToCss(scheme.secondaryVariant) },
-      error: { main: argbToCss(scheme.error), contrastText: argbToCss(scheme.onError) },
-      background: { default: argbToCss(derived.scaffoldBackground), paper: argbToCss(derived.dialogBackground) },
-      text: { primary: argbToCss(scheme.onBackground) },
-      divider: argbToCss(derived.divider),
-    },
-    typography: base,
-    components: {
-      MuiCard: {
-        styleOverrides: {
-          root: {
-            backgroundColor: argbToCss(data.card.color),
-            borderRadius: data.card.radius,
-            boxShadow: `inset 0 0 0 ${data.card.borderWidth}px ${argbToCss(data.card.borderColor)}`,
+  return deepFreeze(
+    createTheme(
+      {
+        direction,
+        // Only the light scheme exists; the system's dark mode does not change the app.
+        palette: {
+          mode: 'light',
+          primary: {
+            main: argbToCss(derived.primarySurface),
+            contrastText: argbToCss(derived.onPrimarySurface),
+            dark: argbToCss(scheme.primaryVariant),
+          },
+          secondary: {
+            main: argbToCss(scheme.secondary),
+            contrastText: argbToCss(scheme.onSecondary),
+            dark: argbToCss(scheme.secondaryVariant),
+          },
+          error: { main: argbToCss(scheme.error), contrastText: argbToCss(scheme.onError) },
+          background: { default: argbToCss(derived.scaffoldBackground), paper: argbToCss(derived.dialogBackground) },
+          text: { primary: argbToCss(scheme.onBackground) },
+          divider: argbToCss(derived.divider),
+        },
+        typography: base,
+        components: {
+          MuiCard: {
+            styleOverrides: {
+              root: {
+                backgroundColor: argbToCss(data.card.color),
+                borderRadius: data.card.radius,
+                boxShadow: `inset 0 0 0 ${data.card.borderWidth}px ${argbToCss(data.card.borderColor)}`,
+              },
+            },
           },
         },
+        tandrel: data,
+        appLocale,
+        controlLabels: controlLabelsFor(locale),
       },
-    },
-    tandrel: data,
-    appLocale,
-    controlLabels: controlLabelsFor(locale),
-  }, ...(pack ? [pack] : [])));
+      ...(pack ? [pack] : []),
+    ),
+  );
 }
 
 export function buildGlobalTheme(input: GlobalThemeInput): Theme {
@@ -196,7 +217,13 @@ export function themeForLocale(theme: Theme, appLocale: ThemeLocale): Theme {
 }
 
 /** What the app bar of a page draws with: the activity's own bar, else the global defaults. */
-export function appBarStyle(theme: Theme): { background: string; opaque: boolean; foreground: string; iconSize: number; title: CSSProperties } {
+export function appBarStyle(theme: Theme): {
+  background: string;
+  opaque: boolean;
+  foreground: string;
+  iconSize: number;
+  title: CSSProperties;
+} {
   const bar = theme.tandrel.appBar;
   if (bar) {
     return {

@@ -63,7 +63,12 @@ const byLanguage: Readonly<Record<string, ControlLabels>> = {
 };
 
 const languageOf = (locale: string) => (locale.split('-')[0] ?? '').toLowerCase();
-const regionOf = (locale: string) => locale.split('-').slice(1).find((part) => /^[A-Za-z]{2}$/.test(part))?.toUpperCase();
+const regionOf = (locale: string) =>
+  locale
+    .split('-')
+    .slice(1)
+    .find((part) => /^[A-Za-z]{2}$/.test(part))
+    ?.toUpperCase();
 
 /** The labels for a locale chosen by the shell; English for every language without a table. */
 export function controlLabelsFor(locale: string): ControlLabels {

@@ -7,7 +7,12 @@ import { readBuildSettings } from '../../src/config/generated/buildSettings.ts';
 import { appPolicy, blockedInlineCode, contentSecurityPolicy, inlineScripts, pagePolicy, scriptHash, withPolicy } from './csp.ts';
 
 function directives(policy: string): Record<string, string[]> {
-  return Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name = '', ...sources]) => [name, sources]));
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
 }
 
 describe('inline scripts and their hashes', () => {
@@ -30,7 +35,7 @@ describe('inline scripts and their hashes', () => {
   });
 });
 
-describe('the app\'s policy', () => {
+describe("the app's policy", () => {
   const production = readBuildSettings({
     VITE_EVENT_SERVICE_URL: 'http://events.example.com:8080/base',
     VITE_SENTRY_DSN: 'https://abc@o1.ingest.sentry.io/42',
@@ -39,11 +44,17 @@ describe('the app\'s policy', () => {
     VITE_REACHABILITY_URL: 'https://www.google.com/generate_204',
   });
 
-  it('lets only the app\'s files, the hashed splash script and the player\'s hosts run, and talks only to the configured services', () => {
+  it("lets only the app's files, the hashed splash script and the player's hosts run, and talks only to the configured services", () => {
     const policy = directives(appPolicy(production, ["'sha256-abc='"]));
     expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", 'https://www.youtube.com', 'https://s.ytimg.com']);
     // The event service is always asked over https on its default port.
-    expect(policy['connect-src']).toEqual(["'self'", 'https://events.example.com', 'https://o1.ingest.sentry.io', 'https://www.googleapis.com', 'https://www.google.com']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://events.example.com',
+      'https://o1.ingest.sentry.io',
+      'https://www.googleapis.com',
+      'https://www.google.com',
+    ]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['base-uri']).toEqual(["'self'"]);
     expect(policy['frame-src']).toEqual(["'self'", 'https:', 'https://www.youtube.com']);
@@ -51,7 +62,7 @@ describe('the app\'s policy', () => {
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
   });
 
-  it('leaves addresses on the app\'s own server to \'self\' (the sandbox builds) and ignores what is not an address', () => {
+  it("leaves addresses on the app's own server to 'self' (the sandbox builds) and ignores what is not an address", () => {
     const sandboxed = readBuildSettings({
       VITE_YOUTUBE_API_BASE: '/sandbox/youtube',
       VITE_YOUTUBE_IFRAME_API: '/sandbox/youtube/iframe_api.js',
@@ -71,7 +82,7 @@ describe('the app\'s policy', () => {
   });
 });
 
-describe('a shipped page\'s policy', () => {
+describe("a shipped page's policy", () => {
   it.each([
     ['no script at all', '<p>Steps</p>', ["'none'"]],
     ['an inline script', '<script>go()</script>', [scriptHash('go()')]],
@@ -93,7 +104,9 @@ describe('a shipped page\'s policy', () => {
   });
 
   it('lets prose about handlers and links to other schemes pass', () => {
-    expect(blockedInlineCode('<p>Set onclick = go in your code</p><a href="velmoraV3://x/y.html">y</a><a href="mailto:a@b.example">mail</a>')).toBeUndefined();
+    expect(
+      blockedInlineCode('<p>Set onclick = go in your code</p><a href="velmoraV3://x/y.html">y</a><a href="mailto:a@b.example">mail</a>'),
+    ).toBeUndefined();
   });
 });
 
@@ -104,7 +117,9 @@ describe('placing the policy', () => {
     expect(out).toBe(
       '<!doctype html><html><head>\n<meta charset="utf-8">\n<meta http-equiv="Content-Security-Policy" content="script-src \'self\' &quot;x&quot;">\n<script>a()</script></head></html>',
     );
-    expect(withPolicy('<html><head><title>t</title></head></html>', 'a')).toBe('<html><head>\n<meta http-equiv="Content-Security-Policy" content="a"><title>t</title></head></html>');
+    expect(withPolicy('<html><head><title>t</title></head></html>', 'a')).toBe(
+      '<html><head>\n<meta http-equiv="Content-Security-Policy" content="a"><title>t</title></head></html>',
+    );
   });
 
   it('refuses a page without a head', () => {
@@ -127,9 +142,10 @@ describe('the build step', () => {
     return { run, read: (name: string) => readFileSync(join(outDir, name), 'utf8') };
   }
 
-  it('gives index.html the app\'s policy with its splash hash and every other page its own', () => {
+  it("gives index.html the app's policy with its splash hash and every other page its own", () => {
     const out = build({
-      'index.html': '<html><head><meta charset="utf-8"></head><body><script>splash()</script><script type="module" src="/app/i.js"></script></body></html>',
+      'index.html':
+        '<html><head><meta charset="utf-8"></head><body><script>splash()</script><script type="module" src="/app/i.js"></script></body></html>',
       'downloaded_assets/custompage_1/index.html': '<html><head></head><body><h1>Tips</h1></body></html>',
       'assets/sys_velmora_error_page.html': '<html><head></head><body><h1>Error</h1></body></html>',
       'app/index.js': 'console.log(1)',
@@ -145,8 +161,16 @@ describe('the build step', () => {
   });
 
   it.each([
-    ['a page with an inline handler', '<html><head></head><body><a onclick="x()">x</a></body></html>', 'lesson.html has an inline onclick handler'],
-    ['a page with a policy of its own', '<html><head><meta http-equiv="Content-Security-Policy" content="x"></head></html>', 'lesson.html already has'],
+    [
+      'a page with an inline handler',
+      '<html><head></head><body><a onclick="x()">x</a></body></html>',
+      'lesson.html has an inline onclick handler',
+    ],
+    [
+      'a page with a policy of its own',
+      '<html><head><meta http-equiv="Content-Security-Policy" content="x"></head></html>',
+      'lesson.html already has',
+    ],
     ['a page without a head', '<p>bare</p>', 'lesson.html: the page has no <head>'],
   ])('fails on %s, naming the file', (_name, html, message) => {
     const out = build({ 'index.html': '<html><head></head></html>', 'lesson.html': html });

@@ -73,7 +73,13 @@ export function connectSources(settings: BuildSettings): string[] {
   })();
   // Browser-test builds may put the event service on a port of this machine chosen at run time.
   const loopback = settings.eventServiceLoopback ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
-  return unique([eventHost, ...loopback, originOf(settings.sentryDsn), originOf(settings.youtubeApiBase), originOf(settings.reachabilityUrl)]);
+  return unique([
+    eventHost,
+    ...loopback,
+    originOf(settings.sentryDsn),
+    originOf(settings.youtubeApiBase),
+    originOf(settings.reachabilityUrl),
+  ]);
 }
 
 /** The app's own page: its code, the YouTube player, the configured services. */
@@ -156,8 +162,10 @@ export function contentSecurityPolicy(): Plugin {
         const name = relative(outDir, file).split('\\').join('/');
         const html = readFileSync(file, 'utf8');
         const blocked = blockedInlineCode(html);
-        if (blocked) throw new Error(`${name} has ${blocked}, which its Content-Security-Policy would block: move that code into a script file.`);
-        if (/http-equiv\s*=\s*["']?content-security-policy/i.test(html)) throw new Error(`${name} already has a Content-Security-Policy; the build writes it.`);
+        if (blocked)
+          throw new Error(`${name} has ${blocked}, which its Content-Security-Policy would block: move that code into a script file.`);
+        if (/http-equiv\s*=\s*["']?content-security-policy/i.test(html))
+          throw new Error(`${name} already has a Content-Security-Policy; the build writes it.`);
         const policy = name === 'index.html' ? appPolicy(settings, inlineScripts(html).map(scriptHash)) : pagePolicy(html);
         try {
           writeFileSync(file, withPolicy(html, policy));

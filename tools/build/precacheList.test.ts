@@ -16,12 +16,28 @@ describe('latinFaces', () => {
 describe('precacheFiles', () => {
   it('keeps the app, drops maps, other fonts, chunks of no use offline and fallback pictures', () => {
     const files = [
-      '/index.html', '/sw.js', '/precache.json', '/app/index-a.js', '/app/index-a.js.map', '/app/admob-b.js', '/app/fonts-c.css',
-      '/app/r-latin-400.woff2', '/app/r-latin-400.woff', '/app/r-greek-400.woff2',
-      '/downloaded_assets/splash.avif', '/downloaded_assets/splash.webp', '/downloaded_assets/splash.png', '/downloaded_assets/logo.png',
+      '/index.html',
+      '/sw.js',
+      '/precache.json',
+      '/app/index-a.js',
+      '/app/index-a.js.map',
+      '/app/admob-b.js',
+      '/app/fonts-c.css',
+      '/app/r-latin-400.woff2',
+      '/app/r-latin-400.woff',
+      '/app/r-greek-400.woff2',
+      '/downloaded_assets/splash.avif',
+      '/downloaded_assets/splash.webp',
+      '/downloaded_assets/splash.png',
+      '/downloaded_assets/logo.png',
     ];
     expect(precacheFiles(files, new Set(['/app/r-latin-400.woff2']), new Set(['/app/admob-b.js']))).toEqual([
-      '/app/fonts-c.css', '/app/index-a.js', '/app/r-latin-400.woff2', '/downloaded_assets/logo.png', '/downloaded_assets/splash.avif', '/index.html',
+      '/app/fonts-c.css',
+      '/app/index-a.js',
+      '/app/r-latin-400.woff2',
+      '/downloaded_assets/logo.png',
+      '/downloaded_assets/splash.avif',
+      '/index.html',
     ]);
   });
 });

@@ -62,12 +62,16 @@ export function precacheList({ fontsModule, notPrecached }: PrecacheOptions): Pl
       keptFonts.clear();
       skippedChunks.clear();
       const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-      const skipped = new Set(chunks.filter((chunk) => notPrecached.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))).map((chunk) => chunk.fileName));
-      for (let grew = true; grew; ) {
+      const skipped = new Set(
+        chunks.filter((chunk) => notPrecached.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))).map((chunk) => chunk.fileName),
+      );
+      for (let grew = true; grew;) {
         grew = false;
         for (const chunk of chunks) {
           if (skipped.has(chunk.fileName) || chunk.isEntry) continue;
-          const importers = chunks.filter((other) => other.imports.includes(chunk.fileName) || other.dynamicImports.includes(chunk.fileName));
+          const importers = chunks.filter(
+            (other) => other.imports.includes(chunk.fileName) || other.dynamicImports.includes(chunk.fileName),
+          );
           if (importers.length > 0 && importers.every((other) => skipped.has(other.fileName))) {
             skipped.add(chunk.fileName);
             grew = true;
@@ -84,7 +88,10 @@ export function precacheList({ fontsModule, notPrecached }: PrecacheOptions): Pl
           for (const face of latinFaces(String(css.source))) keptFonts.add(face);
         }
       }
-      if (keptFonts.size === 0) this.error(`No Latin font faces found in the stylesheet of ${fontsModule}: the precache list would leave the app's text without its fonts offline.`);
+      if (keptFonts.size === 0)
+        this.error(
+          `No Latin font faces found in the stylesheet of ${fontsModule}: the precache list would leave the app's text without its fonts offline.`,
+        );
     },
     closeBundle() {
       const files: string[] = [];

@@ -15,7 +15,21 @@ let precache: string[] = [];
 beforeAll(() => {
   outDir = mkdtempSync(join(tmpdir(), 'tandrel-production-'));
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env: { ...env, NODE_ENV: 'production' }, stdio: 'pipe' });
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      'production',
+      '--logLevel',
+      'error',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
+    { cwd: root, env: { ...env, NODE_ENV: 'production' }, stdio: 'pipe' },
+  );
   scripts = readdirSync(join(outDir, 'app'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => ({ name, text: readFileSync(join(outDir, 'app', name), 'utf8') }));
@@ -49,10 +63,16 @@ describe('the production build', () => {
 
   it('precaches the Latin woff2 faces the app draws with, and no other font file', () => {
     const fonts = precache.filter((path) => /\.(woff2?|ttf)$/.test(path));
-    expect(fonts.map((path) => /\/app\/(roboto|lato)-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(path)?.slice(1).join('-')).sort()).toEqual(['lato-700', 'roboto-300', 'roboto-400', 'roboto-500', 'roboto-700']);
+    expect(fonts.map((path) => /\/app\/(roboto|lato)-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(path)?.slice(1).join('-')).sort()).toEqual([
+      'lato-700',
+      'roboto-300',
+      'roboto-400',
+      'roboto-500',
+      'roboto-700',
+    ]);
   });
 
-  it('leaves off the list the native-only ad bridge and the crash reporter\'s SDK, and keeps every other chunk', () => {
+  it("leaves off the list the native-only ad bridge and the crash reporter's SDK, and keeps every other chunk", () => {
     const left = scripts.filter((s) => !precache.includes(`/app/${s.name}`));
     expect(left.find((s) => s.name.startsWith('admobPluginSdk-'))).toBeDefined();
     // The rest are the SDK's own chunks: each names the Sentry SDK or imports one that does.

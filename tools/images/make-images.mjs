@@ -86,7 +86,7 @@ const fontTmp = setUpFonts();
 const { default: sharp } = await import('sharp');
 
 // Lato families as fontconfig names them.
-const BLACK = "font-family=\"'Lato Black'\"";
+const BLACK = 'font-family="\'Lato Black\'"';
 const BOLD = 'font-family="Lato" font-weight="bold"';
 
 // ---------------------------------------------------------------------------------------------
@@ -141,10 +141,7 @@ function taper(a, ra, b, rb) {
   const a2 = P(a, ra, th - ph);
   const b1 = P(b, rb, th + ph);
   const b2 = P(b, rb, th - ph);
-  return (
-    `M${pt(a1)}L${pt(b1)}A${f1(rb)},${f1(rb)} 0 0,0 ${pt(b2)}` +
-    `L${pt(a2)}A${f1(ra)},${f1(ra)} 0 1,0 ${pt(a1)}Z`
-  );
+  return `M${pt(a1)}L${pt(b1)}A${f1(rb)},${f1(rb)} 0 0,0 ${pt(b2)}` + `L${pt(a2)}A${f1(ra)},${f1(ra)} 0 1,0 ${pt(a1)}Z`;
 }
 
 const circle = (c, r) => `M${pt([c[0] - r, c[1]])}a${f1(r)},${f1(r)} 0 1,0 ${f1(2 * r)},0a${f1(r)},${f1(r)} 0 1,0 ${f1(-2 * r)},0Z`;
@@ -471,7 +468,10 @@ function dancers(names, { x, y, h, fill = '#fff', opacity = 1, flip = false, ext
   const cx = (b.x0 + b.x1) / 2;
   const sx = flip ? -s : s;
   const tr = `translate(${f1(x)},${f1(y)}) scale(${f1(sx * 1000) / 1000},${f1(s * 1000) / 1000}) translate(${f1(-cx)},${f1(-b.y1)})`;
-  return `<g transform="${tr}" opacity="${opacity}" ${extra}><g fill="${fill}">${poses.flatMap(dancerPath).map((d) => `<path d="${d}"/>`).join('')}</g></g>`;
+  return `<g transform="${tr}" opacity="${opacity}" ${extra}><g fill="${fill}">${poses
+    .flatMap(dancerPath)
+    .map((d) => `<path d="${d}"/>`)
+    .join('')}</g></g>`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -542,7 +542,10 @@ async function textWidth(text, fontAttrs, size, letterSpacing = 0) {
   const w = Math.ceil(size * text.length * 0.9 + 200);
   const h = Math.ceil(size * 2);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><text x="20" y="${size * 1.3}" ${fontAttrs} font-size="${size}" letter-spacing="${letterSpacing}" fill="#000">${esc(text)}</text></svg>`;
-  const { info } = await sharp(Buffer.from(svg)).flatten({ background: '#fff' }).trim({ threshold: 10 }).toBuffer({ resolveWithObject: true });
+  const { info } = await sharp(Buffer.from(svg))
+    .flatten({ background: '#fff' })
+    .trim({ threshold: 10 })
+    .toBuffer({ resolveWithObject: true });
   return info.width;
 }
 
@@ -737,13 +740,55 @@ const TILE_ART = {
 };
 
 const TILES = [
-  { file: 'custompage_1684068918_8a492f8937/file_1684109313638.jpg', title: 'TIPS', sub: 'Practice smarter', art: 'tips', c: ['#A82600', '#FF8A00'] },
-  { file: 'custompage_1684069071_6944584f53/file_1684109313884.jpg', title: 'LESSONS', sub: 'Step-by-step plan', art: 'lessons', c: ['#B00C0C', '#FF3D14'] },
-  { file: 'custompage_1684069069_52bf0b8343/file_1684109314072.jpg', title: 'STEPS', sub: 'Basics with counts', art: 'steps', c: ['#0E3B30', '#2F8F73'] },
-  { file: 'custompage_1684069068_cc58d3c576/file_1684109314279.jpg', title: 'TRICKS', sub: 'Turns & spins', art: 'tricks', c: ['#5E1670', '#E0306A'] },
-  { file: 'youtube_1684069367_5ae54c5e87/file_1684109314524.jpg', title: 'VIDEO', sub: 'Watch and learn', art: 'video', c: ['#2A0812', '#B3122A'] },
-  { file: 'linkcard_1684069198_a350270b30/file_1684109314748.jpg', title: 'Support Us', sub: 'Rate us on Google Play', art: 'support', c: ['#9E0F3A', '#FF4D4D'] },
-  { file: 'linkcard_1684069269_95b9d66ca2/file_1684109314937.jpg', title: 'Discover Our Apps', sub: 'More apps from us', art: 'apps', c: ['#123D33', '#1F7A8C'] },
+  {
+    file: 'custompage_1684068918_8a492f8937/file_1684109313638.jpg',
+    title: 'TIPS',
+    sub: 'Practice smarter',
+    art: 'tips',
+    c: ['#A82600', '#FF8A00'],
+  },
+  {
+    file: 'custompage_1684069071_6944584f53/file_1684109313884.jpg',
+    title: 'LESSONS',
+    sub: 'Step-by-step plan',
+    art: 'lessons',
+    c: ['#B00C0C', '#FF3D14'],
+  },
+  {
+    file: 'custompage_1684069069_52bf0b8343/file_1684109314072.jpg',
+    title: 'STEPS',
+    sub: 'Basics with counts',
+    art: 'steps',
+    c: ['#0E3B30', '#2F8F73'],
+  },
+  {
+    file: 'custompage_1684069068_cc58d3c576/file_1684109314279.jpg',
+    title: 'TRICKS',
+    sub: 'Turns & spins',
+    art: 'tricks',
+    c: ['#5E1670', '#E0306A'],
+  },
+  {
+    file: 'youtube_1684069367_5ae54c5e87/file_1684109314524.jpg',
+    title: 'VIDEO',
+    sub: 'Watch and learn',
+    art: 'video',
+    c: ['#2A0812', '#B3122A'],
+  },
+  {
+    file: 'linkcard_1684069198_a350270b30/file_1684109314748.jpg',
+    title: 'Support Us',
+    sub: 'Rate us on Google Play',
+    art: 'support',
+    c: ['#9E0F3A', '#FF4D4D'],
+  },
+  {
+    file: 'linkcard_1684069269_95b9d66ca2/file_1684109314937.jpg',
+    title: 'Discover Our Apps',
+    sub: 'More apps from us',
+    art: 'apps',
+    c: ['#123D33', '#1F7A8C'],
+  },
 ];
 
 async function tileSvg(t) {
@@ -796,7 +841,9 @@ function stage(w, h, gx, gy, gr, { beam = true, glow = 1 } = {}) {
     `</defs>` +
     `<rect width="${w}" height="${h}" fill="url(#base)"/>` +
     `<rect width="${w}" height="${h}" fill="url(#glow)"/>` +
-    (beam ? `<path d="M${gx - w * 0.09},0 L${gx + w * 0.09},0 L${gx + gr * 0.95},${gy + gr * 0.45} L${gx - gr * 0.95},${gy + gr * 0.45}Z" fill="url(#beam)" filter="url(#soft)"/>` : '') +
+    (beam
+      ? `<path d="M${gx - w * 0.09},0 L${gx + w * 0.09},0 L${gx + gr * 0.95},${gy + gr * 0.45} L${gx - gr * 0.95},${gy + gr * 0.45}Z" fill="url(#beam)" filter="url(#soft)"/>`
+      : '') +
     `<rect width="${w}" height="${h}" fill="url(#vig)"/>`
   );
 }

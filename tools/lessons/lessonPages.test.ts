@@ -10,7 +10,13 @@ const steps = `${root}/custompage_1684069069_52bf0b8343`;
 const tricks = `${root}/custompage_1684069068_cc58d3c576`;
 const read = (path: string) => readFileSync(path, 'utf8');
 /** The visible text of some markup, on one line. */
-const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/&amp;/g, '&').replace(/\s+/g, ' ').replace(/ ([,.;:)])/g, '$1').trim();
+const text = (html: string) =>
+  html
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .replace(/ ([,.;:)])/g, '$1')
+    .trim();
 
 function section(html: string, id: string): string {
   const start = html.indexOf(`aria-labelledby="${id}"`);
@@ -26,7 +32,7 @@ function minutes(html: string): number {
   for (const [, badge] of html.matchAll(/<span class="count time">([^<]+)<\/span>/g)) {
     const m = /^(?:(\d+) × )?([\d½]+) (min|s)$/.exec(badge!.trim());
     if (!m) throw new Error(`unreadable time "${badge}"`);
-    total += Number(m[1] ?? 1) * fraction(m[2]!) / (m[3] === 's' ? 60 : 1);
+    total += (Number(m[1] ?? 1) * fraction(m[2]!)) / (m[3] === 's' ? 60 : 1);
   }
   return total;
 }
@@ -52,7 +58,11 @@ describe('the warm-up and cool-down', () => {
     expect([warm, cool]).toEqual([8, 5.5]);
     const tipsPage = text(read(`${tips}/index.html`));
     const plan = text(read(`${lessons}/index.html`));
-    for (const [where, said] of [['the page itself', text(page)], ['the tips', tipsPage], ['the lesson plan', plan]] as const) {
+    for (const [where, said] of [
+      ['the page itself', text(page)],
+      ['the tips', tipsPage],
+      ['the lesson plan', plan],
+    ] as const) {
       expect(said, where).not.toMatch(/8-minute warm-up and cool-down/);
       expect(said, where).toMatch(/8 minutes before/);
       expect(said, where).toMatch(/5½ after/);
@@ -64,7 +74,9 @@ describe('the lesson plan', () => {
   const plan = text(read(`${lessons}/index.html`));
 
   it.each(['week-1.html', 'week-2.html'])('asks for as many sessions in %s as the day-by-day page prescribes', (file) => {
-    const days = [...read(`${lessons}/${file}`).matchAll(/<span class="count time">Day \d<\/span><span><strong>([^<]+)<\/strong>/g)].map((m) => m[1]);
+    const days = [...read(`${lessons}/${file}`).matchAll(/<span class="count time">Day \d<\/span><span><strong>([^<]+)<\/strong>/g)].map(
+      (m) => m[1],
+    );
     expect(days).toHaveLength(7);
     const practice = days.filter((d) => !/^Rest day/.test(d!)).length;
     expect(practice).toBe(6);
@@ -103,7 +115,7 @@ describe('music', () => {
 });
 
 describe('turns', () => {
-  it('tells leaders how to start the three-step turn, which is written on the follower\'s foot', () => {
+  it("tells leaders how to start the three-step turn, which is written on the follower's foot", () => {
     const turn = text(section(read(`${tricks}/index.html`), 'three-step'));
     expect(turn).toMatch(/followers, whose 1 is on the right foot/);
     expect(turn).toMatch(/Leaders: your 1 is on the left foot.*On 1 to 3 turn to the left: left foot forward/);

@@ -10,7 +10,9 @@ const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
 function interfaceMethods(): string[] {
   const file = 'src/platform/flurry.ts';
   const source = ts.createSourceFile(file, read(file), ts.ScriptTarget.Latest);
-  const found = source.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'FlurryAnalytics');
+  const found = source.statements.find(
+    (s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'FlurryAnalytics',
+  );
   if (!found) throw new Error(`${file} no longer declares FlurryAnalytics`);
   return found.members.filter(ts.isMethodSignature).map((m) => m.name.getText(source));
 }

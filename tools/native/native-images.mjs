@@ -52,7 +52,14 @@ async function icon(size, share, file, background) {
   const canvas = sharp({ create: { width: size, height: size, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } } });
   const image = canvas.composite([{ input: await logo(mark), left: Math.round((size - mark) / 2), top: Math.round((size - mark) / 2) }]);
   // The App Store refuses icons with an alpha channel.
-  await write(background ? sharp(await image.png().toBuffer()).flatten({ background }).removeAlpha() : image, file);
+  await write(
+    background
+      ? sharp(await image.png().toBuffer())
+          .flatten({ background })
+          .removeAlpha()
+      : image,
+    file,
+  );
 }
 
 /** The splash background covering the screen with the logo in the middle, as the app draws it. */

@@ -91,7 +91,9 @@ describe('the committed Android project', () => {
   });
 
   it('carries the AdMob app id of the build settings', () => {
-    const meta = [...manifest.querySelectorAll('application > meta-data')].find((m) => androidName(m) === 'com.google.android.gms.ads.APPLICATION_ID');
+    const meta = [...manifest.querySelectorAll('application > meta-data')].find(
+      (m) => androidName(m) === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
     expect(meta?.getAttribute('android:value')).toBe('@string/admob_app_id');
     const strings = xml(androidSettingsFile);
     // A differing value means the settings changed since the last `npm run native:sync`.
@@ -108,7 +110,9 @@ describe('the committed Android project', () => {
   });
 
   it('registers the Flurry plugin', () => {
-    expect(read('android/app/src/main/java/com/tandrel/learn/MainActivity.java')).toMatch(/registerPlugin\(FlurryPlugin\.class\);\s*super\.onCreate/);
+    expect(read('android/app/src/main/java/com/tandrel/learn/MainActivity.java')).toMatch(
+      /registerPlugin\(FlurryPlugin\.class\);\s*super\.onCreate/,
+    );
   });
 });
 
@@ -135,7 +139,12 @@ describe('the committed iOS project', () => {
   });
 
   it('turns every way and may ask about the store, mail, messages and the dialler', () => {
-    const all = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+    const all = [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ];
     expect(info.UISupportedInterfaceOrientations).toEqual(all);
     expect(info['UISupportedInterfaceOrientations~ipad']).toEqual(all);
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['itms-apps', 'mailto', 'sms', 'tel']));
@@ -151,7 +160,10 @@ describe('the committed iOS project', () => {
 });
 
 describe('native build settings', () => {
-  const mine = { VITE_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890', VITE_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321' };
+  const mine = {
+    VITE_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+    VITE_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
+  };
 
   it('take the environment first and Google sample ids when unset or empty', () => {
     expect(nativeSettings({})).toEqual(nativeDefaults);
@@ -180,7 +192,22 @@ describe('native build settings', () => {
 it('Capacitor core, CLI and both platforms share one minor version, the plugins its major', () => {
   const minor = (v: string) => v.split('.').slice(0, 2).join('.');
   const core = version('@capacitor/core');
-  expect(['@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map((p) => minor(version(p)))).toEqual([minor(core), minor(core), minor(core)]);
-  const plugins = ['@capacitor/app', '@capacitor/app-launcher', '@capacitor/device', '@capacitor/network', '@capacitor/preferences', '@capacitor/screen-orientation', '@capacitor/status-bar', '@capacitor-community/admob', '@capacitor-community/in-app-review', '@capacitor-community/keep-awake'];
+  expect(['@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map((p) => minor(version(p)))).toEqual([
+    minor(core),
+    minor(core),
+    minor(core),
+  ]);
+  const plugins = [
+    '@capacitor/app',
+    '@capacitor/app-launcher',
+    '@capacitor/device',
+    '@capacitor/network',
+    '@capacitor/preferences',
+    '@capacitor/screen-orientation',
+    '@capacitor/status-bar',
+    '@capacitor-community/admob',
+    '@capacitor-community/in-app-review',
+    '@capacitor-community/keep-awake',
+  ];
   for (const plugin of plugins) expect(`${plugin}@${version(plugin).split('.')[0]}`).toBe(`${plugin}@${core.split('.')[0]}`);
 });

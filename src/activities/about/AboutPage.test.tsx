@@ -10,7 +10,10 @@ import { AboutPage } from './AboutPage';
 /** A launch that notes whether anyone awaited, chained or caught it. */
 class WatchedLaunch extends Promise<undefined> {
   subscribed = false;
-  override then<A = undefined, B = never>(onFulfilled?: ((value: undefined) => A | PromiseLike<A>) | null, onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null): Promise<A | B> {
+  override then<A = undefined, B = never>(
+    onFulfilled?: ((value: undefined) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
     this.subscribed = true;
     return super.then(onFulfilled, onRejected);
   }
@@ -20,7 +23,9 @@ const launches = vi.hoisted(() => [] as { url: string; launch: WatchedLaunch }[]
 
 vi.mock('../openExternally', () => ({
   openExternally: (url: string) => {
-    const launch = new WatchedLaunch((resolve) => { resolve(undefined); });
+    const launch = new WatchedLaunch((resolve) => {
+      resolve(undefined);
+    });
     launches.push({ url, launch });
     return launch;
   },
@@ -33,13 +38,18 @@ describe('AboutPage', () => {
     launches.length = 0;
   });
 
-  it('shows the version line, the name and the developer\'s page button in the app theme', () => {
+  it("shows the version line, the name and the developer's page button in the app theme", () => {
     renderPage(() => <AboutPage config={about} />);
     const page = screen.getByRole('region', { name: 'About page' });
     const version = screen.getByText('VERSION 2.56.6 / 1.0.8');
     expect(page).toContainElement(version);
     expect(version).toHaveStyle({ fontSize: '10px', fontWeight: '300', color: 'rgb(0, 0, 0)' });
-    expect(screen.getByRole('heading', { name: 'Tandrel' })).toHaveStyle({ fontSize: '34px', fontWeight: '300', color: 'rgb(0, 0, 0)', textAlign: 'center' });
+    expect(screen.getByRole('heading', { name: 'Tandrel' })).toHaveStyle({
+      fontSize: '34px',
+      fontWeight: '300',
+      color: 'rgb(0, 0, 0)',
+      textAlign: 'center',
+    });
     const button = screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
     expect(button).toHaveStyle({ padding: '20px 40px', border: '1px solid #000', backgroundColor: 'rgba(0, 0, 0, 0.251)' });
     expect(screen.getByTestId('about-scroll')).toHaveStyle({ overflowY: 'scroll' });
@@ -56,7 +66,7 @@ describe('AboutPage', () => {
     expect(launches[0]?.launch.subscribed).toBe(false);
   });
 
-  it('puts the privacy policy below the developer\'s page, in the same outlined pill', () => {
+  it("puts the privacy policy below the developer's page, in the same outlined pill", () => {
     renderPage(() => <AboutPage config={about} />);
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(["DEVELOPER'S PAGE (AD)", 'PRIVACY POLICY']);

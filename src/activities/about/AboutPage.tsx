@@ -98,7 +98,13 @@ function AboutContent({ config }: { config: AboutConfig }) {
   return (
     <div
       data-testid="about-layer"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: config.backgroundImage ? PICTURE_SHADE : 'transparent' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: config.backgroundImage ? PICTURE_SHADE : 'transparent',
+      }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <ScrollArea ref={area} data-testid="about-scroll">
@@ -106,7 +112,17 @@ function AboutContent({ config }: { config: AboutConfig }) {
             <div style={gap(32)} />
             <p style={{ ...textStyleCss(t.textTheme.labelSmall), margin: 0 }}>{`VERSION ${app.builderVersion} / ${app.versionName}`}</p>
             <div style={gap(24)} />
-            <h1 style={{ ...textStyleCss(t.textTheme.headlineMedium), color: argbToCss(onBackground), textAlign: 'center', margin: 0, padding: '0 16px 16px' }}>{app.appName}</h1>
+            <h1
+              style={{
+                ...textStyleCss(t.textTheme.headlineMedium),
+                color: argbToCss(onBackground),
+                textAlign: 'center',
+                margin: 0,
+                padding: '0 16px 16px',
+              }}
+            >
+              {app.appName}
+            </h1>
             <div style={gap(4)} />
             <div data-testid="about-space-above" style={flexible(1)} />
             <div style={gap(8)} />
@@ -115,7 +131,9 @@ function AboutContent({ config }: { config: AboutConfig }) {
             <div style={gap(16)} />
             <PillButton label="PRIVACY POLICY" url={config.privacyPolicyUrl} />
             <div style={gap(16)} />
-            <p aria-hidden="true" style={{ ...textStyleCss(t.textTheme.bodyMedium), margin: 0, padding: '0 16px' }}>{'\u200b'}</p>
+            <p aria-hidden="true" style={{ ...textStyleCss(t.textTheme.bodyMedium), margin: 0, padding: '0 16px' }}>
+              {'\u200b'}
+            </p>
             <div style={gap(32)} />
             <div data-testid="about-space-below" style={flexible(3)} />
             <div style={flexible(1)} />

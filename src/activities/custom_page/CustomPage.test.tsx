@@ -59,7 +59,11 @@ describe('custom page', () => {
   it('starts its web view on the configured file, titled for assistive technology', () => {
     const { props } = openTips();
     expect(screen.getByRole('region', { name: 'Web view page' })).toContainElement(screen.getByTestId('web-view'));
-    expect(props()).toMatchObject({ initialFile: 'downloaded_assets/custompage_1684068918_8a492f8937/index.html', title: 'TIPS', refreshing: false });
+    expect(props()).toMatchObject({
+      initialFile: 'downloaded_assets/custompage_1684068918_8a492f8937/index.html',
+      title: 'TIPS',
+      refreshing: false,
+    });
   });
 
   it('is left at once while its web view is not created yet', async () => {
@@ -146,7 +150,15 @@ describe('custom page', () => {
 
   it('opens one page for a double tap on an app link, and the next link once that page is in', async () => {
     let found: () => void = () => undefined;
-    setAssetTextLoader(() => new Promise((resolve) => (found = () => { resolve('<html></html>'); })));
+    setAssetTextLoader(
+      () =>
+        new Promise(
+          (resolve) =>
+            (found = () => {
+              resolve('<html></html>');
+            }),
+        ),
+    );
     const { props, navigator } = openTips();
     const decide = props().shouldOverrideUrlLoading!;
     const link = 'velmoraV3://custompage_1684068918_8a492f8937/music.html';

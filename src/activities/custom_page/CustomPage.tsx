@@ -19,7 +19,12 @@ import { decideNavigation } from './navigationDecision';
  * Opens a further file of a custom page on a page of its own (pushed directly, not as an
  * activity), or the error page when the file is not among the app's files.
  */
-export async function openLocalPage(navigator: Navigator, target: CustomPageConfig, path: string, loadText: AssetTextLoader = assetTextLoader()): Promise<void> {
+export async function openLocalPage(
+  navigator: Navigator,
+  target: CustomPageConfig,
+  path: string,
+  loadText: AssetTextLoader = assetTextLoader(),
+): Promise<void> {
   const confined = confinedAssetPath(path);
   let htmlPath = errorPagePath;
   if (confined !== undefined) {
@@ -41,9 +46,12 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
   const navigator = useNavigator();
   // A plain object made in render (it starts nothing); closed when the page goes.
   const [state] = useState(() => new CustomPageState());
-  useEffect(() => () => {
-    state.close();
-  }, [state]);
+  useEffect(
+    () => () => {
+      state.close();
+    },
+    [state],
+  );
   const refreshing = useHolderState(state.refresh);
 
   useBackGuard(useCallback(() => goBackInWebView(state), [state]));

@@ -34,7 +34,28 @@ describe('local page paths', () => {
   });
 
   it('never accepts a path that a browser or a file server would place outside downloaded_assets/', () => {
-    const piece = fc.constantFrom('.', '..', '/', '\\', '%2e', '%2E', '%2f', '%5c', '%25', '%', 'a', 'b.html', '?', '#', ':', '//', '\t', ' ', 'downloaded_assets', 'é');
+    const piece = fc.constantFrom(
+      '.',
+      '..',
+      '/',
+      '\\',
+      '%2e',
+      '%2E',
+      '%2f',
+      '%5c',
+      '%25',
+      '%',
+      'a',
+      'b.html',
+      '?',
+      '#',
+      ':',
+      '//',
+      '\t',
+      ' ',
+      'downloaded_assets',
+      'é',
+    );
     const path = fc.array(piece, { maxLength: 12 }).map((parts) => `downloaded_assets/${parts.join('')}`);
     fc.assert(
       fc.property(path, (candidate) => {

@@ -83,7 +83,12 @@ describe('internal link', () => {
   }
 
   it.each([
-    ['velmoraV3://custompage_1684069068_cc58d3c576/moves.html', 'local', routes.tricks, 'downloaded_assets/custompage_1684069068_cc58d3c576/moves.html'],
+    [
+      'velmoraV3://custompage_1684069068_cc58d3c576/moves.html',
+      'local',
+      routes.tricks,
+      'downloaded_assets/custompage_1684069068_cc58d3c576/moves.html',
+    ],
     ['velmoraV3://custompage_1684069068_cc58d3c576', 'activity', routes.tricks, undefined],
     ['velmoraV3://youtube_1684069367_5ae54c5e87/playlist.html', 'activity', routes.video, undefined],
     ['velmoraV3://dashboard_1684068567_ee34a50015', 'activity', routes.mainDashboard, undefined],

@@ -42,7 +42,16 @@ function cells(page: HTMLElement): [string, number][] {
 describe('removing a card from a dashboard', () => {
   // jsdom lays nothing out: give the grid a 400-wide screen, so a main-dashboard cell is 80 high.
   beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 0, x: 0, y: 0, top: 0, left: 0, right: 400, bottom: 0 } as DOMRect);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: 400,
+      height: 0,
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: 400,
+      bottom: 0,
+    } as DOMRect);
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -51,13 +60,23 @@ describe('removing a card from a dashboard', () => {
   it('takes the card out and moves the cards below up', () => {
     const { container } = renderPage(routes.mainDashboard, { routeTable: dashboards() });
     const [page] = pages(container);
-    expect(cells(page!).slice(0, 3)).toEqual([['native ad', 0], ['TIPS', 160], ['LESSONS', 240]]);
+    expect(cells(page!).slice(0, 3)).toEqual([
+      ['native ad', 0],
+      ['TIPS', 160],
+      ['LESSONS', 240],
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Fail the ad' }));
 
     expect(nativeCards(page!)).toBe(0);
     expect(cells(page!)).toEqual([
-      ['TIPS', 0], ['LESSONS', 80], ['STEPS', 160], ['TRICKS', 240], ['VIDEO', 320], ['Support Us', 400], ['Discover Our Apps', 480],
+      ['TIPS', 0],
+      ['LESSONS', 80],
+      ['STEPS', 160],
+      ['TRICKS', 240],
+      ['VIDEO', 320],
+      ['Support Us', 400],
+      ['Discover Our Apps', 480],
     ]);
     expect(page!.querySelector<HTMLElement>('[data-testid=dashboard-grid]')!.style.height).toBe('560px');
   });

@@ -66,7 +66,16 @@ export function DashboardGrid({ items, columns, onLayout }: DashboardGridProps) 
     };
   }, []);
 
-  const placement = useMemo(() => placeItems(shown.map((item) => item.span), columns, box.width, box.direction), [shown, columns, box]);
+  const placement = useMemo(
+    () =>
+      placeItems(
+        shown.map((item) => item.span),
+        columns,
+        box.width,
+        box.direction,
+      ),
+    [shown, columns, box],
+  );
 
   useLayoutEffect(() => {
     if (box.width > 0) onLayout?.();

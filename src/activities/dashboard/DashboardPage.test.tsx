@@ -23,14 +23,25 @@ function routeTable(): Map<string, () => ReactNode> {
 
 const topPage = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[data-route-kind=page]')].at(-1)!;
 const cellBoxes = (page: HTMLElement) =>
-  [...page.querySelectorAll<HTMLElement>('[data-testid=dashboard-cell]')].map((c) => [c.style.left, c.style.top, c.style.width, c.style.height].map((v) => Number.parseFloat(v)));
+  [...page.querySelectorAll<HTMLElement>('[data-testid=dashboard-cell]')].map((c) =>
+    [c.style.left, c.style.top, c.style.width, c.style.height].map((v) => Number.parseFloat(v)),
+  );
 
 describe('dashboard page', () => {
   // jsdom lays nothing out: the grid is given a 400-wide screen.
   beforeEach(() => {
     // A build with ads: the native-ad card keeps its place while its ad loads.
     nativeAdController().addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 0, x: 0, y: 0, top: 0, left: 0, right: 400, bottom: 0 } as DOMRect);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: 400,
+      height: 0,
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: 400,
+      bottom: 0,
+    } as DOMRect);
   });
   afterEach(() => {
     nativeAdController().slots.length = 0;
@@ -44,12 +55,23 @@ describe('dashboard page', () => {
     expect(scroll.getByTestId('app-bar')).toBeInTheDocument();
     expect(scroll.getByRole('heading', { name: 'Tandrel' })).toBeInTheDocument();
     expect(page.queryByRole('button', { name: 'Back' })).toBeNull();
-    expect(page.getAllByRole('button').map((b) => b.textContent)).toEqual(['TIPS', 'LESSONS', 'STEPS', 'TRICKS', 'VIDEO', 'Support Us', 'Discover Our Apps']);
+    expect(page.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'TIPS',
+      'LESSONS',
+      'STEPS',
+      'TRICKS',
+      'VIDEO',
+      'Support Us',
+      'Discover Our Apps',
+    ]);
     // Until an ad exists the native-ad card is an empty transparent card that keeps its two cells.
     const nativeCard = page.getByTestId('native-ad-card');
     expect(nativeCard).toHaveTextContent(/^$/);
     expect(nativeCard).toHaveStyle({ backgroundColor: 'rgba(181, 218, 234, 0)', left: '5px', right: '5px', top: '5px', bottom: '5px' });
-    expect(cellBoxes(topPage(container)).slice(0, 2)).toEqual([[0, 0, 400, 160], [0, 160, 400, 80]]);
+    expect(cellBoxes(topPage(container)).slice(0, 2)).toEqual([
+      [0, 0, 400, 160],
+      [0, 160, 400, 80],
+    ]);
   });
 
   it('main in a build without ads: no native-ad card at all, TIPS first in the first cells', () => {
@@ -76,7 +98,7 @@ describe('dashboard page', () => {
     expect(screen.getByTestId('dashboard-grid')).toHaveStyle({ height: '0px' });
   });
 
-  it('in drawer mode its header opens the app\'s drawer, whose item opens through the dispatcher', async () => {
+  it("in drawer mode its header opens the app's drawer, whose item opens through the dispatcher", async () => {
     const { navigator, services } = renderPage(() => <DashboardPage config={{ ...main, navigationMode: 'drawer' }} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const list = await screen.findByRole('list', { name: 'Navigation menu' });
@@ -110,7 +132,12 @@ describe('dashboard page', () => {
     expect(picture).toHaveAttribute('height', '70');
     expect(picture).toHaveStyle({ objectFit: 'cover' });
     // The caption is drawn fully transparent (the picture carries it) yet names the button.
-    expect(within(tips).getByText('TIPS')).toHaveStyle({ color: 'rgba(0, 0, 0, 0)', fontFamily: '"Lato", "Roboto", "Helvetica", "Arial", sans-serif', fontSize: '20px', fontWeight: '700' });
+    expect(within(tips).getByText('TIPS')).toHaveStyle({
+      color: 'rgba(0, 0, 0, 0)',
+      fontFamily: '"Lato", "Roboto", "Helvetica", "Arial", sans-serif',
+      fontSize: '20px',
+      fontWeight: '700',
+    });
     const card = tips.closest<HTMLElement>('[data-testid=dashboard-card]')!;
     expect(card).toHaveStyle({ borderRadius: '25px', left: '10px', top: '5px', right: '10px', bottom: '5px' });
     expect(card.lastElementChild).toHaveStyle({ border: '4px solid #ffffff' });
@@ -122,7 +149,12 @@ describe('dashboard page', () => {
       return (
         <>
           <DashboardPage key={build} config={main} />
-          <button type="button" onClick={() => { setBuild(build + 1); }}>
+          <button
+            type="button"
+            onClick={() => {
+              setBuild(build + 1);
+            }}
+          >
             Rebuild
           </button>
         </>
@@ -168,15 +200,18 @@ describe('bouncing ends of the main dashboard', () => {
     ['up at the bottom', 800, 300, 200, -1, 1600, main],
     // Nothing to scroll, and still the list answers a pull.
     ['down on an empty dashboard', 0, 100, 200, 1, 800, { ...main, itemRefs: [] }],
-  ])('a pull %s follows the finger with resistance and springs back on release', (_name, scrollTop, from, to, sign, scrollHeight, config) => {
-    const { scroller, content } = mainScroller(scrollTop, scrollHeight, config);
-    pull(scroller, from, to);
-    const offset = Number(/translateY\((-?[\d.]+)px\)/.exec(content.style.transform)?.[1]);
-    expect(Math.sign(offset)).toBe(sign);
-    expect(Math.abs(offset)).toBeLessThan(100);
-    fireEvent.touchEnd(scroller, { touches: [] });
-    expect(content.style.transform).toBe('');
-  });
+  ])(
+    'a pull %s follows the finger with resistance and springs back on release',
+    (_name, scrollTop, from, to, sign, scrollHeight, config) => {
+      const { scroller, content } = mainScroller(scrollTop, scrollHeight, config);
+      pull(scroller, from, to);
+      const offset = Number(/translateY\((-?[\d.]+)px\)/.exec(content.style.transform)?.[1]);
+      expect(Math.sign(offset)).toBe(sign);
+      expect(Math.abs(offset)).toBeLessThan(100);
+      fireEvent.touchEnd(scroller, { touches: [] });
+      expect(content.style.transform).toBe('');
+    },
+  );
 
   it('leaves a drag in the middle of the list to the browser', () => {
     const { scroller, content } = mainScroller(400);

@@ -59,7 +59,15 @@ export function DashboardTile({ tile, layout, onTap }: DashboardTileProps) {
             decoding="async"
             draggable={false}
             // Taps belong to the button; a long press must not offer the picture itself.
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center', pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              objectPosition: 'center',
+              pointerEvents: 'none',
+            }}
           />
         )}
         <span

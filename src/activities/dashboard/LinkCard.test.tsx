@@ -12,7 +12,10 @@ import { DashboardPage } from './DashboardPage';
 /** A promise that notes whether anyone ever subscribed to it (then, catch, finally or await). */
 class WatchedPromise<T> extends Promise<T> {
   subscribed = false;
-  override then<A = T, B = never>(onFulfilled?: ((value: T) => A | PromiseLike<A>) | null, onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null): Promise<A | B> {
+  override then<A = T, B = never>(
+    onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
     this.subscribed = true;
     return super.then(onFulfilled, onRejected);
   }
@@ -61,7 +64,7 @@ describe('link cards', () => {
     launches.length = 0;
   });
 
-  it('Support Us opens the app\'s store page outside the app', async () => {
+  it("Support Us opens the app's store page outside the app", async () => {
     const calls = fakeLauncher(true);
     renderPage(() => <DashboardPage config={main} />);
     fireEvent.click(screen.getByRole('button', { name: 'Support Us' }));

@@ -14,8 +14,24 @@ function expectRects(actual: readonly CardRect[], expected: readonly CardRect[])
 
 describe('staggered grid placement', () => {
   it.each<[string, Parameters<typeof placeItems>[0], number, number, TextDirection, CardRect[], number]>([
-    ['a span wider than the grid is clamped (home button: one width wide, two high)', [span(2, 2)], 1, 412, 'ltr', [rect(0, 0, 412, 824)], 824],
-    ['a span wider than several columns fills the row', [span(7, 1), span(1, 1)], 5, 500, 'ltr', [rect(0, 0, 500, 100), rect(0, 100, 100, 100)], 200],
+    [
+      'a span wider than the grid is clamped (home button: one width wide, two high)',
+      [span(2, 2)],
+      1,
+      412,
+      'ltr',
+      [rect(0, 0, 412, 824)],
+      824,
+    ],
+    [
+      'a span wider than several columns fills the row',
+      [span(7, 1), span(1, 1)],
+      5,
+      500,
+      'ltr',
+      [rect(0, 0, 500, 100), rect(0, 100, 100, 100)],
+      200,
+    ],
     [
       'full-width cards stack (main dashboard: native card two cells, tiles one)',
       [span(5, 2), span(5, 1), span(5, 1)],
@@ -54,8 +70,24 @@ describe('staggered grid placement', () => {
       [rect(0, 0, 1, 1.001), rect(1, 0, 1, 1), rect(2, 0, 1, 1), rect(1, 1, 1, 1)],
       2,
     ],
-    ['left to right', [span(1, 1), span(1, 1), span(2, 1)], 4, 400, 'ltr', [rect(0, 0, 100, 100), rect(100, 0, 100, 100), rect(200, 0, 200, 100)], 100],
-    ['right to left mirrors the columns', [span(1, 1), span(1, 1), span(2, 1)], 4, 400, 'rtl', [rect(300, 0, 100, 100), rect(200, 0, 100, 100), rect(0, 0, 200, 100)], 100],
+    [
+      'left to right',
+      [span(1, 1), span(1, 1), span(2, 1)],
+      4,
+      400,
+      'ltr',
+      [rect(0, 0, 100, 100), rect(100, 0, 100, 100), rect(200, 0, 200, 100)],
+      100,
+    ],
+    [
+      'right to left mirrors the columns',
+      [span(1, 1), span(1, 1), span(2, 1)],
+      4,
+      400,
+      'rtl',
+      [rect(300, 0, 100, 100), rect(200, 0, 100, 100), rect(0, 0, 200, 100)],
+      100,
+    ],
     ['an empty list places nothing and has no height', [], 5, 412, 'ltr', [], 0],
   ])('%s', (_name, spans, columns, width, direction, expected, height) => {
     const placement = placeItems(spans, columns, width, direction);

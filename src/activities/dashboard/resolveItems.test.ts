@@ -23,9 +23,11 @@ describe('resolving a dashboard', () => {
     expect(Object.isFrozen(first)).toBe(true);
   });
 
-  it('finds tiles in the maps of the activities they open, cards in the dashboard\'s own', () => {
+  it("finds tiles in the maps of the activities they open, cards in the dashboard's own", () => {
     const [nativeCard, tips] = resolveItems(dashboard(routes.mainDashboard), appConfig());
-    expect(nativeCard).toBe(findEntryByRoute(appConfig().activities, routes.mainDashboard)!.items.get('nativeadcard_1684068784_8a2e44508f'));
+    expect(nativeCard).toBe(
+      findEntryByRoute(appConfig().activities, routes.mainDashboard)!.items.get('nativeadcard_1684068784_8a2e44508f'),
+    );
     expect(tips).toMatchObject({ kind: 'routeTile', target: { route: routes.tips } });
   });
 

@@ -23,7 +23,16 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
   switch (details.kind) {
     case 'VideoDetailsLoaded':
       description = (
-        <Typography component="p" dir="auto" sx={{ ...textStyleCss(text.bodyMedium), fontFamily: theme.typography.fontFamily, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        <Typography
+          component="p"
+          dir="auto"
+          sx={{
+            ...textStyleCss(text.bodyMedium),
+            fontFamily: theme.typography.fontFamily,
+            whiteSpace: 'pre-line',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {descriptionParts(details.description).map((part, index) =>
             part.kind === 'text' ? (
               part.text
@@ -47,7 +56,10 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
       break;
     case 'VideoDetailsError':
       description = (
-        <ErrorIcon titleAccess="The description could not be loaded" sx={{ fontSize: 30, color: argbToCss(theme.tandrel.scheme.error), display: 'block' }} />
+        <ErrorIcon
+          titleAccess="The description could not be loaded"
+          sx={{ fontSize: 30, color: argbToCss(theme.tandrel.scheme.error), display: 'block' }}
+        />
       );
       break;
     case 'VideoDetailsLoading':
@@ -60,10 +72,20 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
   }
   return (
     <Box sx={{ paddingX: 2, paddingY: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography component="h2" dir="auto" sx={{ ...textStyleCss(text.titleLarge), fontFamily: theme.typography.fontFamily, overflow: 'hidden', overflowWrap: 'anywhere' }} data-testid="video-title">
+      <Typography
+        component="h2"
+        dir="auto"
+        sx={{ ...textStyleCss(text.titleLarge), fontFamily: theme.typography.fontFamily, overflow: 'hidden', overflowWrap: 'anywhere' }}
+        data-testid="video-title"
+      >
         {title}
       </Typography>
-      <Typography component="p" dir="auto" sx={{ ...textStyleCss(text.titleMedium), fontFamily: theme.typography.fontFamily }} data-testid="video-author">
+      <Typography
+        component="p"
+        dir="auto"
+        sx={{ ...textStyleCss(text.titleMedium), fontFamily: theme.typography.fontFamily }}
+        data-testid="video-author"
+      >
         {author}
       </Typography>
       <Divider sx={{ marginX: '20px', marginY: 0.5 }} />

@@ -31,7 +31,6 @@ function stateAs<T>(state: GalleryState, kind: abstract new (...args: never[]) =
   return state as unknown as T;
 }
 
-
 let open: GalleryCubit[] = [];
 afterEach(() => {
   for (const c of open) c.close();
@@ -56,7 +55,12 @@ async function loaded(pageSize = 3, first = page(videos('a', 3), 'T2')) {
 }
 
 describe('page size', () => {
-  it.each([[800, 14], [915, 15], [72, 3], [0, 2]])('a screen %i high asks for %i videos a page', (height, size) => {
+  it.each([
+    [800, 14],
+    [915, 15],
+    [72, 3],
+    [0, 2],
+  ])('a screen %i high asks for %i videos a page', (height, size) => {
     expect(pageSizeFor(height)).toBe(size);
   });
 });
@@ -121,12 +125,32 @@ describe('loading the gallery', () => {
   });
 
   it.each([
-    ['an API error reply (no "items")', () => Promise.resolve(Response.json({ error: { code: 403, message: 'quota' } }, { status: 403 })), 'Error', 'There was an error while trying to display videos.', false],
-    ['a reply that is not JSON', () => Promise.resolve(new Response('<html>captive portal</html>')), 'Error', 'There was an error while trying to display videos.', false],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Network error', 'Failed to download videos. Is the device online?', true],
+    [
+      'an API error reply (no "items")',
+      () => Promise.resolve(Response.json({ error: { code: 403, message: 'quota' } }, { status: 403 })),
+      'Error',
+      'There was an error while trying to display videos.',
+      false,
+    ],
+    [
+      'a reply that is not JSON',
+      () => Promise.resolve(new Response('<html>captive portal</html>')),
+      'Error',
+      'There was an error while trying to display videos.',
+      false,
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Network error',
+      'Failed to download videos. Is the device online?',
+      true,
+    ],
   ])('shows %s from the Data API client as "%s"', async (_case, reply, title, message, watching) => {
     const log = captureDebugPrint();
-    onTestFinished(() => { log.restore(); });
+    onTestFinished(() => {
+      log.restore();
+    });
     const client = new YouTubeDataClient({ apiBase: 'https://api.example', apiKey: 'k', playlistId: 'PL', pageSize: 3, fetch: reply });
     const cubit = new GalleryCubit(config, 3, { ...fakeGalleryDeps(), client });
     open.push(cubit);
@@ -137,7 +161,9 @@ describe('loading the gallery', () => {
 
   it('sorts failures into network errors and other errors, on every kind of load', async () => {
     const log = captureDebugPrint();
-    onTestFinished(() => { log.restore(); });
+    onTestFinished(() => {
+      log.restore();
+    });
     const g = gallery();
     g.client.last().reject(new NetworkFailure(new TypeError('Failed to fetch')));
     await settle();
@@ -148,7 +174,11 @@ describe('loading the gallery', () => {
     g.client.last().reject(new SyntaxError('Unexpected token <'));
     await settle();
     const refreshFailed = stateAs(g.cubit.state, GalleryRefreshError);
-    expect([refreshFailed.title, refreshFailed.message, refreshFailed.videos]).toEqual(['Error', 'There was an error while trying to display videos.', []]);
+    expect([refreshFailed.title, refreshFailed.message, refreshFailed.videos]).toEqual([
+      'Error',
+      'There was an error while trying to display videos.',
+      [],
+    ]);
   });
 });
 

@@ -243,7 +243,11 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     this.#cancelWatch();
     if (this.isClosed) return;
     let cancel: () => void = () => undefined;
-    const watch = { cancel: () => { cancel(); } };
+    const watch = {
+      cancel: () => {
+        cancel();
+      },
+    };
     this.#watch = watch;
     cancel = this.#deps.connectivity.watch((kind) => {
       void this.#onConnectivity(kind, watch);

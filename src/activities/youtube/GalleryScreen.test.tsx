@@ -68,7 +68,10 @@ describe('the gallery screen', () => {
   });
 
   it('offline, shows the list kept from the last load with its date instead of the error panel', async () => {
-    const deps = { ...fakeGalleryDeps(), cache: playlistCache(Promise.resolve(memoryPreferences()), 'PL', { now: () => Date.UTC(2026, 5, 1, 9, 0) }) };
+    const deps = {
+      ...fakeGalleryDeps(),
+      cache: playlistCache(Promise.resolve(memoryPreferences()), 'PL', { now: () => Date.UTC(2026, 5, 1, 9, 0) }),
+    };
     const first = renderPage(() => <GalleryScreen config={config} deps={() => deps} />);
     deps.client.last().resolve(page(videos('k', 3)));
     await settle();
@@ -101,7 +104,11 @@ describe('the gallery screen', () => {
     deps.client.last().resolve(page(videos('a', 3)));
     await settle();
     const rows = within(screen.getByRole('list', { name: 'Videos' })).getAllByRole('button');
-    expect(rows.map((r) => r.querySelector('[data-testid=watched]')?.getAttribute('aria-label') ?? null)).toEqual([null, '25 % watched', null]);
+    expect(rows.map((r) => r.querySelector('[data-testid=watched]')?.getAttribute('aria-label') ?? null)).toEqual([
+      null,
+      '25 % watched',
+      null,
+    ]);
   });
 
   it('shows a progress indicator, then one row per video with its picture, title and channel', async () => {
@@ -115,7 +122,12 @@ describe('the gallery screen', () => {
     const rows = within(screen.getByRole('list', { name: 'Videos' })).getAllByRole('button');
     expect(rows.map((r) => r.textContent)).toEqual(['Title a0Channel a0', 'Title a1Channel a1', 'Title a2Channel a2']);
     const picture = rows[0]!.querySelector('img')!;
-    expect([picture.getAttribute('src'), picture.getAttribute('width'), picture.getAttribute('height'), picture.getAttribute('loading')]).toEqual(['/thumb/a0.svg', '128', '72', 'lazy']);
+    expect([
+      picture.getAttribute('src'),
+      picture.getAttribute('width'),
+      picture.getAttribute('height'),
+      picture.getAttribute('loading'),
+    ]).toEqual(['/thumb/a0.svg', '128', '72', 'lazy']);
   });
 
   it('opens the player through the dispatcher, with this activity as the target, as an unnamed page', async () => {

@@ -14,13 +14,7 @@ import { RefreshIndicator } from '../../platform/pullToRefresh/RefreshIndicator'
 import { usePullToRefresh } from '../../platform/pullToRefresh/usePullToRefresh';
 import { argbToCss } from '../../theme/color';
 import { textStyleCss } from '../../theme/appTheme';
-import {
-  GalleryCubit,
-  pageSizeFor,
-  videosOf,
-  type GalleryDeps,
-  type GalleryState,
-} from './GalleryCubit';
+import { GalleryCubit, pageSizeFor, videosOf, type GalleryDeps, type GalleryState } from './GalleryCubit';
 import { PlayerScreen, preloadPlayer } from './PlayerScreen';
 import { useCommittedHolder } from '../../core/useCommittedHolder';
 import { playlistCache } from './playlistCache';
@@ -197,7 +191,6 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   );
 }
 
-
 /**
  * What the body shows for a state: a spinner, or the pull-to-refresh list (the error panel sits
  * in it too, so it can be pulled down like the list it stands for). A state outside the union (a
@@ -230,7 +223,18 @@ function unknownState(_state: never): 'unknown' {
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, padding: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        padding: 3,
+        textAlign: 'center',
+      }}
+    >
       {children}
     </Box>
   );
@@ -247,7 +251,11 @@ function CentredProgress({ label }: { label: string }) {
 function ErrorPanel({ title, message, onRetry }: { title: string; message: string; onRetry: () => void }) {
   return (
     <Centred>
-      <Alert severity="error" variant="outlined" sx={{ width: '100%', textAlign: 'start', backgroundColor: '#fff', '& .MuiAlert-message': { flex: 1 } }}>
+      <Alert
+        severity="error"
+        variant="outlined"
+        sx={{ width: '100%', textAlign: 'start', backgroundColor: '#fff', '& .MuiAlert-message': { flex: 1 } }}
+      >
         <AlertTitle>{title}</AlertTitle>
         {message}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginTop: 1, marginInlineEnd: -1, marginBottom: -0.5 }}>
@@ -313,29 +321,36 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
           <EmptyList state={state} />
         ) : (
           <>
-          {state.kind === 'GalleryOffline' && (
-            <Alert severity="info" variant="outlined" data-testid="offline-notice" sx={{ margin: 1, backgroundColor: '#fff' }}>
-              <span dir="auto">Offline — list from {keptDate(state.savedAt)}</span>
-            </Alert>
-          )}
-          <List disablePadding aria-label="Videos">
-            {videos.map((video, index) => (
-              <Fragment key={`${video.videoId}:${String(index)}`}>
-                {index > 0 && <Divider component="li" aria-hidden />}
-                <li>
-                  <VideoRow video={video} titleLines={4} watched={watched.get(video.videoId)} onOpen={() => { onOpenVideo(videos, index); }} />
-                </li>
-              </Fragment>
-            ))}
-            {state.kind === 'GalleryLoadingMore' && (
-              <>
-                <Divider component="li" aria-hidden />
-                <Box component="li" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 80 }}>
-                  <CircularProgress aria-label="Loading more videos" />
-                </Box>
-              </>
+            {state.kind === 'GalleryOffline' && (
+              <Alert severity="info" variant="outlined" data-testid="offline-notice" sx={{ margin: 1, backgroundColor: '#fff' }}>
+                <span dir="auto">Offline — list from {keptDate(state.savedAt)}</span>
+              </Alert>
             )}
-          </List>
+            <List disablePadding aria-label="Videos">
+              {videos.map((video, index) => (
+                <Fragment key={`${video.videoId}:${String(index)}`}>
+                  {index > 0 && <Divider component="li" aria-hidden />}
+                  <li>
+                    <VideoRow
+                      video={video}
+                      titleLines={4}
+                      watched={watched.get(video.videoId)}
+                      onOpen={() => {
+                        onOpenVideo(videos, index);
+                      }}
+                    />
+                  </li>
+                </Fragment>
+              ))}
+              {state.kind === 'GalleryLoadingMore' && (
+                <>
+                  <Divider component="li" aria-hidden />
+                  <Box component="li" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 80 }}>
+                    <CircularProgress aria-label="Loading more videos" />
+                  </Box>
+                </>
+              )}
+            </List>
           </>
         )}
       </Box>
@@ -362,7 +377,18 @@ function EmptyList({ state }: { state: GalleryState }) {
     hint = 'Pull down to load the videos.';
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, paddingX: 4, paddingTop: 12, textAlign: 'center', minHeight: '100%' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        paddingX: 4,
+        paddingTop: 12,
+        textAlign: 'center',
+        minHeight: '100%',
+      }}
+    >
       <VideoLibraryOutlinedIcon aria-hidden sx={{ fontSize: 56, color: 'rgba(0, 0, 0, 0.45)' }} />
       <Typography component="p" sx={{ fontSize: 18, fontWeight: 500 }}>
         {title}

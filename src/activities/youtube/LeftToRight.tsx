@@ -24,7 +24,9 @@ export function LeftToRight({ children, ...box }: BoxProps) {
   if (theme.direction !== 'rtl') return content;
   return (
     <CacheProvider value={ltrStyleCache()}>
-      <ThemeProvider theme={themeForLocale(theme, { locale: theme.appLocale?.locale ?? 'en-US', direction: 'ltr' })}>{content}</ThemeProvider>
+      <ThemeProvider theme={themeForLocale(theme, { locale: theme.appLocale?.locale ?? 'en-US', direction: 'ltr' })}>
+        {content}
+      </ThemeProvider>
     </CacheProvider>
   );
 }

@@ -25,7 +25,11 @@ const glyph = (shown: boolean) => ({
 
 export function PlayPauseButton({ playSymbol, busy, color, onToggle }: PlayPauseButtonProps) {
   return (
-    <Box sx={{ position: 'relative', width: ring, height: ring, flex: 'none' }} data-testid="play-pause" data-busy={busy ? 'true' : 'false'}>
+    <Box
+      sx={{ position: 'relative', width: ring, height: ring, flex: 'none' }}
+      data-testid="play-pause"
+      data-busy={busy ? 'true' : 'false'}
+    >
       <CircularProgress
         size={ring}
         thickness={ringThickness}

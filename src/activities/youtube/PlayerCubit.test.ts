@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from '../../core/debugPrint';
 import type { DeviceOrientation } from '../../platform/orientation';
 import { FakePlayer, fakeYouTubeApi as api } from './playerFakes';
-import { PlayerCubit, PlayerEnded, PlayerInitial, PlayerPaused, PlayerPlaying, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';
+import {
+  PlayerCubit,
+  PlayerEnded,
+  PlayerInitial,
+  PlayerPaused,
+  PlayerPlaying,
+  playPauseLook,
+  shownTexts,
+  type PlayerState,
+} from './PlayerCubit';
 import { VideoDetailsCubit, VideoDetailsError, VideoDetailsLoaded, VideoDetailsLoading } from './VideoDetailsCubit';
 import { pollIntervalMs, YouTubePlayerController, type PollTimers } from './YouTubePlayerController';
 
@@ -42,7 +51,12 @@ function player(startAt = 4) {
   const doc = new FakeDocument();
   const controller = new YouTubePlayerController(ids[startAt]!, ids, timers);
   const orientations: (readonly DeviceOrientation[])[] = [];
-  const cubit = new PlayerCubit(controller, { setPreferredOrientations: (o) => { orientations.push(o); return Promise.resolve(); } });
+  const cubit = new PlayerCubit(controller, {
+    setPreferredOrientations: (o) => {
+      orientations.push(o);
+      return Promise.resolve();
+    },
+  });
   const states: PlayerState[] = [];
   cubit.subscribe((s) => states.push(s));
   controller.attach(api, { ownerDocument: doc } as unknown as HTMLElement);
@@ -57,9 +71,24 @@ describe('the embedded player', () => {
     expect(yt.options.videoId).toBe('v4');
     expect(yt.options.host).toBe('https://www.youtube.com');
     expect(Object.entries(yt.options.playerVars)).toEqual([
-      ['autoplay', 1], ['mute', 0], ['controls', 1], ['playsinline', 1], ['enablejsapi', 1], ['fs', 1], ['rel', 1],
-      ['showinfo', 0], ['iv_load_policy', 1], ['modestbranding', 1], ['cc_load_policy', 0], ['cc_lang_pref', 'en'],
-      ['hl', 'en'], ['start', 0], ['disablekb', 1], ['color', 'white'], ['loop', 1], ['playlist', 'v0,v1,v2,v3,v4,v5'],
+      ['autoplay', 1],
+      ['mute', 0],
+      ['controls', 1],
+      ['playsinline', 1],
+      ['enablejsapi', 1],
+      ['fs', 1],
+      ['rel', 1],
+      ['showinfo', 0],
+      ['iv_load_policy', 1],
+      ['modestbranding', 1],
+      ['cc_load_policy', 0],
+      ['cc_lang_pref', 'en'],
+      ['hl', 'en'],
+      ['start', 0],
+      ['disablekb', 1],
+      ['color', 'white'],
+      ['loop', 1],
+      ['playlist', 'v0,v1,v2,v3,v4,v5'],
     ]);
   });
 
@@ -121,7 +150,14 @@ describe('player states', () => {
     yt.report(code);
     expect(cubit.state.kind).toBe(kind);
     expect(playPauseLook(cubit.state)).toEqual(look);
-    expect(cubit.state).toMatchObject({ videoId: 'v4', title: 'Salsa', author: 'Lucía', duration: 200_000, position: 4000, buffered: 66_660 });
+    expect(cubit.state).toMatchObject({
+      videoId: 'v4',
+      title: 'Salsa',
+      author: 'Lucía',
+      duration: 200_000,
+      position: 4000,
+      buffered: 66_660,
+    });
   });
 
   it('toggles: pause while playing, play otherwise', () => {
@@ -138,7 +174,7 @@ describe('player states', () => {
     expect(yt.calls).toEqual([['pauseVideo'], ['playVideo'], ['playVideo']]);
   });
 
-  it('seeks 10 s either way from the player\'s position in whole seconds, without clamping, and resumes', () => {
+  it("seeks 10 s either way from the player's position in whole seconds, without clamping, and resumes", () => {
     const { cubit, yt, timers } = player();
     yt.ready();
     yt.report(2);
@@ -148,10 +184,17 @@ describe('player states', () => {
     cubit.back10();
     cubit.forward10();
     cubit.seekTo(61_999);
-    expect(yt.calls).toEqual([['seekTo', -6, true], ['playVideo'], ['seekTo', 14, true], ['playVideo'], ['seekTo', 61, true], ['playVideo']]);
+    expect(yt.calls).toEqual([
+      ['seekTo', -6, true],
+      ['playVideo'],
+      ['seekTo', 14, true],
+      ['playVideo'],
+      ['seekTo', 61, true],
+      ['playVideo'],
+    ]);
   });
 
-  it('sends previous, next, the rate, and a playlist row as an index into the player\'s own list', () => {
+  it("sends previous, next, the rate, and a playlist row as an index into the player's own list", () => {
     const { cubit, yt } = player();
     yt.ready();
     yt.report(1);
@@ -164,7 +207,7 @@ describe('player states', () => {
     expect(yt.calls).toEqual([['previousVideo'], ['nextVideo'], ['playVideoAt', 3], ['setPlaybackRate', 2], ['setPlaybackRate', 1]]);
   });
 
-  it('allows only landscape in the player\'s full screen and only portrait-up after it', () => {
+  it("allows only landscape in the player's full screen and only portrait-up after it", () => {
     const { yt, doc, orientations } = player();
     yt.ready();
     doc.enter(yt.iframe);
@@ -173,10 +216,13 @@ describe('player states', () => {
     expect(orientations).toEqual([['landscapeLeft', 'landscapeRight'], ['portraitUp']]);
   });
 
-  it('shows the tapped entry\'s texts until the player reports its own', () => {
+  it("shows the tapped entry's texts until the player reports its own", () => {
     const tapped = { videoId: 'v4', title: 'Gallery title', thumbnailUrl: '', channelTitle: 'Gallery channel' };
     expect(shownTexts(new PlayerInitial(), tapped)).toEqual({ title: 'Gallery title', author: 'Gallery channel' });
-    expect(shownTexts(new PlayerPaused('v4', 'Player title', 'Player author', 1, 0, 0), tapped)).toEqual({ title: 'Player title', author: 'Player author' });
+    expect(shownTexts(new PlayerPaused('v4', 'Player title', 'Player author', 1, 0, 0), tapped)).toEqual({
+      title: 'Player title',
+      author: 'Player author',
+    });
     expect(shownTexts(new PlayerInitial(), undefined)).toEqual({ title: ' ', author: ' ' });
   });
 
@@ -203,7 +249,10 @@ describe('video details', () => {
   function deferred<T>() {
     let resolve!: (v: T) => void;
     let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
     return { promise, resolve, reject };
   }
 

@@ -113,13 +113,21 @@ export class PlayerCubit extends StateHolder<PlayerState> {
   }
 
   toggle(): void {
-    if (this.state instanceof PlayerPlaying) this.#run('Pause', () => { this.#controller.pause(); });
-    else this.#run('Play', () => { this.#controller.play(); });
+    if (this.state instanceof PlayerPlaying)
+      this.#run('Pause', () => {
+        this.#controller.pause();
+      });
+    else
+      this.#run('Play', () => {
+        this.#controller.play();
+      });
   }
 
   /** Milliseconds. */
   seekTo(position: number): void {
-    this.#run('Seek', () => { this.#controller.seekTo(position); });
+    this.#run('Seek', () => {
+      this.#controller.seekTo(position);
+    });
   }
 
   // Neither clamps: the player does.
@@ -132,20 +140,28 @@ export class PlayerCubit extends StateHolder<PlayerState> {
   }
 
   previous(): void {
-    this.#run('Previous video', () => { this.#controller.previous(); });
+    this.#run('Previous video', () => {
+      this.#controller.previous();
+    });
   }
 
   next(): void {
-    this.#run('Next video', () => { this.#controller.next(); });
+    this.#run('Next video', () => {
+      this.#controller.next();
+    });
   }
 
   /** A gallery row: the player's own list has the initial video in front of the gallery's. */
   playGalleryEntry(row: number): void {
-    this.#run('Playlist entry', () => { this.#controller.playAt(row + 1); });
+    this.#run('Playlist entry', () => {
+      this.#controller.playAt(row + 1);
+    });
   }
 
   setPlaybackRate(rate: number): void {
-    this.#run('Playback rate', () => { this.#controller.setPlaybackRate(rate); });
+    this.#run('Playback rate', () => {
+      this.#controller.setPlaybackRate(rate);
+    });
   }
 
   override close(): void {

@@ -36,7 +36,10 @@ async function playerOn(index: number, description: (id: string) => Promise<stri
         apiKey="key"
         videos={list}
         index={index}
-        services={stubServices((id) => { asked.push(id); return description(id); })}
+        services={stubServices((id) => {
+          asked.push(id);
+          return description(id);
+        })}
       />
     </ActivityPage>
   ));
@@ -65,7 +68,7 @@ async function playerOn(index: number, description: (id: string) => Promise<stri
 // Each test renders the whole player page in jsdom (about a second on an idle machine); on a
 // machine shared by several test runs that can pass the default 5 s.
 describe('the player screen', { timeout: 20_000 }, () => {
-  it('before the player reports: the tapped entry\'s texts, a loading description and a busy play control', async () => {
+  it("before the player reports: the tapped entry's texts, a loading description and a busy play control", async () => {
     const { asked } = await playerOn(4);
     expect(screen.getByTestId('video-title')).toHaveTextContent('Title v4');
     expect(screen.getByTestId('video-author')).toHaveTextContent('Channel v4');
@@ -108,14 +111,21 @@ describe('the player screen', { timeout: 20_000 }, () => {
     fireEvent.click(button);
     const items = () => screen.getAllByRole('menuitemradio');
     expect(items().map((m) => m.textContent)).toEqual(['0.25x', '0.5x', '0.75x', 'Normal', '1.25x', '1.5x', '1.75x', '2x']);
-    expect(items().filter((m) => m.getAttribute('aria-checked') === 'true').map((m) => m.textContent)).toEqual(['Normal']);
+    expect(
+      items()
+        .filter((m) => m.getAttribute('aria-checked') === 'true')
+        .map((m) => m.textContent),
+    ).toEqual(['Normal']);
     fireEvent.click(screen.getByRole('menuitemradio', { name: '2x' }));
     await report(1, 0);
     fireEvent.click(button);
     expect(screen.getByRole('menuitemradio', { name: '2x' })).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('menuitemradio', { name: 'Normal' })).toHaveAttribute('aria-checked', 'false');
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Normal' }));
-    expect(yt.calls.filter((c) => c[0] === 'setPlaybackRate')).toEqual([['setPlaybackRate', 2], ['setPlaybackRate', 1]]);
+    expect(yt.calls.filter((c) => c[0] === 'setPlaybackRate')).toEqual([
+      ['setPlaybackRate', 2],
+      ['setPlaybackRate', 1],
+    ]);
   });
 
   it('builds the menu from the rates the video offers', async () => {
@@ -126,12 +136,18 @@ describe('the player screen', { timeout: 20_000 }, () => {
     expect(screen.getAllByRole('menuitemradio').map((m) => m.textContent)).toEqual(['0.5x', 'Normal', '1.5x']);
   });
 
-  it('turns the description\'s chapters into chips that seek, the one playing marked, and times in the text too', async () => {
-    const { yt, report } = await playerOn(2, () => Promise.resolve('Basics.\n0:00 Intro\n0:30 Basic step\n1:10 Cross-body lead\nTurn again at 1:10.'));
+  it("turns the description's chapters into chips that seek, the one playing marked, and times in the text too", async () => {
+    const { yt, report } = await playerOn(2, () =>
+      Promise.resolve('Basics.\n0:00 Intro\n0:30 Basic step\n1:10 Cross-body lead\nTurn again at 1:10.'),
+    );
     yt.time = 40;
     await report(1, 2);
     const chips = within(screen.getByRole('group', { name: 'Chapters' })).getAllByRole('button');
-    expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual(['Chapter 0:00 Intro', 'Chapter 0:30 Basic step', 'Chapter 1:10 Cross-body lead']);
+    expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Chapter 0:00 Intro',
+      'Chapter 0:30 Basic step',
+      'Chapter 1:10 Cross-body lead',
+    ]);
     expect(chips.map((c) => c.getAttribute('aria-current'))).toEqual([null, 'true', null]);
     fireEvent.click(screen.getByRole('button', { name: 'Chapter 1:10 Cross-body lead' }));
     expect(yt.calls.slice(-2)).toEqual([['seekTo', 70, true], ['playVideo']]);
@@ -166,9 +182,13 @@ describe('the player screen', { timeout: 20_000 }, () => {
     ));
     await settle();
     const yt = FakePlayer.last as unknown as FakePlayer;
-    act(() => { yt.ready(); });
+    act(() => {
+      yt.ready();
+    });
     yt.data = { video_id: list[1]!.videoId, title: 't', author: 'a' };
-    act(() => { yt.report(1); });
+    act(() => {
+      yt.report(1);
+    });
     await settle();
     fireEvent.click(screen.getByRole('tab', { name: 'Playlist' }));
     const rows = within(screen.getByRole('list', { name: 'Playlist' })).getAllByRole('button');
@@ -193,17 +213,37 @@ describe('the player screen', { timeout: 20_000 }, () => {
           index={0}
           services={{
             ...stubServices(),
-            keepAwake: { keepAwake: () => { awake.push('on'); return Promise.resolve(); }, allowSleep: () => { awake.push('off'); return Promise.resolve(); } },
-            lifecycle: { onChange: () => { lifecycleListeners += 1; return () => { lifecycleListeners -= 1; }; } },
+            keepAwake: {
+              keepAwake: () => {
+                awake.push('on');
+                return Promise.resolve();
+              },
+              allowSleep: () => {
+                awake.push('off');
+                return Promise.resolve();
+              },
+            },
+            lifecycle: {
+              onChange: () => {
+                lifecycleListeners += 1;
+                return () => {
+                  lifecycleListeners -= 1;
+                };
+              },
+            },
           }}
         />
       </ActivityPage>
     ));
     await settle();
     const yt = FakePlayer.last as unknown as FakePlayer;
-    act(() => { yt.ready(); });
+    act(() => {
+      yt.ready();
+    });
     yt.data = { video_id: list[0]!.videoId, title: 't', author: 'a' };
-    act(() => { yt.report(1); });
+    act(() => {
+      yt.report(1);
+    });
     await settle();
     expect(awake).toEqual(['on']);
     expect(lifecycleListeners).toBe(1);

@@ -79,7 +79,10 @@ class PlayerParts {
     store: PracticeStore,
     clock: Clock,
   ) {
-    this.controller = new YouTubePlayerController(videos[index]?.videoId ?? '', videos.map((v) => v.videoId));
+    this.controller = new YouTubePlayerController(
+      videos[index]?.videoId ?? '',
+      videos.map((v) => v.videoId),
+    );
     this.player = new PlayerCubit(this.controller, services.orientation);
     this.details = new VideoDetailsCubit(services.reader);
     this.metronome = (services.metronome ?? webMetronome)(clock);
@@ -118,7 +121,11 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { readonly width: numbe
     const element = ref.current;
     if (!element) return;
     const measure = () => {
-      setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+      setSize((old) =>
+        old.width === element.clientWidth && old.height === element.clientHeight
+          ? old
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -213,7 +220,8 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   }, [details, videoId]);
 
   useEffect(() => {
-    if (detailsState.kind === 'VideoDetailsLoaded' && detailsState.videoId !== '') practiceCubit.setDescription(detailsState.videoId, detailsState.description);
+    if (detailsState.kind === 'VideoDetailsLoaded' && detailsState.videoId !== '')
+      practiceCubit.setDescription(detailsState.videoId, detailsState.description);
   }, [practiceCubit, detailsState]);
 
   const playing = state instanceof PlayerPlaying || state instanceof PlayerBuffering || practice.countingIn;
@@ -266,7 +274,14 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
         <Box
           ref={host}
           data-testid="player-frame"
-          sx={{ width: '100%', aspectRatio: '16 / 9', flex: 'none', backgroundColor: '#000', position: 'relative', '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 } }}
+          sx={{
+            width: '100%',
+            aspectRatio: '16 / 9',
+            flex: 'none',
+            backgroundColor: '#000',
+            position: 'relative',
+            '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 },
+          }}
         >
           {blocked && (
             // Shown only where no player could be made, so nothing of a player is ever covered.
@@ -274,17 +289,31 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
               severity={blocked === 'offline' ? 'info' : 'error'}
               variant="filled"
               action={
-                <Button color="inherit" size="small" onClick={() => { setAttempt((n) => n + 1); }}>
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    setAttempt((n) => n + 1);
+                  }}
+                >
                   Try again
                 </Button>
               }
               sx={{ position: 'absolute', inset: 16, alignItems: 'center' }}
             >
-              <span dir="auto">{blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}</span>
+              <span dir="auto">
+                {blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}
+              </span>
             </Alert>
           )}
         </Box>
-        <ChapterChips chapters={practice.chapters} current={practice.chapter} onSeek={(i) => { practiceCubit.seekToChapter(i); }} />
+        <ChapterChips
+          chapters={practice.chapters}
+          current={practice.chapter}
+          onSeek={(i) => {
+            practiceCubit.seekToChapter(i);
+          }}
+        />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Tabs
@@ -299,7 +328,15 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
             minHeight: 44,
             borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
             '& .MuiTabs-indicator': { backgroundColor: '#000', height: 2 },
-            '& .MuiTab-root': { color: 'rgba(0, 0, 0, 0.7)', textTransform: 'none', fontSize: 15, letterSpacing: 0.25, minHeight: 44, minWidth: 0, paddingX: 1 },
+            '& .MuiTab-root': {
+              color: 'rgba(0, 0, 0, 0.7)',
+              textTransform: 'none',
+              fontSize: 15,
+              letterSpacing: 0.25,
+              minHeight: 44,
+              minWidth: 0,
+              paddingX: 1,
+            },
             '& .MuiTab-root.Mui-selected': { color: '#000' },
           }}
         >
@@ -332,28 +369,70 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
               player.seekTo(position);
             }}
           />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingX: 2 }} role="group" aria-label="Playback controls">
-            <IconButton aria-label="Previous video" onClick={() => { player.previous(); }} sx={{ color: controlColor }}>
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingX: 2 }}
+            role="group"
+            aria-label="Playback controls"
+          >
+            <IconButton
+              aria-label="Previous video"
+              onClick={() => {
+                player.previous();
+              }}
+              sx={{ color: controlColor }}
+            >
               <SkipPreviousIcon aria-hidden sx={{ fontSize: 40 }} />
             </IconButton>
             <Box sx={{ flex: 1 }} />
-            <IconButton aria-label="Back 10 seconds" onClick={() => { player.back10(); }} sx={{ color: controlColor }}>
+            <IconButton
+              aria-label="Back 10 seconds"
+              onClick={() => {
+                player.back10();
+              }}
+              sx={{ color: controlColor }}
+            >
               <Replay10Icon aria-hidden sx={{ fontSize: 40 }} />
             </IconButton>
             <Box sx={{ flex: 2 }} />
-            <PlayPauseButton playSymbol={look.playSymbol} busy={look.busy} color={controlColor} onToggle={() => { player.toggle(); }} />
+            <PlayPauseButton
+              playSymbol={look.playSymbol}
+              busy={look.busy}
+              color={controlColor}
+              onToggle={() => {
+                player.toggle();
+              }}
+            />
             <Box sx={{ flex: 2 }} />
-            <IconButton aria-label="Forward 10 seconds" onClick={() => { player.forward10(); }} sx={{ color: controlColor }}>
+            <IconButton
+              aria-label="Forward 10 seconds"
+              onClick={() => {
+                player.forward10();
+              }}
+              sx={{ color: controlColor }}
+            >
               <Forward10Icon aria-hidden sx={{ fontSize: 40 }} />
             </IconButton>
             <Box sx={{ flex: 1 }} />
-            <IconButton aria-label="Next video" onClick={() => { player.next(); }} sx={{ color: controlColor }}>
+            <IconButton
+              aria-label="Next video"
+              onClick={() => {
+                player.next();
+              }}
+              sx={{ color: controlColor }}
+            >
               <SkipNextIcon aria-hidden sx={{ fontSize: 40 }} />
             </IconButton>
           </Box>
         </LeftToRight>
         <Box sx={{ height: landscape ? 0 : 16, flex: 'none' }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', flex: 'none', paddingBottom: landscape ? 'max(4px, env(safe-area-inset-bottom, 0px))' : 'max(12px, env(safe-area-inset-bottom, 0px))' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            flex: 'none',
+            paddingBottom: landscape ? 'max(4px, env(safe-area-inset-bottom, 0px))' : 'max(12px, env(safe-area-inset-bottom, 0px))',
+          }}
+        >
           <SpeedMenu
             color={controlColor}
             rates={practice.rates}

@@ -17,7 +17,15 @@ function clockTimers(clock: ManualClock): PollTimers {
   return {
     setInterval: (callback, ms) => {
       const id = next++;
-      const arm = () => { running.set(id, clock.setTimeout(() => { arm(); callback(); }, ms)); };
+      const arm = () => {
+        running.set(
+          id,
+          clock.setTimeout(() => {
+            arm();
+            callback();
+          }, ms),
+        );
+      };
       arm();
       return id;
     },
@@ -35,7 +43,9 @@ function fakeMetronome(clock: ManualClock) {
     countIn: (beats, bpm, done) => {
       counts.push({ beats, bpm });
       const timer = clock.setTimeout(done, (beats * 60_000) / bpm);
-      return () => { clock.clearTimeout(timer); };
+      return () => {
+        clock.clearTimeout(timer);
+      };
     },
     prepare: () => undefined,
     close: () => undefined,
@@ -64,14 +74,27 @@ async function practising(options: { stored?: Record<string, unknown>; step?: nu
   let exact = 0;
   Object.defineProperty(yt, 'time', {
     get: () => (step > 0 ? Math.floor(exact / step) * step : exact),
-    set: (t: number) => { exact = t; },
+    set: (t: number) => {
+      exact = t;
+    },
   });
   let playing = false;
   const jumps: number[] = [];
   const seek = yt.seekTo.bind(yt);
-  yt.seekTo = (s: number, a: boolean) => { jumps.push(exact); seek(s, a); };
-  yt.playVideo = () => { yt.calls.push(['playVideo']); playing = true; yt.report(1); };
-  yt.pauseVideo = () => { yt.calls.push(['pauseVideo']); playing = false; yt.report(2); };
+  yt.seekTo = (s: number, a: boolean) => {
+    jumps.push(exact);
+    seek(s, a);
+  };
+  yt.playVideo = () => {
+    yt.calls.push(['playVideo']);
+    playing = true;
+    yt.report(1);
+  };
+  yt.pauseVideo = () => {
+    yt.calls.push(['pauseVideo']);
+    playing = false;
+    yt.report(2);
+  };
   const { metronome, counts } = fakeMetronome(clock);
   const cubit = new PracticeCubit({ controller, store, clock, metronome });
   closing.push(cubit, controller);
@@ -87,7 +110,21 @@ async function practising(options: { stored?: Record<string, unknown>; step?: nu
       clock.advance(10);
     }
   };
-  return { clock, prefs, store, controller, yt, cubit, jumps, counts, run, exact: () => exact, setTime: (t: number) => { exact = t; } };
+  return {
+    clock,
+    prefs,
+    store,
+    controller,
+    yt,
+    cubit,
+    jumps,
+    counts,
+    run,
+    exact: () => exact,
+    setTime: (t: number) => {
+      exact = t;
+    },
+  };
 }
 
 describe('loop timing', () => {
@@ -249,8 +286,24 @@ describe('the screen kept on', () => {
     const calls: string[] = [];
     let lifecycle: ((state: 'resumed' | 'paused') => void) | undefined;
     const keeper = new ScreenKeeper(
-      { keepAwake: () => { calls.push('on'); return Promise.resolve(); }, allowSleep: () => { calls.push('off'); return Promise.resolve(); } },
-      { onChange: (listener) => { lifecycle = listener; return () => { lifecycle = undefined; }; } },
+      {
+        keepAwake: () => {
+          calls.push('on');
+          return Promise.resolve();
+        },
+        allowSleep: () => {
+          calls.push('off');
+          return Promise.resolve();
+        },
+      },
+      {
+        onChange: (listener) => {
+          lifecycle = listener;
+          return () => {
+            lifecycle = undefined;
+          };
+        },
+      },
     );
     keeper.set(true, true);
     keeper.set(false, true);

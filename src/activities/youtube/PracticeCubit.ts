@@ -142,7 +142,16 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     this.#estimate.reset();
     const description = this.#descriptions.get(id);
     const chapters = description === undefined ? [] : parseChapters(description);
-    this.#update({ videoId: id, chapters, chapter: chapterAt(chapters, this.#value.position), loopStart: undefined, loop: undefined, repetitions: 0, refusal: undefined, resumed: undefined });
+    this.#update({
+      videoId: id,
+      chapters,
+      chapter: chapterAt(chapters, this.#value.position),
+      loopStart: undefined,
+      loop: undefined,
+      repetitions: 0,
+      refusal: undefined,
+      resumed: undefined,
+    });
     void this.#restore(id);
   }
 
@@ -150,13 +159,17 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     const record = await this.#deps.store.read(id);
     if (this.isClosed || this.state.videoId !== id || !record) return;
     if (record.speed !== undefined && record.speed !== this.#value.rate) {
-      this.#run('Playback rate', () => { this.#deps.controller.setPlaybackRate(record.speed ?? 1); });
+      this.#run('Playback rate', () => {
+        this.#deps.controller.setPlaybackRate(record.speed ?? 1);
+      });
     }
     this.#update({ loop: record.loop, tempo: record.tempo ?? this.state.tempo });
     const at = resumePosition(record);
     // Only when the dancer has not moved on meanwhile.
     if (at !== undefined && this.#deps.controller.currentTime() < 10_000) {
-      this.#run('Resume', () => { this.#deps.controller.seekExact(at, true); });
+      this.#run('Resume', () => {
+        this.#deps.controller.seekExact(at, true);
+      });
       this.#update({ resumed: { at, key: this.#deps.clock.now() } });
     }
     this.#armWatch();
@@ -184,7 +197,9 @@ export class PracticeCubit extends StateHolder<PracticeState> {
 
   /** A chip or a time in the description: seek there and play. */
   seek(position: number): void {
-    this.#run('Seek', () => { this.#deps.controller.seekExact(position, true); });
+    this.#run('Seek', () => {
+      this.#deps.controller.seekExact(position, true);
+    });
     this.#previous = undefined;
     this.#estimate.reset();
   }
@@ -271,7 +286,9 @@ export class PracticeCubit extends StateHolder<PracticeState> {
 
   /** The speed menu: the rate is kept for this video. */
   chooseRate(rate: number): void {
-    this.#run('Playback rate', () => { this.#deps.controller.setPlaybackRate(rate); });
+    this.#run('Playback rate', () => {
+      this.#deps.controller.setPlaybackRate(rate);
+    });
     this.#ladderBase = rate;
     this.#ladderFrom = this.state.repetitions;
     this.#save({ speed: rate });
@@ -317,11 +334,16 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     this.#estimate.reset();
     if (this.state.ladder) {
       const rate = ladderRate(this.#ladderBase, repetitions - this.#ladderFrom, this.#value.rates);
-      if (rate !== this.#value.rate) this.#run('Playback rate', () => { this.#deps.controller.setPlaybackRate(rate); });
+      if (rate !== this.#value.rate)
+        this.#run('Playback rate', () => {
+          this.#deps.controller.setPlaybackRate(rate);
+        });
     }
     const { controller } = this.#deps;
     if (!this.state.countIn) {
-      this.#run('Loop', () => { controller.seekExact(loop.start, true); });
+      this.#run('Loop', () => {
+        controller.seekExact(loop.start, true);
+      });
       this.#update({ repetitions });
       return;
     }
@@ -333,7 +355,9 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     this.#cancelCountIn = this.#deps.metronome.countIn(countInBeats, this.state.tempo, () => {
       this.#cancelCountIn = undefined;
       this.#update({ countingIn: false });
-      this.#run('Play', () => { controller.play(); });
+      this.#run('Play', () => {
+        controller.play();
+      });
     });
   }
 
@@ -344,7 +368,10 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     cancel?.();
     if (this.state.countingIn) {
       this.#update({ countingIn: false });
-      if (resume) this.#run('Play', () => { this.#deps.controller.play(); });
+      if (resume)
+        this.#run('Play', () => {
+          this.#deps.controller.play();
+        });
     }
   }
 

@@ -23,13 +23,35 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
   return (
     <Box sx={{ paddingX: 1.5, paddingY: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button variant="outlined" size="small" sx={button} onClick={() => { cubit.setLoopStart(); }}>
+        <Button
+          variant="outlined"
+          size="small"
+          sx={button}
+          onClick={() => {
+            cubit.setLoopStart();
+          }}
+        >
           Set loop start
         </Button>
-        <Button variant="outlined" size="small" sx={button} onClick={() => { cubit.setLoopEnd(); }}>
+        <Button
+          variant="outlined"
+          size="small"
+          sx={button}
+          onClick={() => {
+            cubit.setLoopEnd();
+          }}
+        >
           Set loop end
         </Button>
-        <Button variant="outlined" size="small" sx={button} disabled={chapters[chapter] === undefined} onClick={() => { cubit.loopChapter(); }}>
+        <Button
+          variant="outlined"
+          size="small"
+          sx={button}
+          disabled={chapters[chapter] === undefined}
+          onClick={() => {
+            cubit.loopChapter();
+          }}
+        >
           Loop chapter
         </Button>
       </Box>
@@ -38,11 +60,24 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
         <Typography component="span" dir="ltr" sx={{ fontSize: 14 }} data-testid="loop-range">
           {loopText}
         </Typography>
-        <Typography component="span" role="status" sx={{ fontSize: 14, fontWeight: 500, flex: 1, textAlign: 'end' }} data-testid="loop-count">
+        <Typography
+          component="span"
+          role="status"
+          sx={{ fontSize: 14, fontWeight: 500, flex: 1, textAlign: 'end' }}
+          data-testid="loop-count"
+        >
           {loop ? `${String(practice.repetitions)} ${practice.repetitions === 1 ? 'repetition' : 'repetitions'}` : ''}
           {practice.countingIn ? ' · counting in' : ''}
         </Typography>
-        <Button variant="outlined" size="small" sx={{ ...button, flex: 'none' }} disabled={!loop && loopStart === undefined} onClick={() => { cubit.clearLoop(); }}>
+        <Button
+          variant="outlined"
+          size="small"
+          sx={{ ...button, flex: 'none' }}
+          disabled={!loop && loopStart === undefined}
+          onClick={() => {
+            cubit.clearLoop();
+          }}
+        >
           Clear loop
         </Button>
       </Box>
@@ -53,7 +88,15 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
         <FormControlLabel
-          control={<Switch size="small" checked={practice.countIn} onChange={(_event, on) => { cubit.setCountIn(on); }} />}
+          control={
+            <Switch
+              size="small"
+              checked={practice.countIn}
+              onChange={(_event, on) => {
+                cubit.setCountIn(on);
+              }}
+            />
+          }
           label="Count-in"
           sx={{ marginInlineStart: -0.5, marginInlineEnd: 0 }}
         />
@@ -61,12 +104,27 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
         <Typography component="span" sx={{ fontSize: 14 }} data-testid="tempo">
           {practice.tempo} BPM
         </Typography>
-        <Button variant="outlined" size="small" sx={{ ...button, flex: 'none' }} onClick={() => { cubit.tapTempo(); }}>
+        <Button
+          variant="outlined"
+          size="small"
+          sx={{ ...button, flex: 'none' }}
+          onClick={() => {
+            cubit.tapTempo();
+          }}
+        >
           Tap tempo
         </Button>
       </Box>
       <FormControlLabel
-        control={<Switch size="small" checked={practice.ladder} onChange={(_event, on) => { cubit.setLadder(on); }} />}
+        control={
+          <Switch
+            size="small"
+            checked={practice.ladder}
+            onChange={(_event, on) => {
+              cubit.setLadder(on);
+            }}
+          />
+        }
         label="Speed up each loop"
         sx={{ marginInlineStart: -0.5 }}
       />

@@ -57,8 +57,12 @@ export function SeekBar({ position, buffered, duration, onSeek }: SeekBarProps) 
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', marginTop: -0.5 }} aria-hidden>
-        <Typography component="span" sx={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.7)' }}>{formatTime(shown)}</Typography>
-        <Typography component="span" sx={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.7)' }}>{formatTime(duration)}</Typography>
+        <Typography component="span" sx={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.7)' }}>
+          {formatTime(shown)}
+        </Typography>
+        <Typography component="span" sx={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.7)' }}>
+          {formatTime(duration)}
+        </Typography>
       </Box>
     </Box>
   );

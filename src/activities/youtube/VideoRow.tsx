@@ -41,17 +41,39 @@ export function VideoRow({ video, onOpen, titleLines, selected = false, watched 
             data-testid="watched"
             role="img"
             aria-label={`${String(Math.round(watched * 100))} % watched`}
-            sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: 'rgba(255, 255, 255, 0.6)', borderRadius: '0 0 4px 4px', overflow: 'hidden' }}
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 3,
+              backgroundColor: 'rgba(255, 255, 255, 0.6)',
+              borderRadius: '0 0 4px 4px',
+              overflow: 'hidden',
+            }}
           >
             <Box sx={{ height: '100%', width: `${String(Math.min(100, Math.max(0, watched * 100)))}%`, backgroundColor: '#e00' }} />
           </Box>
         )}
       </Box>
       <Box sx={{ minWidth: 0, flex: 1, paddingY: 0.5 }}>
-        <Typography component="span" dir="auto" sx={{ ...(titleLines === undefined ? { display: 'block', overflowWrap: 'anywhere' } : clampLines(titleLines)), fontSize: 16, lineHeight: 1.35, fontWeight: 400 }}>
+        <Typography
+          component="span"
+          dir="auto"
+          sx={{
+            ...(titleLines === undefined ? { display: 'block', overflowWrap: 'anywhere' } : clampLines(titleLines)),
+            fontSize: 16,
+            lineHeight: 1.35,
+            fontWeight: 400,
+          }}
+        >
           {video.title}
         </Typography>
-        <Typography component="span" dir="auto" sx={{ ...clampLines(2), fontSize: 14, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.66)', marginTop: 0.25 }}>
+        <Typography
+          component="span"
+          dir="auto"
+          sx={{ ...clampLines(2), fontSize: 14, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.66)', marginTop: 0.25 }}
+        >
           {video.channelTitle}
         </Typography>
       </Box>

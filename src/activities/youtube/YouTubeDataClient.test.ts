@@ -32,7 +32,13 @@ function snippet(n: number, extra: Record<string, unknown> = {}): Record<string,
 }
 
 function item(n: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return { kind: 'youtube#playlistItem', id: `item${String(n)}`, snippet: snippet(n), contentDetails: { videoId: `vid${String(n)}` }, ...overrides };
+  return {
+    kind: 'youtube#playlistItem',
+    id: `item${String(n)}`,
+    snippet: snippet(n),
+    contentDetails: { videoId: `vid${String(n)}` },
+    ...overrides,
+  };
 }
 
 /** A private or deleted entry, as the API lists it: eight snippet members. */
@@ -40,13 +46,26 @@ function privateItem(n: number): Record<string, unknown> {
   return {
     kind: 'youtube#playlistItem',
     id: `item${String(n)}`,
-    snippet: { publishedAt: 'x', channelId: 'x', title: 'Private video', description: 'This video is private.', thumbnails: {}, playlistId: 'PL1', position: n, resourceId: {} },
+    snippet: {
+      publishedAt: 'x',
+      channelId: 'x',
+      title: 'Private video',
+      description: 'This video is private.',
+      thumbnails: {},
+      playlistId: 'PL1',
+      position: n,
+      resourceId: {},
+    },
     contentDetails: { videoId: `vid${String(n)}` },
   };
 }
 
 function jsonResponse(body: unknown, init: ResponseInit = {}): Response {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' }, ...init });
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    ...init,
+  });
 }
 
 function client(replies: (() => Response | Promise<Response>)[], pageSize = 14) {
@@ -67,19 +86,29 @@ function client(replies: (() => Response | Promise<Response>)[], pageSize = 14) 
 }
 
 describe('the playlistItems request', () => {
-  it('sends no token first, then the previous reply\'s token as the first parameter, in the fixed order and form encoding', async () => {
-    const { client: c, sent } = client([() => jsonResponse({ nextPageToken: 'EAAa tok/=', items: [item(1)] }), () => jsonResponse({ items: [item(2)] })]);
+  it("sends no token first, then the previous reply's token as the first parameter, in the fixed order and form encoding", async () => {
+    const { client: c, sent } = client([
+      () => jsonResponse({ nextPageToken: 'EAAa tok/=', items: [item(1)] }),
+      () => jsonResponse({ items: [item(2)] }),
+    ]);
     const first = await c.fetchPage(undefined);
     await c.fetchPage(first.nextPageToken);
 
-    expect(sent[0]!.url).toBe('https://api.example/youtube/v3/playlistItems?part=snippet%2C+contentDetails&key=AIza+key%2F%2B&maxResults=14&playlistId=PL+list%261');
-    expect(sent[1]!.url).toBe('https://api.example/youtube/v3/playlistItems?pageToken=EAAa+tok%2F%3D&part=snippet%2C+contentDetails&key=AIza+key%2F%2B&maxResults=14&playlistId=PL+list%261');
+    expect(sent[0]!.url).toBe(
+      'https://api.example/youtube/v3/playlistItems?part=snippet%2C+contentDetails&key=AIza+key%2F%2B&maxResults=14&playlistId=PL+list%261',
+    );
+    expect(sent[1]!.url).toBe(
+      'https://api.example/youtube/v3/playlistItems?pageToken=EAAa+tok%2F%3D&part=snippet%2C+contentDetails&key=AIza+key%2F%2B&maxResults=14&playlistId=PL+list%261',
+    );
     expect(sent.map((s) => s.init?.method)).toEqual(['GET', 'GET']);
     expect(sent[0]!.init?.headers).toBeUndefined();
   });
 
   it('reads a page: videos in order from contentDetails, the token when there is one', async () => {
-    const { client: c } = client([() => jsonResponse({ nextPageToken: 'T2', items: [item(1), item(2)] }), () => jsonResponse({ items: [item(3)] })]);
+    const { client: c } = client([
+      () => jsonResponse({ nextPageToken: 'T2', items: [item(1), item(2)] }),
+      () => jsonResponse({ items: [item(3)] }),
+    ]);
     expect(await c.fetchPage(undefined)).toEqual({
       nextPageToken: 'T2',
       videos: [
@@ -95,7 +124,10 @@ describe('the playlistItems request', () => {
 
   it('reads the body of an error status, and fails on an API error reply (no "items")', async () => {
     const apiError = { error: { code: 403, message: 'The request cannot be completed because you have exceeded your quota.' } };
-    const { client: c } = client([() => jsonResponse(apiError, { status: 403 }), () => jsonResponse({ items: [item(1)] }, { status: 500 })]);
+    const { client: c } = client([
+      () => jsonResponse(apiError, { status: 403 }),
+      () => jsonResponse({ items: [item(1)] }, { status: 500 }),
+    ]);
     await expect(c.fetchPage(undefined)).rejects.toThrow(/exceeded your quota/);
     // A list is a list, whatever the status says.
     expect((await c.fetchPage(undefined)).videos).toHaveLength(1);
@@ -103,7 +135,11 @@ describe('the playlistItems request', () => {
 
   it('tells a network failure from every other failure', async () => {
     const offline = () => Promise.reject(new TypeError('Failed to fetch'));
-    const { client: c } = client([offline, () => jsonResponse('<html>captive portal</html>'), () => Promise.reject(new DOMException('aborted', 'AbortError'))]);
+    const { client: c } = client([
+      offline,
+      () => jsonResponse('<html>captive portal</html>'),
+      () => Promise.reject(new DOMException('aborted', 'AbortError')),
+    ]);
     await expect(c.fetchPage(undefined)).rejects.toBeInstanceOf(NetworkFailure);
     const notJson = await c.fetchPage(undefined).catch((e: unknown) => e);
     expect(notJson).toBeInstanceOf(SyntaxError);
@@ -112,7 +148,9 @@ describe('the playlistItems request', () => {
   });
 
   it('decodes a body without a charset as UTF-8', async () => {
-    const bytes = new TextEncoder().encode(JSON.stringify({ items: [item(1, { snippet: snippet(1, { title: 'Salsa con Lucía – Paso básico' }) })] }));
+    const bytes = new TextEncoder().encode(
+      JSON.stringify({ items: [item(1, { snippet: snippet(1, { title: 'Salsa con Lucía – Paso básico' }) })] }),
+    );
     const { client: c } = client([() => new Response(bytes, { headers: { 'content-type': 'application/json' } })]);
     expect((await c.fetchPage(undefined)).videos[0]!.title).toBe('Salsa con Lucía – Paso básico');
   });
@@ -124,7 +162,11 @@ function stalled(stall: 'answer' | 'body') {
   const fetch = (_url: string, init?: RequestInit): Promise<Response> => {
     if (init?.signal) signals.push(init.signal);
     if (stall === 'answer') return new Promise(() => undefined);
-    const body = new ReadableStream<Uint8Array>({ start: (controller) => { controller.enqueue(new TextEncoder().encode('{"items": [')); } });
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        controller.enqueue(new TextEncoder().encode('{"items": ['));
+      },
+    });
     return Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
   };
   return { fetch, signals };
@@ -135,27 +177,44 @@ describe('a request that gets no answer', () => {
     vi.useRealTimers();
   });
 
-  it.each(['answer', 'body'] as const)('fails as a network failure 15 s after it was sent when the %s never comes, and is aborted', async (stall) => {
-    const server = stalled(stall);
-    const clock = new ManualClock();
-    const c = new YouTubeDataClient({ apiBase: 'https://api.example', apiKey: 'k', playlistId: 'PL', pageSize: 3, fetch: server.fetch, clock });
-    const outcome = c.fetchPage(undefined).catch((error: unknown) => error);
-    await settle();
-    clock.advance(14_999);
-    await settle();
-    expect(server.signals[0]?.aborted).toBe(false);
-    clock.advance(1);
-    const error = await outcome;
-    expect(error).toBeInstanceOf(NetworkFailure);
-    expect((error as Error).message).toBe('The network request failed: No answer within 15000 ms');
-    expect(server.signals[0]?.aborted).toBe(true);
-    expect(clock.pending).toBe(0);
-  });
+  it.each(['answer', 'body'] as const)(
+    'fails as a network failure 15 s after it was sent when the %s never comes, and is aborted',
+    async (stall) => {
+      const server = stalled(stall);
+      const clock = new ManualClock();
+      const c = new YouTubeDataClient({
+        apiBase: 'https://api.example',
+        apiKey: 'k',
+        playlistId: 'PL',
+        pageSize: 3,
+        fetch: server.fetch,
+        clock,
+      });
+      const outcome = c.fetchPage(undefined).catch((error: unknown) => error);
+      await settle();
+      clock.advance(14_999);
+      await settle();
+      expect(server.signals[0]?.aborted).toBe(false);
+      clock.advance(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(NetworkFailure);
+      expect((error as Error).message).toBe('The network request failed: No answer within 15000 ms');
+      expect(server.signals[0]?.aborted).toBe(true);
+      expect(clock.pending).toBe(0);
+    },
+  );
 
   it('takes the gallery from its spinner to the "Network error" panel', async () => {
     const log = captureDebugPrint();
     const clock = new ManualClock();
-    const client = new YouTubeDataClient({ apiBase: 'https://api.example', apiKey: 'k', playlistId: 'PL', pageSize: 3, fetch: stalled('answer').fetch, clock });
+    const client = new YouTubeDataClient({
+      apiBase: 'https://api.example',
+      apiKey: 'k',
+      playlistId: 'PL',
+      pageSize: 3,
+      fetch: stalled('answer').fetch,
+      clock,
+    });
     const cubit = new GalleryCubit({} as YoutubeActivityConfig, 3, { ...fakeGalleryDeps(), client });
     try {
       await settle();
@@ -234,7 +293,9 @@ describe('reading a playlist page', () => {
     const notText = fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string()), fc.dictionary(fc.string(), fc.string()));
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 9 }), fc.integer({ min: 1, max: 10 }), notText, (at, length, title) => {
-        const items = Array.from({ length: Math.max(length, at + 1) }, (_, n) => (n === at ? item(n, { snippet: snippet(n, { title }) }) : item(n)));
+        const items = Array.from({ length: Math.max(length, at + 1) }, (_, n) =>
+          n === at ? item(n, { snippet: snippet(n, { title }) }) : item(n),
+        );
         expect(() => parsePlaylistPage({ items })).toThrow(YouTubeReplyError);
       }),
     );
@@ -245,9 +306,24 @@ describe('generated replies', () => {
   // Items near the real shape, with members dropped, retyped or added at random, beside JSON of any shape.
   const anyValue = fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.boolean(), fc.constant(null), fc.constant({}), fc.constant([]));
   const mutated = fc
-    .record({ n: fc.nat(99), drop: fc.subarray(['snippet', 'contentDetails', 'id', 'title', 'thumbnails', 'channelTitle', 'description', 'videoOwnerChannelTitle']), retype: fc.option(fc.tuple(fc.constantFrom('title', 'channelTitle', 'description', 'videoId'), anyValue), { nil: undefined }), markup: fc.boolean() })
+    .record({
+      n: fc.nat(99),
+      drop: fc.subarray([
+        'snippet',
+        'contentDetails',
+        'id',
+        'title',
+        'thumbnails',
+        'channelTitle',
+        'description',
+        'videoOwnerChannelTitle',
+      ]),
+      retype: fc.option(fc.tuple(fc.constantFrom('title', 'channelTitle', 'description', 'videoId'), anyValue), { nil: undefined }),
+      markup: fc.boolean(),
+    })
     .map(({ n, drop, retype, markup }) => {
-      const without = (record: Record<string, unknown>) => Object.fromEntries(Object.entries(record).filter(([key]) => !drop.includes(key)));
+      const without = (record: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(record).filter(([key]) => !drop.includes(key)));
       const s = without(snippet(n, markup ? { title: `<img src=x onerror=alert(${String(n)})>` } : {}));
       const entry = without(item(n, { snippet: s }));
       if (retype) {
@@ -258,14 +334,22 @@ describe('generated replies', () => {
       return entry;
     });
   const reply = fc.oneof(
-    { weight: 4, arbitrary: fc.record({ items: fc.array(mutated, { maxLength: 8 }), nextPageToken: fc.option(fc.oneof(fc.string(), fc.integer()), { nil: undefined }) }, { requiredKeys: ['items'] }) },
+    {
+      weight: 4,
+      arbitrary: fc.record(
+        { items: fc.array(mutated, { maxLength: 8 }), nextPageToken: fc.option(fc.oneof(fc.string(), fc.integer()), { nil: undefined }) },
+        { requiredKeys: ['items'] },
+      ),
+    },
     { weight: 1, arbitrary: fc.jsonValue() },
   );
 
   it('give a page or a YouTubeReplyError, never anything else, and keep every text as it came', async () => {
     await fc.assert(
       fc.asyncProperty(reply, fc.constantFrom(200, 403, 500), async (json, status) => {
-        const { client: c } = client([() => new Response(JSON.stringify(json), { status, headers: { 'content-type': 'application/json' } })]);
+        const { client: c } = client([
+          () => new Response(JSON.stringify(json), { status, headers: { 'content-type': 'application/json' } }),
+        ]);
         let page;
         try {
           page = await c.fetchPage(undefined);
@@ -276,7 +360,8 @@ describe('generated replies', () => {
         const items = (json as { items: Record<string, unknown>[] }).items;
         expect(page.videos.length).toBeLessThanOrEqual(items.length);
         for (const video of page.videos) {
-          const idOf = (i: Record<string, unknown>) => (i.contentDetails as { videoId?: unknown } | undefined)?.videoId ?? (i.id as { videoId?: unknown } | undefined)?.videoId;
+          const idOf = (i: Record<string, unknown>) =>
+            (i.contentDetails as { videoId?: unknown } | undefined)?.videoId ?? (i.id as { videoId?: unknown } | undefined)?.videoId;
           expect(items.some((i) => idOf(i) === video.videoId && (i.snippet as { title?: unknown }).title === video.title)).toBe(true);
           for (const text of [video.videoId, video.title, video.thumbnailUrl, video.channelTitle]) expect(typeof text).toBe('string');
         }

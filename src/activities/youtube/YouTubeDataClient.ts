@@ -55,7 +55,9 @@ export function parsePlaylistPage(json: unknown, queryType: YouTubeQueryType = '
   const reply = replyShape.safeParse(json);
   if (!reply.success) {
     const apiMessage = apiErrorMessage(json);
-    throw new YouTubeReplyError(apiMessage === undefined ? `Unusable playlist reply: ${describeIssues(reply.error)}` : `YouTube API error: ${apiMessage}`);
+    throw new YouTubeReplyError(
+      apiMessage === undefined ? `Unusable playlist reply: ${describeIssues(reply.error)}` : `YouTube API error: ${apiMessage}`,
+    );
   }
   const videos: YouTubeVideo[] = [];
   reply.data.items.forEach((item, index) => {

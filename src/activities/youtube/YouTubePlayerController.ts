@@ -252,15 +252,43 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
     const next: PlayerValue = {
       ready: true,
       playerState: playerState ?? previous.playerState,
-      position: Math.max(0, Math.round(finiteOr(this.#safe(() => player.getCurrentTime()), previous.position / 1000) * 1000)),
-      loadedFraction: Math.min(1, Math.max(0, finiteOr(this.#safe(() => player.getVideoLoadedFraction()), previous.loadedFraction))),
-      rate: finiteOr(this.#safe(() => player.getPlaybackRate()), previous.rate),
+      position: Math.max(
+        0,
+        Math.round(
+          finiteOr(
+            this.#safe(() => player.getCurrentTime()),
+            previous.position / 1000,
+          ) * 1000,
+        ),
+      ),
+      loadedFraction: Math.min(
+        1,
+        Math.max(
+          0,
+          finiteOr(
+            this.#safe(() => player.getVideoLoadedFraction()),
+            previous.loadedFraction,
+          ),
+        ),
+      ),
+      rate: finiteOr(
+        this.#safe(() => player.getPlaybackRate()),
+        previous.rate,
+      ),
       rates: ratesOf(this.#safe(() => player.getAvailablePlaybackRates())) ?? previous.rates,
       metadata: {
         videoId: typeof data?.video_id === 'string' ? data.video_id : previous.metadata.videoId,
         title: typeof data?.title === 'string' ? data.title : previous.metadata.title,
         author: typeof data?.author === 'string' ? data.author : previous.metadata.author,
-        duration: Math.max(0, Math.round(finiteOr(this.#safe(() => player.getDuration()), previous.metadata.duration / 1000) * 1000)),
+        duration: Math.max(
+          0,
+          Math.round(
+            finiteOr(
+              this.#safe(() => player.getDuration()),
+              previous.metadata.duration / 1000,
+            ) * 1000,
+          ),
+        ),
       },
     };
     if (!sameValue(previous, next)) this.emit(next);
@@ -273,11 +301,15 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
   }
 
   play(): void {
-    this.#command((p) => { p.playVideo(); });
+    this.#command((p) => {
+      p.playVideo();
+    });
   }
 
   pause(): void {
-    this.#command((p) => { p.pauseVideo(); });
+    this.#command((p) => {
+      p.pauseVideo();
+    });
   }
 
   seekTo(position: number): void {
@@ -289,19 +321,27 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
   }
 
   previous(): void {
-    this.#command((p) => { p.previousVideo(); });
+    this.#command((p) => {
+      p.previousVideo();
+    });
   }
 
   next(): void {
-    this.#command((p) => { p.nextVideo(); });
+    this.#command((p) => {
+      p.nextVideo();
+    });
   }
 
   playAt(index: number): void {
-    this.#command((p) => { p.playVideoAt(index); });
+    this.#command((p) => {
+      p.playVideoAt(index);
+    });
   }
 
   setPlaybackRate(rate: number): void {
-    this.#command((p) => { p.setPlaybackRate(rate); });
+    this.#command((p) => {
+      p.setPlaybackRate(rate);
+    });
     this.#read();
   }
 
@@ -325,7 +365,9 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
     this.#fullScreenListeners.clear();
     const player = this.#player;
     this.#player = undefined;
-    this.#safe(() => { player?.destroy(); });
+    this.#safe(() => {
+      player?.destroy();
+    });
     super.close();
   }
 }

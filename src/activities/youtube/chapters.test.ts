@@ -5,11 +5,27 @@ const chapters = (description: string) => parseChapters(description).map((c) => 
 
 describe('chapters from a description', () => {
   it.each([
-    ['the sandbox shape', 'Start here.\n\nChapters:\n0:00 Intro\n1:10 Cross-body lead\n2:45 Right turn\n\n#salsa', ['0|0:00|Intro', '70|1:10|Cross-body lead', '165|2:45|Right turn']],
-    ['dashes, brackets and a leading zero', '00:00 - Welcome\n(00:30) Basic step\n[01:05] – Timing\n', ['0|0:00|Welcome', '30|0:30|Basic step', '65|1:05|Timing']],
-    ['an hour and more', '0:00 Warm-up\n12:30 Drills\n1:02:03 Social dancing\n1:15:00: Cool-down', ['0|0:00|Warm-up', '750|12:30|Drills', '3723|1:02:03|Social dancing', '4500|1:15:00|Cool-down']],
+    [
+      'the sandbox shape',
+      'Start here.\n\nChapters:\n0:00 Intro\n1:10 Cross-body lead\n2:45 Right turn\n\n#salsa',
+      ['0|0:00|Intro', '70|1:10|Cross-body lead', '165|2:45|Right turn'],
+    ],
+    [
+      'dashes, brackets and a leading zero',
+      '00:00 - Welcome\n(00:30) Basic step\n[01:05] – Timing\n',
+      ['0|0:00|Welcome', '30|0:30|Basic step', '65|1:05|Timing'],
+    ],
+    [
+      'an hour and more',
+      '0:00 Warm-up\n12:30 Drills\n1:02:03 Social dancing\n1:15:00: Cool-down',
+      ['0|0:00|Warm-up', '750|12:30|Drills', '3723|1:02:03|Social dancing', '4500|1:15:00|Cool-down'],
+    ],
     ['Windows line ends and spaces', '  0:00 Intro  \r\n0:40 Steps\r\n1:20 Music\r\n', ['0|0:00|Intro', '40|0:40|Steps', '80|1:20|Music']],
-    ['a time going back is a note, not a chapter', '0:00 Intro\n2:00 Turns\n1:00 (see above)\n3:00 Outro', ['0|0:00|Intro', '120|2:00|Turns', '180|3:00|Outro']],
+    [
+      'a time going back is a note, not a chapter',
+      '0:00 Intro\n2:00 Turns\n1:00 (see above)\n3:00 Outro',
+      ['0|0:00|Intro', '120|2:00|Turns', '180|3:00|Outro'],
+    ],
   ])('reads %s', (_name, description, expected) => {
     expect(chapters(description)).toEqual(expected);
   });

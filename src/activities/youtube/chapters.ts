@@ -62,7 +62,8 @@ export function chapterEnd(chapters: readonly Chapter[], index: number, duration
   return chapters[index + 1]?.start ?? duration;
 }
 
-export type DescriptionPart = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'time'; readonly text: string; readonly at: number };
+export type DescriptionPart =
+  { readonly kind: 'text'; readonly text: string } | { readonly kind: 'time'; readonly text: string; readonly at: number };
 
 /** The description cut into plain text and times a tap can seek to. */
 export function descriptionParts(description: string): readonly DescriptionPart[] {

@@ -4,7 +4,12 @@ import type { PlaylistPage, YouTubeVideo } from './YouTubeVideo';
 
 // Stand-ins for the gallery's network and platform, shared by its tests.
 
-export const video = (id: string): YouTubeVideo => ({ videoId: id, title: `Title ${id}`, thumbnailUrl: `/thumb/${id}.svg`, channelTitle: `Channel ${id}` });
+export const video = (id: string): YouTubeVideo => ({
+  videoId: id,
+  title: `Title ${id}`,
+  thumbnailUrl: `/thumb/${id}.svg`,
+  channelTitle: `Channel ${id}`,
+});
 export const videos = (prefix: string, n: number): YouTubeVideo[] => Array.from({ length: n }, (_, i) => video(`${prefix}${String(i)}`));
 export const page = (list: YouTubeVideo[], nextPageToken?: string): PlaylistPage => ({ videos: list, nextPageToken });
 
@@ -53,6 +58,10 @@ export class FakeReachability implements Reachability {
   }
 }
 
-export function fakeGalleryDeps(): GalleryDeps & { client: FakePlaylistSource; connectivity: FakeConnectivity; reachability: FakeReachability } {
+export function fakeGalleryDeps(): GalleryDeps & {
+  client: FakePlaylistSource;
+  connectivity: FakeConnectivity;
+  reachability: FakeReachability;
+} {
   return { client: new FakePlaylistSource(), connectivity: new FakeConnectivity(), reachability: new FakeReachability() };
 }

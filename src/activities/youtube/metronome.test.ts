@@ -19,12 +19,19 @@ function fakeAudio() {
         onended: null,
         connect: (next: unknown) => next,
         disconnect: () => undefined,
-        start: (at: number) => { started.push({ at, frequency: osc.frequency.value }); },
-        stop: () => { stopped += 1; },
+        start: (at: number) => {
+          started.push({ at, frequency: osc.frequency.value });
+        },
+        stop: () => {
+          stopped += 1;
+        },
       };
       return osc;
     },
-    close: () => { closed = true; return Promise.resolve(); },
+    close: () => {
+      closed = true;
+      return Promise.resolve();
+    },
   };
   return { make: () => ctx as unknown as AudioContext, started, stopped: () => stopped, closed: () => closed };
 }
@@ -35,7 +42,9 @@ describe('the count-in', () => {
     const audio = fakeAudio();
     const metronome = webMetronome(clock, audio.make);
     let done = 0;
-    metronome.countIn(4, 120, () => { done += 1; });
+    metronome.countIn(4, 120, () => {
+      done += 1;
+    });
     expect(audio.started.map((s) => Number((s.at - 10.05).toFixed(3)))).toEqual([0, 0.5, 1, 1.5]);
     expect(audio.started.map((s) => s.frequency)).toEqual([1600, 1000, 1000, 1000]);
     clock.advance(1999);
@@ -49,9 +58,13 @@ describe('the count-in', () => {
     const audio = fakeAudio();
     const metronome = webMetronome(clock, audio.make);
     let done = 0;
-    const cancel = metronome.countIn(4, 100, () => { done += 1; });
+    const cancel = metronome.countIn(4, 100, () => {
+      done += 1;
+    });
     cancel();
-    metronome.countIn(4, 100, () => { done += 1; });
+    metronome.countIn(4, 100, () => {
+      done += 1;
+    });
     metronome.close();
     expect(clock.pending).toBe(0);
     clock.advance(10_000);
@@ -63,7 +76,9 @@ describe('the count-in', () => {
     const clock = new ManualClock();
     const metronome = webMetronome(clock, () => undefined);
     let done = false;
-    metronome.countIn(4, 60, () => { done = true; });
+    metronome.countIn(4, 60, () => {
+      done = true;
+    });
     clock.advance(4000);
     expect(done).toBe(true);
   });

@@ -15,26 +15,64 @@ export class FakePlayer {
   ) {
     FakePlayer.last = this;
   }
-  playVideo() { this.calls.push(['playVideo']); }
-  pauseVideo() { this.calls.push(['pauseVideo']); }
-  seekTo(s: number, a: boolean) { this.calls.push(['seekTo', s, a]); this.time = Math.max(0, s); }
-  previousVideo() { this.calls.push(['previousVideo']); }
-  nextVideo() { this.calls.push(['nextVideo']); }
-  playVideoAt(i: number) { this.calls.push(['playVideoAt', i]); }
+  playVideo() {
+    this.calls.push(['playVideo']);
+  }
+  pauseVideo() {
+    this.calls.push(['pauseVideo']);
+  }
+  seekTo(s: number, a: boolean) {
+    this.calls.push(['seekTo', s, a]);
+    this.time = Math.max(0, s);
+  }
+  previousVideo() {
+    this.calls.push(['previousVideo']);
+  }
+  nextVideo() {
+    this.calls.push(['nextVideo']);
+  }
+  playVideoAt(i: number) {
+    this.calls.push(['playVideoAt', i]);
+  }
   rate = 1;
   rates = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
-  setPlaybackRate(r: number) { this.calls.push(['setPlaybackRate', r]); this.rate = r; }
-  getPlaybackRate() { return this.rate; }
-  getAvailablePlaybackRates() { return this.rates; }
-  getCurrentTime() { return this.time; }
-  getDuration() { return this.duration; }
-  getVideoLoadedFraction() { return this.fraction; }
-  getPlayerState() { return -1; }
-  getVideoData() { return this.data; }
-  getIframe() { return this.iframe as unknown as HTMLIFrameElement; }
-  destroy() { this.calls.push(['destroy']); }
-  ready() { this.options.events.onReady?.({ target: this }); }
-  report(code: number) { this.options.events.onStateChange?.({ target: this, data: code }); }
+  setPlaybackRate(r: number) {
+    this.calls.push(['setPlaybackRate', r]);
+    this.rate = r;
+  }
+  getPlaybackRate() {
+    return this.rate;
+  }
+  getAvailablePlaybackRates() {
+    return this.rates;
+  }
+  getCurrentTime() {
+    return this.time;
+  }
+  getDuration() {
+    return this.duration;
+  }
+  getVideoLoadedFraction() {
+    return this.fraction;
+  }
+  getPlayerState() {
+    return -1;
+  }
+  getVideoData() {
+    return this.data;
+  }
+  getIframe() {
+    return this.iframe as unknown as HTMLIFrameElement;
+  }
+  destroy() {
+    this.calls.push(['destroy']);
+  }
+  ready() {
+    this.options.events.onReady?.({ target: this });
+  }
+  report(code: number) {
+    this.options.events.onStateChange?.({ target: this, data: code });
+  }
 }
 
 export const fakeYouTubeApi = { loaded: 1, Player: FakePlayer } as unknown as YTNamespace;

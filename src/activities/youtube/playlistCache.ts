@@ -22,7 +22,9 @@ export const keptVideosLimit = 500;
 const text = z.string().check(z.maxLength(2000));
 const shape = z.object({
   savedAt: z.number(),
-  videos: z.array(z.object({ videoId: z.string().check(z.minLength(1), z.maxLength(64)), title: text, thumbnailUrl: text, channelTitle: text })).check(z.maxLength(keptVideosLimit)),
+  videos: z
+    .array(z.object({ videoId: z.string().check(z.minLength(1), z.maxLength(64)), title: text, thumbnailUrl: text, channelTitle: text }))
+    .check(z.maxLength(keptVideosLimit)),
 });
 
 /** Kept per playlist id in the preferences store; a corrupt value reads as nothing kept. */
@@ -40,7 +42,9 @@ export function playlistCache(store: Promise<PreferencesStore>, playlistId: stri
       }
     },
     save: async (videos) => {
-      const kept = videos.slice(0, keptVideosLimit).map(({ videoId, title, thumbnailUrl, channelTitle }) => ({ videoId, title, thumbnailUrl, channelTitle }));
+      const kept = videos
+        .slice(0, keptVideosLimit)
+        .map(({ videoId, title, thumbnailUrl, channelTitle }) => ({ videoId, title, thumbnailUrl, channelTitle }));
       try {
         await (await store).setString(key, JSON.stringify({ savedAt: clock.now(), videos: kept }));
       } catch (error) {

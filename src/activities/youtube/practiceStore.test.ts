@@ -15,7 +15,8 @@ function storeWith(raw: string | undefined, stored = raw === undefined ? undefin
   return { prefs, practice: new PracticeStore(Promise.resolve(prefs), clock()) };
 }
 
-const written = (prefs: { data: Map<string, string> }) => JSON.parse(JSON.parse(prefs.data.get(practiceKey)!) as string) as Record<string, Record<string, unknown>>;
+const written = (prefs: { data: Map<string, string> }) =>
+  JSON.parse(JSON.parse(prefs.data.get(practiceKey)!) as string) as Record<string, Record<string, unknown>>;
 
 const good = { speed: 0.75, position: 130_000, duration: 600_000, loop: { start: 30_000, end: 31_500 }, tempo: 96, touched: 5 };
 

@@ -96,7 +96,11 @@ export class PracticeStore {
   update(id: string, patch: PracticePatch): Promise<void> {
     const write = this.#writes.then(async () => {
       const records = await this.#load();
-      const merged = stripUndefined({ ...records.get(id), ...patch, touched: Math.max(this.#clock.now(), (records.get(id)?.touched ?? 0) + 1) });
+      const merged = stripUndefined({
+        ...records.get(id),
+        ...patch,
+        touched: Math.max(this.#clock.now(), (records.get(id)?.touched ?? 0) + 1),
+      });
       records.delete(id);
       records.set(id, merged);
       const kept = bounded(records, this.#limit);

@@ -19,9 +19,13 @@ describe('the animated scroll', () => {
   it('reaches the target after the given time and stops; stopping it early leaves it where it is', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-    vi.stubGlobal('cancelAnimationFrame', () => { frames.length = 0; });
+    vi.stubGlobal('cancelAnimationFrame', () => {
+      frames.length = 0;
+    });
     const element = { scrollTop: 100 } as HTMLElement;
-    const frame = (now: number) => { frames.shift()?.(now); };
+    const frame = (now: number) => {
+      frames.shift()?.(now);
+    };
 
     animateScrollTop(element, 1100, 500);
     frame(1000);

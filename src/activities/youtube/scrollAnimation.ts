@@ -1,9 +1,16 @@
 /** The standard ease curve, cubic-bezier(0.25, 0.1, 0.25, 1.0). */
 export function ease(t: number): number {
   // Solve x(s) = t for the curve's parameter s by Newton steps, then return y(s).
-  const x1 = 0.25, y1 = 0.1, x2 = 0.25, y2 = 1;
-  const cx = 3 * x1, bx = 3 * (x2 - x1) - cx, ax = 1 - cx - bx;
-  const cy = 3 * y1, by = 3 * (y2 - y1) - cy, ay = 1 - cy - by;
+  const x1 = 0.25,
+    y1 = 0.1,
+    x2 = 0.25,
+    y2 = 1;
+  const cx = 3 * x1,
+    bx = 3 * (x2 - x1) - cx,
+    ax = 1 - cx - bx;
+  const cy = 3 * y1,
+    by = 3 * (y2 - y1) - cy,
+    ay = 1 - cy - by;
   const x = (s: number) => ((ax * s + bx) * s + cx) * s;
   const dx = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
   let s = t;

@@ -1,6 +1,15 @@
 import type {
-  AboutConfig, ActivityEntry, CustomPageConfig, DashboardConfig, DashboardItem, IconRef,
-  LinkCardConfig, NativeAdCardConfig, RouteTileConfig, TileTextStyle, YoutubeActivityConfig,
+  AboutConfig,
+  ActivityEntry,
+  CustomPageConfig,
+  DashboardConfig,
+  DashboardItem,
+  IconRef,
+  LinkCardConfig,
+  NativeAdCardConfig,
+  RouteTileConfig,
+  TileTextStyle,
+  YoutubeActivityConfig,
 } from '../types';
 import { deepFreeze, frozenMap, once } from '../../core/once';
 import { buildSettings } from './buildSettings';
@@ -25,7 +34,12 @@ export const itemIds = Object.freeze({
 });
 
 const fontPackage = 'font_awesome_flutter';
-const icon = (codePoint: number, fontFamily: IconRef['fontFamily']): IconRef => ({ codePoint, fontFamily, fontPackage, matchTextDirection: false });
+const icon = (codePoint: number, fontFamily: IconRef['fontFamily']): IconRef => ({
+  codePoint,
+  fontFamily,
+  fontPackage,
+  matchTextDirection: false,
+});
 const dashboardIcon = icon(0xf00a, 'FontAwesome5_Solid');
 const nativeAdKinds = ['adMobNative', 'facebookNative', 'startioNative'] as const;
 
@@ -133,7 +147,10 @@ export const activities = once((): readonly ActivityEntry[] => {
     columns: 5,
     itemRefs: [
       { ownerRoute: routes.mainDashboard, itemKey: itemIds.nativeAdCard },
-      ...[routes.tips, routes.lessons, routes.steps, routes.tricks, routes.video].map((ownerRoute) => ({ ownerRoute, itemKey: routes.mainDashboard })),
+      ...[routes.tips, routes.lessons, routes.steps, routes.tricks, routes.video].map((ownerRoute) => ({
+        ownerRoute,
+        itemKey: routes.mainDashboard,
+      })),
       { ownerRoute: routes.mainDashboard, itemKey: itemIds.supportUs },
       { ownerRoute: routes.mainDashboard, itemKey: itemIds.discoverApps },
     ],
@@ -186,7 +203,15 @@ export const activities = once((): readonly ActivityEntry[] => {
   };
   const mainItems = frozenMap<string, DashboardItem>([
     [itemIds.nativeAdCard, nativeCard],
-    [itemIds.supportUs, linkCard(itemIds.supportUs, 'Support Us', `https://play.google.com/store/apps/details?id=com.tandrel.learn`, 'file_1684109314748.jpg')],
+    [
+      itemIds.supportUs,
+      linkCard(
+        itemIds.supportUs,
+        'Support Us',
+        `https://play.google.com/store/apps/details?id=com.tandrel.learn`,
+        'file_1684109314748.jpg',
+      ),
+    ],
     [itemIds.discoverApps, linkCard(itemIds.discoverApps, 'Discover Our Apps', settings.storeDeveloperUrl, 'file_1684109314937.jpg')],
     [itemIds.dashboardButton, dashboardButton],
   ]);

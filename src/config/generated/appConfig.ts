@@ -1,4 +1,13 @@
-import type { AppConfig, BannerSlotConfig, DrawerConfig, EventServiceConfig, InterstitialSlotConfig, NativeAdSlotConfig, RateAppConfig, SplashConfig } from '../types';
+import type {
+  AppConfig,
+  BannerSlotConfig,
+  DrawerConfig,
+  EventServiceConfig,
+  InterstitialSlotConfig,
+  NativeAdSlotConfig,
+  RateAppConfig,
+  SplashConfig,
+} from '../types';
 import { findEntryByRoute } from '../lookups';
 import { deepFreeze, once } from '../../core/once';
 import { activities, routes } from './activities';
@@ -7,9 +16,15 @@ import { globalTheme } from './themes';
 
 export const appVersion = Object.freeze({ versionName: '1.0.8', versionCode: 1008, builderVersion: '2.56.6' });
 
-export const bannerSlots = once((): readonly BannerSlotConfig[] => deepFreeze([{ adUnitId: buildSettings().admobBannerUnit, network: 'admob' }]));
-export const interstitialSlots = once((): readonly InterstitialSlotConfig[] => deepFreeze([{ adUnitId: buildSettings().admobInterstitialUnit, network: 'admob' }]));
-export const nativeSlots = once((): readonly NativeAdSlotConfig[] => deepFreeze([{ adUnitId: buildSettings().admobNativeUnit, network: 'admob' }]));
+export const bannerSlots = once((): readonly BannerSlotConfig[] =>
+  deepFreeze([{ adUnitId: buildSettings().admobBannerUnit, network: 'admob' }]),
+);
+export const interstitialSlots = once((): readonly InterstitialSlotConfig[] =>
+  deepFreeze([{ adUnitId: buildSettings().admobInterstitialUnit, network: 'admob' }]),
+);
+export const nativeSlots = once((): readonly NativeAdSlotConfig[] =>
+  deepFreeze([{ adUnitId: buildSettings().admobNativeUnit, network: 'admob' }]),
+);
 
 function scrollMemory(): { top: number; save(top: number): void } {
   let top = 0;
@@ -35,29 +50,39 @@ export const drawer = once((): DrawerConfig => {
   });
 });
 
-export const splash = once((): SplashConfig => deepFreeze({
-  minDelayMs: 3000,
-  maxDelayMs: 5000,
-  background: 'downloaded_assets/splash_1684252940975.png',
-  logo: 'downloaded_assets/file_1684109436363.png',
-  indicatorColor: 0xff3976f6,
-  indicatorSize: 40,
-  layout: { focalX: 756, focalY: 1820, imageWidth: 1512, imageHeight: 2688 },
-}));
+export const splash = once((): SplashConfig =>
+  deepFreeze({
+    minDelayMs: 3000,
+    maxDelayMs: 5000,
+    background: 'downloaded_assets/splash_1684252940975.png',
+    logo: 'downloaded_assets/file_1684109436363.png',
+    indicatorColor: 0xff3976f6,
+    indicatorSize: 40,
+    layout: { focalX: 756, focalY: 1820, imageWidth: 1512, imageHeight: 2688 },
+  }),
+);
 
 export const eventService = once((): EventServiceConfig => {
   const s = buildSettings();
-  return deepFreeze({ baseUrl: s.eventServiceUrl, appId: s.eventServiceAppId, signingKey: s.eventServiceSigningKey, enabled: true, loopback: s.eventServiceLoopback });
+  return deepFreeze({
+    baseUrl: s.eventServiceUrl,
+    appId: s.eventServiceAppId,
+    signingKey: s.eventServiceSigningKey,
+    enabled: true,
+    loopback: s.eventServiceLoopback,
+  });
 });
 
-export const rateApp = once((): RateAppConfig => deepFreeze({
-  enabled: true,
-  minimumDays: 1,
-  remindDays: 1,
-  storeId: 'com.tandrel.learn',
-  iosStoreId: buildSettings().iosAppStoreId,
-  message: "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
-}));
+export const rateApp = once((): RateAppConfig =>
+  deepFreeze({
+    enabled: true,
+    minimumDays: 1,
+    remindDays: 1,
+    storeId: 'com.tandrel.learn',
+    iosStoreId: buildSettings().iosAppStoreId,
+    message: "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+  }),
+);
 
 /** The whole configuration of this app, built once and frozen. */
 export const appConfig = once((): AppConfig => {

@@ -91,7 +91,10 @@ export function readBuildSettings(env: Env, origin: string | undefined = pageOri
     eventServiceUrl: text(env, 'VITE_EVENT_SERVICE_URL', 'https://events.velmora.example'),
     eventServiceAppId: text(env, 'VITE_EVENT_SERVICE_APP_ID', '00000000-0000-4000-8000-000000000000'),
     eventServiceSigningKey: text(env, 'VITE_EVENT_SERVICE_SIGNING_KEY', '0badc0de'),
-    sentryDsn: resolveDsn(text(env, 'VITE_SENTRY_DSN', 'https://00000000000000000000000000000000@o0.ingest.sentry.example/0000000'), origin),
+    sentryDsn: resolveDsn(
+      text(env, 'VITE_SENTRY_DSN', 'https://00000000000000000000000000000000@o0.ingest.sentry.example/0000000'),
+      origin,
+    ),
     flurryAndroidKey: optionalText(env, 'VITE_FLURRY_ANDROID_KEY', 'FLURRYANDROIDKEY0000'),
     flurryIosKey: optionalText(env, 'VITE_FLURRY_IOS_KEY', 'FLURRYIOSKEY00000000'),
     youtubeApiKey: text(env, 'VITE_YOUTUBE_API_KEY', 'AIzaSyA0000000000000000000000000000000'),

@@ -72,7 +72,7 @@ describe('right-to-left themes', () => {
     ['ur-PK', 'پیچھے', 'بند کریں'],
     ['ps-AF', 'شاته', 'تړل'],
     ['en-US', 'Back', 'Close'],
-  ])('%s: the back button says %s and MUI\'s alert closes with %s', (locale, back, alertClose) => {
+  ])("%s: the back button says %s and MUI's alert closes with %s", (locale, back, alertClose) => {
     const theme = themeForLocale(globalTheme(), { locale, direction: locale.startsWith('en') ? 'ltr' : 'rtl' });
     expect(theme.controlLabels?.back).toBe(back);
     expect(theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close').toBe(alertClose);

@@ -22,7 +22,13 @@ export const colorScheme: ColorScheme = Object.freeze({
   onSurface: black,
 });
 
-const roboto = (fontSize: number, color: number) => ({ fontFamily: 'Roboto', fontWeight: 300, fontStyle: 'normal' as const, fontSize, color });
+const roboto = (fontSize: number, color: number) => ({
+  fontFamily: 'Roboto',
+  fontWeight: 300,
+  fontStyle: 'normal' as const,
+  fontSize,
+  color,
+});
 
 export const globalTheme = once((): Theme =>
   buildGlobalTheme({

@@ -22,7 +22,9 @@ export function RefreshIndicator({ distance, refreshing, label }: RefreshIndicat
   if (!refreshing && distance <= 0) return null;
   const offset = refreshing ? restingTop : Math.min(distance, maxPullDistance) - size;
   return (
-    <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+    <Box
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}
+    >
       <Paper
         elevation={3}
         data-testid="refresh-indicator"
@@ -41,7 +43,12 @@ export function RefreshIndicator({ distance, refreshing, label }: RefreshIndicat
         {refreshing ? (
           <CircularProgress size={24} aria-label={label} />
         ) : (
-          <CircularProgress size={24} variant="determinate" value={Math.min(100, (distance / pullThreshold) * 100)} aria-label="Pull to refresh" />
+          <CircularProgress
+            size={24}
+            variant="determinate"
+            value={Math.min(100, (distance / pullThreshold) * 100)}
+            aria-label="Pull to refresh"
+          />
         )}
       </Paper>
     </Box>

@@ -9,7 +9,10 @@ afterEach(() => {
 
 describe('web view', () => {
   it('gives the frame only the sandbox tokens the pages need', () => {
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => undefined)),
+    );
     render(<WebView initialFile="downloaded_assets/x/index.html" title="Lesson" />);
     const frame = screen.getByTitle<HTMLIFrameElement>('Lesson');
     expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
@@ -20,7 +23,14 @@ describe('web view', () => {
     vi.stubGlobal('fetch', fetch);
     const onLoadError = vi.fn();
     let controller: WebViewController | undefined;
-    render(<WebView initialFile="downloaded_assets/custompage_1684068918_8a492f8937/missing.html" title="Lesson" onLoadError={onLoadError} onCreated={(c) => (controller = c)} />);
+    render(
+      <WebView
+        initialFile="downloaded_assets/custompage_1684068918_8a492f8937/missing.html"
+        title="Lesson"
+        onLoadError={onLoadError}
+        onCreated={(c) => (controller = c)}
+      />,
+    );
     const missing = new URL('downloaded_assets/custompage_1684068918_8a492f8937/missing.html', window.location.href).href;
     await waitFor(() => {
       expect(onLoadError).toHaveBeenCalledWith(missing, 'HTTP 404');
@@ -30,7 +40,7 @@ describe('web view', () => {
     expect(screen.getByTitle<HTMLIFrameElement>('Lesson').contentDocument?.URL).toBe('about:blank');
   });
 
-  it('refuses to start on the app\'s own page', () => {
+  it("refuses to start on the app's own page", () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
     const onLoadError = vi.fn();
@@ -40,7 +50,10 @@ describe('web view', () => {
   });
 
   it('shows the labelled refresh indicator while the page says it is refreshing', () => {
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => undefined)),
+    );
     const view = render(<WebView initialFile="downloaded_assets/x/index.html" title="Lesson" onRefresh={vi.fn()} refreshing={false} />);
     expect(screen.queryByRole('progressbar')).toBeNull();
     view.rerender(<WebView initialFile="downloaded_assets/x/index.html" title="Lesson" onRefresh={vi.fn()} refreshing />);

@@ -9,7 +9,11 @@ function setUp() {
   const appWindow = new EventTarget() as unknown as Window;
   const frameWindow = {} as Window;
   const banner = vi.fn();
-  const channels = new FrameChannels(appWindow, () => frameWindow, () => ({ Banner: banner }));
+  const channels = new FrameChannels(
+    appWindow,
+    () => frameWindow,
+    () => ({ Banner: banner }),
+  );
   return { appWindow, frameWindow, banner, channels };
 }
 

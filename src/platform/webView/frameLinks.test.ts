@@ -25,7 +25,10 @@ describe('link text', () => {
 
 describe('channel messages', () => {
   it.each([
-    [{ channel: 'Banner', message: 'close' }, { channel: 'Banner', message: 'close' }],
+    [
+      { channel: 'Banner', message: 'close' },
+      { channel: 'Banner', message: 'close' },
+    ],
     [{ channel: 'Banner', message: 3 }, undefined],
     [{ message: 'close' }, undefined],
     ['Banner:close', undefined],

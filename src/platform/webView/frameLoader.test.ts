@@ -126,7 +126,12 @@ describe('frame loader', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(t.attached).toEqual([index]);
     t.frame.load();
-    expect(t.events).toEqual([['progress', 10], ['progress', 50], ['progress', 100], ['stop', index]]);
+    expect(t.events).toEqual([
+      ['progress', 10],
+      ['progress', 50],
+      ['progress', 100],
+      ['stop', index],
+    ]);
     expect(t.history.urls).toEqual([index]);
     expect(t.settled).toHaveBeenCalledTimes(1);
   });
@@ -143,7 +148,11 @@ describe('frame loader', () => {
     const t = setUp();
     t.loader.open(text, 'push');
     const href = t.history.current?.url;
-    expect(t.events).toEqual([['progress', 10], ['progress', 100], ['error', href, message]]);
+    expect(t.events).toEqual([
+      ['progress', 10],
+      ['progress', 100],
+      ['error', href, message],
+    ]);
     expect(t.check).not.toHaveBeenCalled();
     expect(t.frame.sent).toEqual([]);
     expect(t.history.urls).toHaveLength(1);
@@ -161,7 +170,11 @@ describe('frame loader', () => {
     await loadThrough(t, index);
     t.loader.open(music, 'push');
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.events).toEqual([['progress', 10], ['progress', 100], ['error', music, 'HTTP 404']]);
+    expect(t.events).toEqual([
+      ['progress', 10],
+      ['progress', 100],
+      ['error', music, 'HTTP 404'],
+    ]);
     expect(t.frame.sent).toEqual([index]);
   });
 
@@ -198,7 +211,10 @@ describe('frame loader', () => {
       expect(t.frame.stops).toBe(1);
       expect(t.attached).toEqual([]);
       expect(t.history.urls).toEqual(['http://127.0.0.1:4173/']);
-      expect(t.events.slice(1)).toEqual([['progress', 100], ['error', 'http://127.0.0.1:4173/', blockedMessage]]);
+      expect(t.events.slice(1)).toEqual([
+        ['progress', 100],
+        ['error', 'http://127.0.0.1:4173/', blockedMessage],
+      ]);
       t.frame.load();
       expect(t.events).toHaveLength(3);
     });
@@ -211,7 +227,10 @@ describe('frame loader', () => {
       t.frame.load();
       expect(t.frame.stops).toBe(1);
       expect(t.history.urls).toEqual(['https://lessons.example/foreign.html', 'http://127.0.0.1:4173/index.html']);
-      expect(t.events).toEqual([['progress', 100], ['error', 'http://127.0.0.1:4173/index.html', blockedMessage]]);
+      expect(t.events).toEqual([
+        ['progress', 100],
+        ['error', 'http://127.0.0.1:4173/index.html', blockedMessage],
+      ]);
     });
   });
 
@@ -225,13 +244,18 @@ describe('frame loader', () => {
     t.frame.load();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.history.urls).toEqual([index, `${lesson}warmup.html`, music]);
-    expect(t.events).toEqual([['progress', 100], ['stop', `${lesson}warmup.html`], ['progress', 100], ['error', music, 'HTTP 405']]);
+    expect(t.events).toEqual([
+      ['progress', 100],
+      ['stop', `${lesson}warmup.html`],
+      ['progress', 100],
+      ['error', music, 'HTTP 405'],
+    ]);
     expect(t.attached).toEqual([`${lesson}warmup.html`, music]);
   });
 
   it.each([
     ['a foreign page', 'https://lessons.example/foreign.html', ['stop', 'https://lessons.example/foreign.html']],
-    ['one of the app\'s files it cannot reach (a browser error page)', index, ['error', index, 'net::ERR_FAILED']],
+    ["one of the app's files it cannot reach (a browser error page)", index, ['error', index, 'net::ERR_FAILED']],
   ])('finishes a load that brings %s', async (_what, url, last) => {
     const t = setUp();
     t.loader.open(url, 'push');
@@ -260,7 +284,11 @@ describe('frame loader', () => {
     doc?.defaultView?.scrollTo(0, 640);
     t.loader.open(`${index}#counting`, 'push');
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.events).toEqual([['progress', 10], ['progress', 100], ['stop', `${index}#counting`]]);
+    expect(t.events).toEqual([
+      ['progress', 10],
+      ['progress', 100],
+      ['stop', `${index}#counting`],
+    ]);
     expect(t.history.urls).toEqual([index, `${index}#counting`]);
 
     await loadThrough(t, music);

@@ -97,7 +97,10 @@ describe('frame session', () => {
     await settle();
     appLink.click();
     await settle();
-    expect(s.decide.mock.calls).toEqual([['velmoraV3://custompage_1684068918_8a492f8937/music.html'], ['velmoraV3://custompage_1684068918_8a492f8937/music.html']]);
+    expect(s.decide.mock.calls).toEqual([
+      ['velmoraV3://custompage_1684068918_8a492f8937/music.html'],
+      ['velmoraV3://custompage_1684068918_8a492f8937/music.html'],
+    ]);
     expect(s.port.sent).toHaveLength(1);
   });
 

@@ -39,7 +39,11 @@ export class FrameSession {
   constructor(frame: HTMLIFrameElement, host: FrameHost, base: URL, parts: SessionParts = {}) {
     this.#host = host;
     this.#base = base;
-    this.#channels = new FrameChannels(frame.ownerDocument.defaultView, () => frame.contentWindow, () => host.props().channels);
+    this.#channels = new FrameChannels(
+      frame.ownerDocument.defaultView,
+      () => frame.contentWindow,
+      () => host.props().channels,
+    );
     this.#loader = new FrameLoader(parts.port ?? iframePort(frame), {
       base,
       history: this.#history,

@@ -34,7 +34,14 @@ function framedPage(moving = false) {
     element.dispatchEvent(event);
     return event.defaultPrevented;
   };
-  const navigate = (fields: { url: string; navigationType?: string; sameDocument?: boolean; hashChange?: boolean; formData?: unknown; cancelable?: boolean }) => {
+  const navigate = (fields: {
+    url: string;
+    navigationType?: string;
+    sameDocument?: boolean;
+    hashChange?: boolean;
+    formData?: unknown;
+    cancelable?: boolean;
+  }) => {
     const event = Object.assign(new Event('navigate', { cancelable: fields.cancelable ?? true }), {
       navigationType: fields.navigationType ?? 'push',
       destination: { url: fields.url, sameDocument: fields.sameDocument ?? false },
@@ -98,7 +105,7 @@ describe('link interception', () => {
     expect(p.host.follow.mock.calls).toEqual([['velmoraV3://youtube_1684069367_5ae54c5e87', 'push']]);
   });
 
-  it('makes the page\'s own history entries entries of the view, not of the browser', () => {
+  it("makes the page's own history entries entries of the view, not of the browser", () => {
     const p = framedPage();
     const entries = p.win.history.length;
     // (jsdom's empty frame document cannot take another address; the state alone will do.)
@@ -114,7 +121,12 @@ describe('link interception', () => {
     ['a location.replace', { url: 'http://localhost:3000/downloaded_assets/x/plain.html', navigationType: 'replace' }, 'follow', 'replace'],
     ['a jump to a fragment', { url: 'about:blank#top', sameDocument: true, hashChange: true }, 'follow', 'push'],
     ['a history entry of the page', { url: 'about:blank?step=2', sameDocument: true }, 'none', undefined],
-    ['a step through the history', { url: 'http://localhost:3000/downloaded_assets/x/plain.html', navigationType: 'traverse' }, 'none', undefined],
+    [
+      'a step through the history',
+      { url: 'http://localhost:3000/downloaded_assets/x/plain.html', navigationType: 'traverse' },
+      'none',
+      undefined,
+    ],
     ['a reload', { url: 'about:blank', navigationType: 'reload' }, 'none', undefined],
     ['a navigation the page may not cancel', { url: 'http://localhost:3000/', cancelable: false }, 'none', undefined],
     ['a form posted to a page file', { url: 'http://localhost:3000/downloaded_assets/x/sent.html', formData: {} }, 'none', undefined],

@@ -9,7 +9,8 @@ import { RefreshTicker, type TickerWorker } from './RefreshTicker';
 import { runTicker, type TickerSettings } from './tickerLoop';
 
 const tips = '/custompage_1684068918_8a492f8937';
-const bannerFor = (paths: string[], enabled = true) => parseGamificationConfig({ ...stubBannerAnswer, activityPaths: paths, isEnabled: enabled });
+const bannerFor = (paths: string[], enabled = true) =>
+  parseGamificationConfig({ ...stubBannerAnswer, activityPaths: paths, isEnabled: enabled });
 
 /** A controller over answers the test hands out one by one. */
 function controllerWith(initialExclusions: string[] = []) {
@@ -27,7 +28,12 @@ function controllerWith(initialExclusions: string[] = []) {
 describe('GamificationController', () => {
   it('with the stub as configured shows its item on no page and excludes no route', async () => {
     const interstitials: RouteExclusions = { excludedRoutes: [] };
-    const repository = new GamificationRepository({ packageName: 'com.tandrel.learn', projectId: '3020280', client: gamificationStubService(), preferences: Promise.resolve(memoryPreferences()) });
+    const repository = new GamificationRepository({
+      packageName: 'com.tandrel.learn',
+      projectId: '3020280',
+      client: gamificationStubService(),
+      preferences: Promise.resolve(memoryPreferences()),
+    });
     const controller = new GamificationController({ repository, interstitials: () => interstitials });
     const states: GamificationState[] = [];
     controller.subscribe((s) => states.push(s));
@@ -102,7 +108,10 @@ describe('GamificationController', () => {
   });
 
   it('loads without an interstitial controller (the ad start-up has not made one)', async () => {
-    const controller = new GamificationController({ repository: { getConfig: () => Promise.resolve(bannerFor([tips])) }, interstitials: () => undefined });
+    const controller = new GamificationController({
+      repository: { getConfig: () => Promise.resolve(bannerFor([tips])) },
+      interstitials: () => undefined,
+    });
     await controller.load();
     expect(controller.state.kind).toBe('shown');
   });
@@ -112,7 +121,12 @@ describe('GamificationController', () => {
     const rates: number[] = [];
     let loads = 0;
     const controller = new GamificationController({
-      repository: { getConfig: () => { loads += 1; return Promise.resolve(undefined); } },
+      repository: {
+        getConfig: () => {
+          loads += 1;
+          return Promise.resolve(undefined);
+        },
+      },
       interstitials: () => undefined,
       createTicker: (rate, onTick) => {
         rates.push(rate);
@@ -161,7 +175,14 @@ describe('GamificationController after close()', () => {
     let loads = 0;
     let answer: (config: GamificationConfig | undefined) => void = () => undefined;
     const controller = new GamificationController({
-      repository: { getConfig: () => { loads++; return new Promise((resolve) => { answer = resolve; }); } },
+      repository: {
+        getConfig: () => {
+          loads++;
+          return new Promise((resolve) => {
+            answer = resolve;
+          });
+        },
+      },
       interstitials: () => undefined,
       createTicker: (rate, onTick) => new RefreshTicker(rate, onTick, () => w.worker),
     });
@@ -184,7 +205,11 @@ describe('RefreshTicker', () => {
   it('hands the worker its tick rate and a port, and runs every empty tick message', async () => {
     const w = inProcessWorker();
     const ticks: number[] = [];
-    const ticker = new RefreshTicker(REFRESH_INTERVAL_MS, () => ticks.push(ticks.length), () => w.worker);
+    const ticker = new RefreshTicker(
+      REFRESH_INTERVAL_MS,
+      () => ticks.push(ticks.length),
+      () => w.worker,
+    );
     ticker.start();
     expect(w.log.settings?.tickRate).toBe(300_000);
     expect(w.log.settings?.sendToMainThreadPort).toBeInstanceOf(MessagePort);
@@ -193,7 +218,9 @@ describe('RefreshTicker', () => {
     w.intervals[0]?.fire();
     await expect.poll(() => ticks.length).toBe(2);
 
-    expect(() => { ticker.start(); }).toThrow('Timer is already running! Use stop() to stop it before restarting.');
+    expect(() => {
+      ticker.start();
+    }).toThrow('Timer is already running! Use stop() to stop it before restarting.');
     ticker.stop();
     expect(w.log.terminated).toBe(true);
     expect(w.intervals[0]?.cleared).toBe(true);
@@ -204,7 +231,11 @@ describe('RefreshTicker', () => {
     const first = inProcessWorker();
     const second = inProcessWorker();
     const workers = [first.worker, second.worker];
-    const ticker = new RefreshTicker(1000, () => undefined, () => workers.shift());
+    const ticker = new RefreshTicker(
+      1000,
+      () => undefined,
+      () => workers.shift(),
+    );
     ticker.start();
     ticker.stop();
     ticker.start();
@@ -215,12 +246,20 @@ describe('RefreshTicker', () => {
   it('starts without a worker where the platform has none, and never ticks', () => {
     let ticked = false;
     const log = captureDebugPrint();
-    const ticker = new RefreshTicker(1000, () => { ticked = true; }, () => undefined);
+    const ticker = new RefreshTicker(
+      1000,
+      () => {
+        ticked = true;
+      },
+      () => undefined,
+    );
     ticker.start();
     log.restore();
     expect(log.lines).toEqual(['RefreshTicker: no background worker on this platform']);
     expect(ticker.isRunning).toBe(true);
-    expect(() => { ticker.start(); }).toThrow(/already running/);
+    expect(() => {
+      ticker.start();
+    }).toThrow(/already running/);
     ticker.stop();
     expect(ticked).toBe(false);
   });

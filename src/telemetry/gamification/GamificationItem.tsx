@@ -14,11 +14,26 @@ export interface GamificationItemProps {
 }
 
 function textStyle(family: string, color: number, size: number, weight: number): CSSProperties {
-  return { fontFamily: gamificationFontFamily(family), color: argbToCss(color), fontSize: size, fontWeight: weight, lineHeight: 1.25, margin: 0 };
+  return {
+    fontFamily: gamificationFontFamily(family),
+    color: argbToCss(color),
+    fontSize: size,
+    fontWeight: weight,
+    lineHeight: 1.25,
+    margin: 0,
+  };
 }
 
 // The overlay spans the page but lets taps beside the item through to the page.
-const band: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 2 };
+const band: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+  zIndex: 2,
+};
 
 /** A title of at most `lines` lines, cut with an ellipsis: the Close beside it must stay on the screen. */
 function clampLines(lines: number): CSSProperties {
@@ -51,13 +66,35 @@ function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerC
           boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18), 0 1px 4px rgba(0, 0, 0, 0.12)',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, position: 'sticky', top: 0, paddingTop: 16, backgroundColor: argbToCss(content.themeColor) }}>
-          <p style={{ ...textStyle(content.titleFonts, content.titleColor, content.titleSize, 700), ...clampLines(2), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{content.title}</p>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 8,
+            position: 'sticky',
+            top: 0,
+            paddingTop: 16,
+            backgroundColor: argbToCss(content.themeColor),
+          }}
+        >
+          <p
+            style={{
+              ...textStyle(content.titleFonts, content.titleColor, content.titleSize, 700),
+              ...clampLines(2),
+              flex: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {content.title}
+          </p>
           <IconButton aria-label={closeLabel} size="small" onClick={onClose} sx={{ color: '#000', m: '-6px -6px 0 0', flexShrink: 0 }}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </div>
-        <p style={{ ...textStyle(content.textFonts, content.textColor, content.textSize, 400), marginTop: 4, overflowWrap: 'anywhere' }}>{content.text}</p>
+        <p style={{ ...textStyle(content.textFonts, content.textColor, content.textSize, 400), marginTop: 4, overflowWrap: 'anywhere' }}>
+          {content.text}
+        </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12, minWidth: 0 }}>
           <ButtonBase
             onClick={onOpen}
@@ -88,7 +125,13 @@ function TintedImage({ url, color }: { url: string; color: string }) {
   // permission from the picture's host; the picture itself sits outside the clip.
   return (
     <span style={{ display: 'block', width: 50, height: 50, overflow: 'hidden' }}>
-      <img src={url} alt="" width={50} height={50} style={{ display: 'block', objectFit: 'contain', transform: 'translateX(-50px)', filter: `drop-shadow(50px 0 0 ${color})` }} />
+      <img
+        src={url}
+        alt=""
+        width={50}
+        height={50}
+        style={{ display: 'block', objectFit: 'contain', transform: 'translateX(-50px)', filter: `drop-shadow(50px 0 0 ${color})` }}
+      />
     </span>
   );
 }
@@ -100,7 +143,14 @@ function IconRow({ content, onOpen }: { content: GamificationIconContent; onOpen
       key="circle"
       aria-label={content.title}
       onClick={onOpen}
-      sx={{ pointerEvents: 'auto', width: 84, height: 84, borderRadius: '50%', backgroundColor: argbToCss(content.themeColor), flexShrink: 0 }}
+      sx={{
+        pointerEvents: 'auto',
+        width: 84,
+        height: 84,
+        borderRadius: '50%',
+        backgroundColor: argbToCss(content.themeColor),
+        flexShrink: 0,
+      }}
     >
       <span
         style={{
@@ -155,5 +205,9 @@ export function GamificationItem({ config, onHide }: GamificationItemProps) {
     const { url, title } = config.content;
     void navigator.push(() => <GamificationWebDialog url={url} title={title} />, { kind: 'dialog' });
   };
-  return config.type === 'banner' ? <BannerCard content={config.content} onClose={onHide} onOpen={open} /> : <IconRow content={config.content} onOpen={open} />;
+  return config.type === 'banner' ? (
+    <BannerCard content={config.content} onClose={onHide} onOpen={open} />
+  ) : (
+    <IconRow content={config.content} onOpen={open} />
+  );
 }

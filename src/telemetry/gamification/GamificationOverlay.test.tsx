@@ -24,8 +24,12 @@ async function shownWith(answer: Record<string, unknown>) {
   const controller = await controllerShowing(answer);
   const app = renderPage(() => (
     <GamificationProvider controller={controller}>
-      <div data-testid="tips"><GamificationOverlay route={routes.tips} /></div>
-      <div data-testid="lessons"><GamificationOverlay route={routes.lessons} /></div>
+      <div data-testid="tips">
+        <GamificationOverlay route={routes.tips} />
+      </div>
+      <div data-testid="lessons">
+        <GamificationOverlay route={routes.lessons} />
+      </div>
     </GamificationProvider>
   ));
   return { controller, ...app };
@@ -44,9 +48,25 @@ describe('GamificationOverlay', () => {
     expect(band).toHaveStyle({ position: 'absolute', left: '0px', right: '0px', top: '100px' });
     const card = within(band).getByRole('group', { name: 'Title' });
     expect(card).toHaveStyle({ margin: '0px 25px', borderRadius: '14px', backgroundColor: '#ffffff' });
-    expect(within(card).getByText('Title')).toHaveStyle({ color: '#2773ff', fontSize: '18px', fontWeight: '700', fontFamily: gamificationFontFamily('Roboto') });
-    expect(within(card).getByText('Some text')).toHaveStyle({ color: '#000000', fontSize: '14px', fontWeight: '400', fontFamily: gamificationFontFamily('Lato') });
-    expect(within(card).getByRole('button', { name: 'Some button text' })).toHaveStyle({ backgroundColor: '#00c64f', color: '#ffffff', borderRadius: '34px', fontWeight: '600', fontSize: '14px' });
+    expect(within(card).getByText('Title')).toHaveStyle({
+      color: '#2773ff',
+      fontSize: '18px',
+      fontWeight: '700',
+      fontFamily: gamificationFontFamily('Roboto'),
+    });
+    expect(within(card).getByText('Some text')).toHaveStyle({
+      color: '#000000',
+      fontSize: '14px',
+      fontWeight: '400',
+      fontFamily: gamificationFontFamily('Lato'),
+    });
+    expect(within(card).getByRole('button', { name: 'Some button text' })).toHaveStyle({
+      backgroundColor: '#00c64f',
+      color: '#ffffff',
+      borderRadius: '34px',
+      fontWeight: '600',
+      fontSize: '14px',
+    });
   });
 
   it('closes the item with its cross', async () => {
@@ -56,15 +76,23 @@ describe('GamificationOverlay', () => {
     expect(screen.queryByTestId('gamification-banner')).toBeNull();
   });
 
-  it('opens the item\'s address in a dialog with a web view, and hides the item', async () => {
+  it("opens the item's address in a dialog with a web view, and hides the item", async () => {
     const { controller, navigator } = await shownWith({ ...stubBannerAnswer, activityPaths: [routes.tips] });
     fireEvent.click(await screen.findByRole('button', { name: 'Some button text' }));
     expect(controller.state.kind).toBe('none');
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
     const dialog = await screen.findByRole('dialog', { name: 'Title' });
     expect(within(dialog).getByTitle('Title').tagName).toBe('IFRAME');
-    expect(screen.getByTestId('gamification-web-dialog')).toHaveStyle({ position: 'fixed', top: '65px', bottom: '65px', left: '25px', right: '25px' });
-    act(() => { navigator.pop(); });
+    expect(screen.getByTestId('gamification-web-dialog')).toHaveStyle({
+      position: 'fixed',
+      top: '65px',
+      bottom: '65px',
+      left: '25px',
+      right: '25px',
+    });
+    act(() => {
+      navigator.pop();
+    });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -114,10 +142,15 @@ describe('generated promotional texts', () => {
 
   it('are drawn as text, never as markup, on the banner and on the icon', async () => {
     let current: GamificationConfig | undefined;
-    const controller = new GamificationController({ repository: { getConfig: () => Promise.resolve(current) }, interstitials: () => undefined });
+    const controller = new GamificationController({
+      repository: { getConfig: () => Promise.resolve(current) },
+      interstitials: () => undefined,
+    });
     renderPage(() => (
       <GamificationProvider controller={controller}>
-        <div data-testid="host"><GamificationOverlay route={routes.tips} /></div>
+        <div data-testid="host">
+          <GamificationOverlay route={routes.tips} />
+        </div>
       </GamificationProvider>
     ));
     const host = screen.getByTestId('host');

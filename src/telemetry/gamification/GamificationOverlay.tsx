@@ -11,7 +11,12 @@ function OverlayFor({ controller, route }: { controller: GamificationController;
   if (state.kind === 'none' || !state.config.activityPaths.includes(route)) return null;
   return (
     <Suspense fallback={null}>
-      <GamificationItem config={state.config} onHide={() => { controller.hide(); }} />
+      <GamificationItem
+        config={state.config}
+        onHide={() => {
+          controller.hide();
+        }}
+      />
     </Suspense>
   );
 }

@@ -2,7 +2,12 @@ import { validate as isUuid, version as uuidVersion } from 'uuid';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { captureDebugPrint } from '../../core/debugPrint';
 import { memoryPreferences } from '../../platform/preferences';
-import { GamificationRepository, INSTALLATION_ID_KEY, type GamificationClient, type GamificationRequestInit } from './GamificationRepository';
+import {
+  GamificationRepository,
+  INSTALLATION_ID_KEY,
+  type GamificationClient,
+  type GamificationRequestInit,
+} from './GamificationRepository';
 import { gamificationStubService, stubBannerAnswer } from './GamificationStubService';
 
 const log = captureDebugPrint();
@@ -12,7 +17,12 @@ afterEach(() => {
 afterAll(log.restore);
 
 function repository(client: GamificationClient, prefs = memoryPreferences()) {
-  return new GamificationRepository({ packageName: 'com.tandrel.learn', projectId: '3020280', client, preferences: Promise.resolve(prefs) });
+  return new GamificationRepository({
+    packageName: 'com.tandrel.learn',
+    projectId: '3020280',
+    client,
+    preferences: Promise.resolve(prefs),
+  });
 }
 
 function recording(client: GamificationClient) {
@@ -24,7 +34,10 @@ function recording(client: GamificationClient) {
   return { requests, client: wrapped };
 }
 
-const answer = (body: BodyInit | null, init: ResponseInit = { status: 200, statusText: 'OK' }): GamificationClient => () => Promise.resolve(new Response(body, init));
+const answer =
+  (body: BodyInit | null, init: ResponseInit = { status: 200, statusText: 'OK' }): GamificationClient =>
+  () =>
+    Promise.resolve(new Response(body, init));
 
 describe('GamificationStubService', () => {
   const all = { uuid: 'u', projectId: 'p', packageName: 'n' };
@@ -48,8 +61,22 @@ describe('GamificationStubService', () => {
   it('gives the banner answer with its keys in the stated order', async () => {
     const response = await gamificationStubService()('/gamification_banner', { method: 'GET', headers: all });
     expect(Object.keys(JSON.parse(new TextDecoder().decode(await response.arrayBuffer())) as object)).toEqual([
-      'type', 'title', 'text', 'buttonText', 'titleColor', 'textColor', 'themeColor', 'buttonColor', 'buttonTextColor',
-      'titleFonts', 'titleSize', 'textFonts', 'textSize', 'url', 'isEnabled', 'activityPaths',
+      'type',
+      'title',
+      'text',
+      'buttonText',
+      'titleColor',
+      'textColor',
+      'themeColor',
+      'buttonColor',
+      'buttonTextColor',
+      'titleFonts',
+      'titleSize',
+      'textFonts',
+      'textSize',
+      'url',
+      'isEnabled',
+      'activityPaths',
     ]);
   });
 });
@@ -61,7 +88,9 @@ describe('GamificationRepository', () => {
     const config = await repository(client, prefs).getConfig();
     expect(config).toMatchObject({ enabled: true, type: 'banner', activityPaths: [] });
     const uuid = JSON.parse(prefs.data.get(INSTALLATION_ID_KEY)!) as string;
-    expect(requests).toEqual([{ url: '/gamification_banner', init: { method: 'GET', headers: { packageName: 'com.tandrel.learn', projectId: '3020280', uuid } } }]);
+    expect(requests).toEqual([
+      { url: '/gamification_banner', init: { method: 'GET', headers: { packageName: 'com.tandrel.learn', projectId: '3020280', uuid } } },
+    ]);
     expect(log.lines).toEqual([]);
   });
 
@@ -110,14 +139,23 @@ describe('GamificationRepository', () => {
 
   it.each([
     ['no charset: UTF-8', new TextEncoder().encode(utf8Answer), 'application/json', 'Título ✓'],
-    ['a named Latin-1 charset', Uint8Array.from(JSON.stringify({ ...stubBannerAnswer, title: 'Tímido' }).split(''), (c) => c.charCodeAt(0)), 'application/json; charset=ISO-8859-1', 'Tímido'],
+    [
+      'a named Latin-1 charset',
+      Uint8Array.from(JSON.stringify({ ...stubBannerAnswer, title: 'Tímido' }).split(''), (c) => c.charCodeAt(0)),
+      'application/json; charset=ISO-8859-1',
+      'Tímido',
+    ],
   ])('decodes a body with %s', async (_case, bytes, contentType, title) => {
     const config = await repository(answer(bytes, { status: 200, headers: { 'content-type': contentType } })).getConfig();
     expect(config?.content.title).toBe(title);
   });
 
   it.each([
-    ['the stub without its headers', (url: string, init: GamificationRequestInit) => gamificationStubService()(url, { ...init, headers: {} }), 'Bad Request'],
+    [
+      'the stub without its headers',
+      (url: string, init: GamificationRequestInit) => gamificationStubService()(url, { ...init, headers: {} }),
+      'Bad Request',
+    ],
     ['a 404 with its reason phrase', answer('gone', { status: 404, statusText: 'Not Found' }), 'Not Found'],
     ['a 204', answer(null, { status: 204, statusText: 'No Content' }), 'No Content'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],

@@ -28,7 +28,11 @@ function interstitialExclusions(): RouteExclusions | undefined {
 }
 
 /** The app's controller: the repository over the in-process stub, the session's preferences. */
-export function createAppGamificationController(config: AppConfig, preferences: Promise<PreferencesStore>, settings: BuildSettings = buildSettings()): GamificationController {
+export function createAppGamificationController(
+  config: AppConfig,
+  preferences: Promise<PreferencesStore>,
+  settings: BuildSettings = buildSettings(),
+): GamificationController {
   const hooks = testHooksBuilt && settings.testHooks && typeof window !== 'undefined';
   const client = gamificationStubService(hooks ? { bannerAnswer: () => window.__tandrelGamification } : {});
   const repository = new GamificationRepository({ packageName: config.packageName, projectId: config.projectId, client, preferences });

@@ -30,12 +30,18 @@ describe('parseGamificationColor', () => {
 
   it('reads every eight-digit form with its alpha in front, in either case and with any "#"', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 0xffffff }), fc.integer({ min: 0, max: 0xff }), fc.boolean(), fc.boolean(), (rgb, alpha, upper, hash) => {
-        const digits = hex(rgb, 6) + hex(alpha, 2);
-        const text = (hash ? '#' : '') + (upper ? digits.toUpperCase() : digits);
-        expect(parseGamificationColor(text)).toBe(((alpha << 24) | rgb) >>> 0);
-        expect(parseGamificationColor(text.slice(0, hash ? 7 : 6))).toBe((0xff000000 | rgb) >>> 0);
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 0xffffff }),
+        fc.integer({ min: 0, max: 0xff }),
+        fc.boolean(),
+        fc.boolean(),
+        (rgb, alpha, upper, hash) => {
+          const digits = hex(rgb, 6) + hex(alpha, 2);
+          const text = (hash ? '#' : '') + (upper ? digits.toUpperCase() : digits);
+          expect(parseGamificationColor(text)).toBe(((alpha << 24) | rgb) >>> 0);
+          expect(parseGamificationColor(text.slice(0, hash ? 7 : 6))).toBe((0xff000000 | rgb) >>> 0);
+        },
+      ),
     );
   });
 
@@ -52,9 +58,14 @@ describe('parseGamificationColor', () => {
 
   it('rejects every length other than 3, 4, 6 and 8', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom(...'0123456789abcdef'.split('')), maxLength: 12 }).filter((s) => ![3, 4, 6, 8].includes(s.length)), (text) => {
-        expect(() => parseGamificationColor(text)).toThrow();
-      }),
+      fc.property(
+        fc
+          .string({ unit: fc.constantFrom(...'0123456789abcdef'.split('')), maxLength: 12 })
+          .filter((s) => ![3, 4, 6, 8].includes(s.length)),
+        (text) => {
+          expect(() => parseGamificationColor(text)).toThrow();
+        },
+      ),
     );
   });
 });
@@ -86,7 +97,13 @@ describe('parseGamificationConfig', () => {
   it('reads the icon answer', () => {
     const config = parseGamificationConfig({ ...stubIconAnswer, activityPaths: ['/audioPlayer', 7, true] });
     expect(config.type).toBe('icon');
-    expect(config.content).toMatchObject({ imageUrl: 'https://www.velmora.example/icon.png', location: 'left', themeColor: 0xff2773ff, iconColor: 0xffffffff, titleSize: 16 });
+    expect(config.content).toMatchObject({
+      imageUrl: 'https://www.velmora.example/icon.png',
+      location: 'left',
+      themeColor: 0xff2773ff,
+      iconColor: 0xffffffff,
+      titleSize: 16,
+    });
     expect(config.activityPaths).toEqual(['/audioPlayer', '7', 'true']);
   });
 
@@ -163,17 +180,40 @@ describe('bounds of the drawn item', () => {
 describe('generated promotional answers', () => {
   type Kind = 'text' | 'font' | 'colour' | 'address' | 'size' | 'location';
   const bannerKeys: [string, Kind][] = [
-    ['title', 'text'], ['text', 'text'], ['url', 'address'], ['buttonText', 'text'], ['titleColor', 'colour'], ['textColor', 'colour'],
-    ['themeColor', 'colour'], ['buttonColor', 'colour'], ['buttonTextColor', 'colour'], ['titleFonts', 'font'], ['titleSize', 'size'],
-    ['textFonts', 'font'], ['textSize', 'size'],
+    ['title', 'text'],
+    ['text', 'text'],
+    ['url', 'address'],
+    ['buttonText', 'text'],
+    ['titleColor', 'colour'],
+    ['textColor', 'colour'],
+    ['themeColor', 'colour'],
+    ['buttonColor', 'colour'],
+    ['buttonTextColor', 'colour'],
+    ['titleFonts', 'font'],
+    ['titleSize', 'size'],
+    ['textFonts', 'font'],
+    ['textSize', 'size'],
   ];
   const iconKeys: [string, Kind][] = [
-    ['title', 'text'], ['url', 'address'], ['imageUrl', 'address'], ['location', 'location'], ['titleColor', 'colour'],
-    ['iconColor', 'colour'], ['themeColor', 'colour'], ['titleFonts', 'font'], ['titleSize', 'size'],
+    ['title', 'text'],
+    ['url', 'address'],
+    ['imageUrl', 'address'],
+    ['location', 'location'],
+    ['titleColor', 'colour'],
+    ['iconColor', 'colour'],
+    ['themeColor', 'colour'],
+    ['titleFonts', 'font'],
+    ['titleSize', 'size'],
   ];
 
   const markupText = fc
-    .array(fc.oneof(fc.string({ maxLength: 30 }), fc.constantFrom('<img src=x onerror="alert(1)">', '<script>alert(1)</script>', '"><svg onload=alert(1)>', '&amp;', '💃')), { maxLength: 6 })
+    .array(
+      fc.oneof(
+        fc.string({ maxLength: 30 }),
+        fc.constantFrom('<img src=x onerror="alert(1)">', '<script>alert(1)</script>', '"><svg onload=alert(1)>', '&amp;', '💃'),
+      ),
+      { maxLength: 6 },
+    )
     .map((parts) => parts.join(''));
   const good: Record<Kind, fc.Arbitrary<unknown>> = {
     text: fc.oneof(markupText, fc.string({ minLength: 250, maxLength: 600 })),
@@ -214,22 +254,23 @@ describe('generated promotional answers', () => {
     .chain(({ type, enabled, paths }) => {
       const keys = type === 'banner' ? bannerKeys : iconKeys;
       // Most answers are whole; the others carry a fault or two at keys drawn anywhere in the order.
-      const faults = fc.oneof({ weight: 1, arbitrary: fc.constant([]) }, { weight: 2, arbitrary: fc.array(fc.tuple(fc.nat(keys.length + 2), fault), { minLength: 1, maxLength: 2 }) });
-      return fc
-        .record({ drawn: fc.tuple(...keys.map(([, kind]) => good[kind])), faults })
-        .map(({ drawn, faults: placed }) => {
-          const fields: Field[] = [
-            { key: 'isEnabled', kind: 'flag', value: enabled },
-            { key: 'type', kind: 'type', value: type },
-            ...keys.map(([key, kind], i) => ({ key, kind, value: drawn[i] })),
-            { key: 'activityPaths', kind: 'paths', value: paths },
-          ];
-          for (const [at, f] of placed) {
-            const field = fields[at];
-            if (field) fields[at] = { ...field, fault: f };
-          }
-          return fields;
-        });
+      const faults = fc.oneof(
+        { weight: 1, arbitrary: fc.constant([]) },
+        { weight: 2, arbitrary: fc.array(fc.tuple(fc.nat(keys.length + 2), fault), { minLength: 1, maxLength: 2 }) },
+      );
+      return fc.record({ drawn: fc.tuple(...keys.map(([, kind]) => good[kind])), faults }).map(({ drawn, faults: placed }) => {
+        const fields: Field[] = [
+          { key: 'isEnabled', kind: 'flag', value: enabled },
+          { key: 'type', kind: 'type', value: type },
+          ...keys.map(([key, kind], i) => ({ key, kind, value: drawn[i] })),
+          { key: 'activityPaths', kind: 'paths', value: paths },
+        ];
+        for (const [at, f] of placed) {
+          const field = fields[at];
+          if (field) fields[at] = { ...field, fault: f };
+        }
+        return fields;
+      });
     });
 
   const drawnText = (key: string, text: string) => cutText(text, key === 'text' ? 300 : key === 'buttonText' ? 40 : 80);
@@ -270,13 +311,19 @@ describe('generated promotional answers', () => {
 
   it('never throw anything but a TypeError or RangeError for any JSON at all', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom(...bannerKeys.map(([k]) => k), 'isEnabled', 'type', 'activityPaths'), fc.jsonValue())), (json) => {
-        try {
-          parseGamificationConfig(json);
-        } catch (error) {
-          expect(error instanceof TypeError || error instanceof RangeError).toBe(true);
-        }
-      }),
+      fc.property(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.dictionary(fc.constantFrom(...bannerKeys.map(([k]) => k), 'isEnabled', 'type', 'activityPaths'), fc.jsonValue()),
+        ),
+        (json) => {
+          try {
+            parseGamificationConfig(json);
+          } catch (error) {
+            expect(error instanceof TypeError || error instanceof RangeError).toBe(true);
+          }
+        },
+      ),
       { numRuns: 1000 },
     );
   });

@@ -123,7 +123,8 @@ function webAddress(json: Json, key: string): string {
   } catch {
     throw new TypeError(`"${key}" is not an http(s) address: ${JSON.stringify(value)}`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError(`"${key}" is not an http(s) address: ${JSON.stringify(value)}`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new TypeError(`"${key}" is not an http(s) address: ${JSON.stringify(value)}`);
   return url.href;
 }
 
