@@ -13,8 +13,14 @@ test.describe('YouTube gallery', () => {
     expect(query).toMatch(/^\?part=snippet%2C\+contentDetails&key=[^&]+&maxResults=15&playlistId=PLTandrelDemoDanceLessonsSandbox01$/);
     const list = activePage(page).getByRole('list', { name: 'Videos' });
     await expect.poll(() => picturesLoaded(list, 6)).toBe(true);
-    const firstPicture = await rows(page).first().locator('img').boundingBox();
-    expect([firstPicture?.width, firstPicture?.height]).toEqual([128, 72]);
+    // Measured once the page's entry has settled: mid-zoom the box is a fraction smaller.
+    const firstPicture = rows(page).first().locator('img');
+    await expect
+      .poll(async () => {
+        const box = await firstPicture.boundingBox();
+        return [box?.width, box?.height];
+      })
+      .toEqual([128, 72]);
     await shot(page, 'gallery');
     await expectAccessible(page);
   });
