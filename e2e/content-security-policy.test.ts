@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { activePage, expect, expectActiveRoute, openApp, openRoute, routes, test } from './fixtures';
+import { stubBannerAnswer } from '../src/telemetry/gamification/GamificationStubService';
 
 declare global {
   interface Window {
@@ -199,27 +200,13 @@ test.describe('Content-Security-Policy', () => {
     await expect(activePage(page).getByRole('region', { name: 'About page' })).toBeVisible();
 
     // The promotional overlay and the item it opens.
-    await page.evaluate(async (url) => {
-      window.__tandrelGamification = {
-        type: 'banner',
-        title: 'Title',
-        text: 'Some text',
-        buttonText: 'Some button text',
-        titleColor: '2773FF',
-        textColor: '000000',
-        themeColor: 'FFFFFF',
-        buttonColor: '00C64F',
-        buttonTextColor: 'FFFFFF',
-        titleFonts: 'Roboto',
-        titleSize: 18,
-        textFonts: 'Roboto',
-        textSize: 14,
-        url,
-        isEnabled: true,
-        activityPaths: ['/custompage_1684068918_8a492f8937'],
-      };
-      await window.__tandrel?.gamificationLoad?.();
-    }, itemUrl);
+    await page.evaluate(
+      async (answer) => {
+        window.__tandrelGamification = answer;
+        await window.__tandrel?.gamificationLoad?.();
+      },
+      { ...stubBannerAnswer, url: itemUrl, activityPaths: ['/custompage_1684068918_8a492f8937'] },
+    );
     await openRoute(page, routes.tips);
     await activePage(page).getByRole('button', { name: 'Some button text' }).click();
     await expect(

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { stubBannerAnswer } from '../src/telemetry/gamification/GamificationStubService';
 import { activePage, expect, expectAccessible, expectActiveRoute, openApp, openRoute, routes, shot, test } from './fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -7,24 +8,7 @@ const itemUrl = 'https://www.velmora.example/';
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
 
 /** The service's banner answer, with the pages it lists. */
-const bannerAnswer = (activityPaths: string[]) => ({
-  type: 'banner',
-  title: 'Title',
-  text: 'Some text',
-  buttonText: 'Some button text',
-  titleColor: '2773FF',
-  textColor: '000000',
-  themeColor: 'FFFFFF',
-  buttonColor: '00C64F',
-  buttonTextColor: 'FFFFFF',
-  titleFonts: 'Roboto',
-  titleSize: 18,
-  textFonts: 'Roboto',
-  textSize: 14,
-  url: itemUrl,
-  isEnabled: true,
-  activityPaths,
-});
+const bannerAnswer = (activityPaths: string[]) => ({ ...stubBannerAnswer, url: itemUrl, activityPaths });
 
 const iconAnswer = (activityPaths: string[]) => ({
   type: 'icon',
