@@ -26,8 +26,9 @@ self.addEventListener('install', (event) => {
       const files = new Set([...shell, errorPage, ...(await response.json())]);
       const cache = await caches.open(cacheName);
       // 'reload' passes the browser's HTTP cache by, so this build's cache never holds an older
-      // index.html that names older code.
-      await cache.addAll([...files].map((url) => new Request(url, { cache: 'reload' })));
+      // index.html that names older code. The code under /app/ is named by its content, so the
+      // copy the page has just downloaded is the right one and is not fetched a second time.
+      await cache.addAll([...files].map((url) => new Request(url, { cache: url.startsWith('/app/') ? 'default' : 'reload' })));
     })(),
   );
 });

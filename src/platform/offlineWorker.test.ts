@@ -184,12 +184,15 @@ const frameNavigation = { mode: 'navigate', destination: 'iframe' };
 const appNavigation = { mode: 'navigate', destination: 'document' };
 
 describe('the offline worker installs', () => {
-  it('keeps the shell, the error page and every listed file, asked past the HTTP cache, in the cache of its build', async () => {
+  it('keeps the shell, the error page and every listed file in the cache of its build, asking past the HTTP cache for all but the content-named code', async () => {
     const { worker, network } = await installed('b1');
     expect([...worker.caches.stores.keys()]).toEqual(['tandrel-b1']);
     expect(worker.caches.stores.get('tandrel-b1')?.paths()).toEqual(['/', '/assets/sys_velmora_error_page.html', ...precached].sort());
     const kept = network.asked.filter((r) => !r.url.includes('precache.json'));
-    expect(kept.map((r) => r.cache)).toEqual(kept.map(() => 'reload'));
+    expect(kept.map((r) => [new URL(r.url).pathname, r.cache])).toEqual(
+      kept.map((r) => [new URL(r.url).pathname, new URL(r.url).pathname.startsWith('/app/') ? 'default' : 'reload']),
+    );
+    expect(kept.filter((r) => r.cache === 'default').length).toBeGreaterThan(0);
     expect(network.asked.find((r) => r.url.includes('precache.json'))?.url).toBe(`${origin}/precache.json?v=b1`);
   });
 
