@@ -17,6 +17,7 @@ import { AppShell } from './AppShell';
 import { Navigator } from '../navigation/navigator';
 import { useBackGuard } from '../navigation/NavigatorView';
 import { settle } from '../testing/settle';
+import { givenScreenWidth } from '../testing/screenWidth';
 
 const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.config as DashboardConfig;
 // Ten columns, so the main dashboard's five-column cards sit side by side and mirroring shows.
@@ -58,16 +59,7 @@ describe('text direction of the shell', () => {
   beforeEach(() => {
     // A build with ads: the native-ad card keeps its place while its ad loads.
     nativeAdController().addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 400,
-      height: 0,
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      right: 400,
-      bottom: 0,
-    } as DOMRect);
+    givenScreenWidth(400);
   });
   afterEach(() => {
     nativeAdController().slots.length = 0;

@@ -8,6 +8,7 @@ import { findEntryByRoute } from '../../config/lookups';
 import type { DashboardConfig } from '../../config/types';
 import { renderPage } from '../../testing/renderPage';
 import { DashboardPage } from './DashboardPage';
+import { givenScreenWidth } from '../../testing/screenWidth';
 
 // An ad that fails as soon as the test says so, standing in for the ad SDK's failure callback.
 vi.mock('../../ads/NativeAdContent', () => ({
@@ -42,16 +43,7 @@ function cells(page: HTMLElement): [string, number][] {
 describe('removing a card from a dashboard', () => {
   // jsdom lays nothing out: give the grid a 400-wide screen, so a main-dashboard cell is 80 high.
   beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 400,
-      height: 0,
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      right: 400,
-      bottom: 0,
-    } as DOMRect);
+    givenScreenWidth(400);
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -9,6 +9,7 @@ import { findEntryByRoute } from '../../config/lookups';
 import type { DashboardConfig } from '../../config/types';
 import { renderPage } from '../../testing/renderPage';
 import { DashboardPage } from './DashboardPage';
+import { givenScreenWidth } from '../../testing/screenWidth';
 
 const dashboard = (route: string) => findEntryByRoute(appConfig().activities, route)!.config as DashboardConfig;
 const main = dashboard(routes.mainDashboard);
@@ -32,16 +33,7 @@ describe('dashboard page', () => {
   beforeEach(() => {
     // A build with ads: the native-ad card keeps its place while its ad loads.
     nativeAdController().addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 400,
-      height: 0,
-      x: 0,
-      y: 0,
-      top: 0,
-      left: 0,
-      right: 400,
-      bottom: 0,
-    } as DOMRect);
+    givenScreenWidth(400);
   });
   afterEach(() => {
     nativeAdController().slots.length = 0;
