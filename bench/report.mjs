@@ -26,7 +26,7 @@ export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthou
     else if (row.min !== undefined) pass = row.value >= row.min;
     rows.push({ ...row, ratio, pass });
   };
-  for (const rate of [4, 1]) {
+  for (const rate of app.length > 0 ? [4, 1] : []) {
     const a = at(app, rate);
     const budgeted = rate === 4;
     add({
@@ -97,21 +97,24 @@ export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthou
       add({ figure: `${name}, ${rate}x`, unit: 'ms', value: medianOf(tapsNamed(a, name)) });
   }
   const oneX = at(app, 1);
-  add({ figure: 'JS after every screen (gzipped)', unit: 'KB', value: median(oneX.map((r) => appJsBytes(r.sent))) / 1024, max: 220 });
+  if (app.length > 0)
+    add({ figure: 'JS after every screen (gzipped)', unit: 'KB', value: median(oneX.map((r) => appJsBytes(r.sent))) / 1024, max: 220 });
   const screens = Object.keys(app[0]?.screens ?? {});
-  add({
-    figure: `layout shift on a screen, input window included (worst of: ${screens.join(', ')})`,
-    unit: '',
-    value: Math.max(...screens.map((s) => median(app.map((r) => r.screens[s]?.shifts)))),
-    max: 0.01,
-  });
-  add({
-    figure: 'first visit with the service worker vs without',
-    unit: 'KB',
-    value: firstVisit.withWorker.bytes / 1024,
-    reference: firstVisit.withoutWorker.bytes / 1024,
-    maxRatio: 1.3,
-  });
+  if (screens.length > 0)
+    add({
+      figure: `layout shift on a screen, input window included (worst of: ${screens.join(', ')})`,
+      unit: '',
+      value: Math.max(...screens.map((s) => median(app.map((r) => r.screens[s]?.shifts)))),
+      max: 0.01,
+    });
+  if (firstVisit)
+    add({
+      figure: 'first visit with the service worker vs without',
+      unit: 'KB',
+      value: firstVisit.withWorker.bytes / 1024,
+      reference: firstVisit.withoutWorker.bytes / 1024,
+      maxRatio: 1.3,
+    });
   if (lighthouse.length > 0) {
     const scores = lighthouse.map((l) => l.score);
     add({
@@ -147,11 +150,15 @@ export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthou
 export function phases({ app, firstVisit, precache }) {
   const run = app.find((r) => r.rate === 1) ?? app[0];
   return {
-    'before the first paint': byType(run.beforePaint),
-    'until home painted': byType(run.toHome),
-    'after every screen': byType(run.sent),
-    'first visit without the service worker': byType(firstVisit.withoutWorker.records),
-    'first visit with the service worker': byType(firstVisit.withWorker.records),
+    ...(run && {
+      'before the first paint': byType(run.beforePaint),
+      'until home painted': byType(run.toHome),
+      'after every screen': byType(run.sent),
+    }),
+    ...(firstVisit && {
+      'first visit without the service worker': byType(firstVisit.withoutWorker.records),
+      'first visit with the service worker': byType(firstVisit.withWorker.records),
+    }),
     'precache list': precache.byType,
   };
 }

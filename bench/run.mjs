@@ -7,6 +7,7 @@
 //   npm run bench                      the full run (about 10 minutes)
 //   npm run bench -- --quick           2 repeats, 10 memory cycles, 1 Lighthouse run
 //   npm run bench -- --repeats 7 --cycles 100 --lighthouse 5
+//   npm run bench -- --only journeys,visits   a part of the run (journeys, visits, memory, lighthouse)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,11 +29,13 @@ const { values: options } = parseArgs({
     lighthouse: { type: 'string' },
     // A folder of its own under dist-bench, so other benchmarks' builds beside it are left alone.
     'out-dir': { type: 'string', default: 'dist-bench/app' },
+    only: { type: 'string' },
   },
 });
-const repeats = Number(options.repeats ?? (options.quick ? 2 : 5));
-const cycles = Number(options.cycles ?? (options.quick ? 10 : 100));
-const lighthouseRuns = Number(options.lighthouse ?? (options.quick ? 1 : 5));
+const parts = new Set((options.only ?? 'journeys,visits,memory,lighthouse').split(',').map((p) => p.trim()));
+const repeats = parts.has('journeys') ? Number(options.repeats ?? (options.quick ? 2 : 5)) : 0;
+const cycles = parts.has('memory') ? Number(options.cycles ?? (options.quick ? 10 : 100)) : 0;
+const lighthouseRuns = parts.has('lighthouse') ? Number(options.lighthouse ?? (options.quick ? 1 : 5)) : 0;
 const outDir = options['out-dir'];
 
 function chromiumPath() {
@@ -77,11 +80,14 @@ async function measure(executablePath) {
         for (const step of steps) await step();
       }
     }
-    log('bench: first visits with and without the service worker');
-    const withoutWorker = await firstVisitBytes(browser, server.base, server.sent, 'block');
-    const withWorker = await firstVisitBytes(browser, server.base, server.sent, 'allow');
-    const total = (records) => ({ bytes: records.reduce((s, r) => s + r.bytes, 0), requests: records.length, records });
-    const firstVisit = { withoutWorker: total(withoutWorker), withWorker: total(withWorker) };
+    let firstVisit;
+    if (parts.has('visits')) {
+      log('bench: first visits with and without the service worker');
+      const withoutWorker = await firstVisitBytes(browser, server.base, server.sent, 'block');
+      const withWorker = await firstVisitBytes(browser, server.base, server.sent, 'allow');
+      const total = (records) => ({ bytes: records.reduce((s, r) => s + r.bytes, 0), requests: records.length, records });
+      firstVisit = { withoutWorker: total(withoutWorker), withWorker: total(withWorker) };
+    }
     let memory;
     if (cycles > 0) {
       log(`bench: ${cycles} open/back cycles`);
@@ -119,7 +125,7 @@ async function main() {
   const json = JSON.stringify(
     {
       when: new Date().toISOString(),
-      options: { repeats, cycles, lighthouseRuns },
+      options: { repeats, cycles, lighthouseRuns, parts: [...parts] },
       figures: rows,
       bytesByPhase: byPhase,
       precache: { count: precache.count, bytes: precache.bytes, files: precache.files },
