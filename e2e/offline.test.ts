@@ -14,6 +14,35 @@ const lessons = (['tips', 'lessons', 'steps', 'tricks'] as const).map((name) => 
 
 const lessonFrame = (page: Page) => activePage(page).locator('iframe').contentFrame();
 
+/** The fonts and pictures this page has drawn that its worker's cache does not hold. */
+function drawnButNotKept(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const drawn = performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && /\.(woff2?|png|jpe?g|webp|avif|svg)$/.test(url.pathname))
+      .map((url) => url.pathname);
+    const name = (await caches.keys()).find((key) => key.startsWith('tandrel-'));
+    const cache = name === undefined ? undefined : await caches.open(name);
+    const missing: string[] = [];
+    for (const path of new Set(drawn)) if (!(await cache?.match(path, { ignoreVary: true, ignoreSearch: true }))) missing.push(path);
+    return missing;
+  });
+}
+
+/** Every font face the page asked for loaded, and every picture it shows is drawn. */
+async function expectFontsAndPictures(page: Page): Promise<void> {
+  const broken = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces = [...document.fonts].filter((face) => face.status === 'error').map((face) => `${face.family} ${face.weight}`);
+    const pictures = [...document.images]
+      .filter((img) => img.checkVisibility() && (!img.complete || img.naturalWidth === 0))
+      .map((img) => img.src);
+    return [...faces, ...pictures];
+  });
+  expect(broken).toEqual([]);
+}
+
 async function closeInterstitials(page: Page): Promise<void> {
   await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
     await ad.getByRole('button', { name: 'Close ad' }).click();
@@ -26,22 +55,40 @@ test("after one online visit the app starts offline, shows every lesson, the err
   eventService: _,
 }) => {
   await closeInterstitials(page);
-  await openMainDashboard(page);
+  // The first visit runs on the page's own clock: a stopped clock also stands in for the page's
+  // resource timing, from which the page tells the worker what it drew before the worker took over.
+  await page.goto('/');
+  await expect(activePage(page)).toHaveAttribute('data-route', routes.home, { timeout: 15_000 });
+  await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
+  await expectActiveRoute(page, routes.main);
   // The worker has kept its files and controls the page (it claims the page of a first visit).
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js?v=');
+  // The fonts and pictures drawn before the worker took over are handed to it, not lost.
+  await expect.poll(() => drawnButNotKept(page)).toEqual([]);
   await page.close();
 
   await context.setOffline(true);
   const offline = await context.newPage();
   await closeInterstitials(offline);
   await openMainDashboard(offline);
+  await expectFontsAndPictures(offline);
   await shot(offline, 'offline-main-dashboard');
 
   for (const lesson of lessons) {
     await activePage(offline).getByRole('button', { name: lesson.tile, exact: true }).click();
     await expectActiveRoute(offline, lesson.route);
     await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: lesson.heading })).toBeVisible();
+    // Its pictures were never seen online, so they are not there; each keeps its box.
+    const pictures = await lessonFrame(offline)
+      .locator('img.picture')
+      .evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((img) => ({
+          ratio: img.width / img.height,
+          sized: Number(img.getAttribute('width')) / Number(img.getAttribute('height')),
+        })),
+      );
+    for (const picture of pictures) expect(picture.ratio).toBeCloseTo(picture.sized, 1);
     await shot(offline, `offline-${lesson.tile.toLowerCase()}`);
     await activePage(offline).getByRole('button', { name: 'Back' }).click();
     await expectActiveRoute(offline, routes.main);

@@ -1,6 +1,9 @@
-// Offline start: the app shell, its code, the lesson pages, their pictures and the error page are
-// kept in a cache of this build's own, so the app opens without a network once it has been opened
-// once.
+// Offline start: the app shell, its code, the lesson pages and the error page are kept in a cache
+// of this build's own on install; the fonts and pictures the app draws are kept as they are met
+// (and those the page drew before this worker controlled it, which the page hands over). So the
+// app opens without a network once it has been opened once, and a first visit downloads no face
+// or picture it never shows. A lesson picture nobody has seen online is not there offline: the
+// lesson page keeps its place and shows the picture's description instead.
 //
 // One version, one cache: the page registers `sw.js?v=<build id>`, and this worker answers only
 // from `tandrel-<build id>`, never from another build's cache, so a shell is never served with
@@ -14,8 +17,16 @@ const errorPage = '/assets/sys_velmora_error_page.html';
 // Origin header would then miss the copy the install stored without one. Query strings do not
 // change what a static file is.
 const lookup = { ignoreVary: true, ignoreSearch: true };
-// Files the worker keeps when it meets them on the way (the list should hold them already).
+// Files the worker keeps when it meets them on the way: the code and its fonts, the lesson files.
 const kept = ['/app/', '/downloaded_assets/', '/assets/'];
+
+/**
+ * The code under /app/ is named by its content, so any copy the browser holds is the right one.
+ * Every other file is asked again with the copy's validator ('no-cache'): the server answers 304
+ * without a body when the page's copy is current, and this build's cache never holds an older
+ * index.html that names older code.
+ */
+const fromBrowser = (url) => new Request(url, { cache: new URL(url, self.location.href).pathname.startsWith('/app/') ? 'default' : 'no-cache' });
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -25,17 +36,36 @@ self.addEventListener('install', (event) => {
       if (!response.ok) throw new Error(`precache.json: HTTP ${response.status}`);
       const files = new Set([...shell, errorPage, ...(await response.json())]);
       const cache = await caches.open(cacheName);
-      // 'reload' passes the browser's HTTP cache by, so this build's cache never holds an older
-      // index.html that names older code. The code under /app/ is named by its content, so the
-      // copy the page has just downloaded is the right one and is not fetched a second time.
-      await cache.addAll([...files].map((url) => new Request(url, { cache: url.startsWith('/app/') ? 'default' : 'reload' })));
+      await cache.addAll([...files].map(fromBrowser));
     })(),
   );
 });
 
 self.addEventListener('message', (event) => {
   if (event.data === 'take-over') void self.skipWaiting();
+  else if (Array.isArray(event.data?.drawn)) event.waitUntil(keepDrawn(event.data.drawn));
 });
+
+/**
+ * The files the page fetched before this worker controlled it (its fonts and pictures): taken
+ * from the browser's HTTP cache, where the page has just put them, rather than downloaded again.
+ * The shell is never among them: the one kept is the one the install checked.
+ */
+async function keepDrawn(addresses) {
+  const cache = await caches.open(cacheName);
+  for (const address of addresses) {
+    try {
+      const url = new URL(address);
+      if (url.origin !== self.location.origin || !kept.some((prefix) => url.pathname.startsWith(prefix))) continue;
+      if (await cache.match(url.href, lookup)) continue;
+      const response = await fetch(new Request(url.href, { cache: 'force-cache' }));
+      if (response.ok) await cache.put(url.href, response);
+    } catch {
+      // Not an address, or gone from the network and the browser's cache alike: a file the app
+      // draws again is kept when the worker meets it.
+    }
+  }
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(

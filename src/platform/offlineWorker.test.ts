@@ -108,13 +108,22 @@ class FakeNetwork {
   };
 }
 
+// As the build writes it: code, stylesheets and lesson pages, no fonts and no pictures.
 const precached = [
   '/index.html',
   '/app/index-a1.js',
   '/app/index-b2.css',
   '/downloaded_assets/custompage_1/index.html',
-  '/downloaded_assets/custompage_1/step.svg',
-  '/downloaded_assets/splash.png',
+  '/downloaded_assets/lesson.css',
+];
+// What the page fetched before the worker controlled it, as the page hands it over.
+const drawnBeforeControl = [
+  `${origin}/`,
+  `${origin}/app/index-a1.js`,
+  `${origin}/downloaded_assets/splash.png`,
+  `${origin}/app/roboto-latin-400.woff2`,
+  `${origin}/sandbox/youtube/playlistItems?part=snippet`,
+  'https://www.youtube.com/iframe_api',
 ];
 
 function servedApp(network = new FakeNetwork()) {
@@ -126,6 +135,9 @@ function servedApp(network = new FakeNetwork()) {
     .serve('/app/Gallery-c3.js', 'export {}', 'text/javascript')
     .serve('/downloaded_assets/custompage_1/index.html', '<h1>Tips</h1>')
     .serve('/downloaded_assets/custompage_1/step.svg', '<svg/>', 'image/svg+xml')
+    .serve('/downloaded_assets/lesson.css', 'main{}', 'text/css')
+    .serve('/app/roboto-latin-400.woff2', 'wOF2', 'font/woff2')
+    .serve('/sandbox/youtube/playlistItems', '{}', 'application/json')
     .serve('/downloaded_assets/splash.png', 'png', 'image/png')
     .serve('/assets/sys_velmora_error_page.html', '<h1>This page could not be opened</h1>')
     .serve('/precache.json', JSON.stringify(precached), 'application/json');
@@ -173,10 +185,12 @@ function loadWorker(version: string, network: FakeNetwork, caches = new FakeCach
   };
 }
 
+/** Installed and activated, and handed what the page drew before it took over. */
 async function installed(version = 'b1', network = servedApp()) {
   const worker = loadWorker(version, network);
   await worker.install();
   await worker.activate();
+  await worker.message({ drawn: drawnBeforeControl });
   return { worker, network };
 }
 
@@ -184,16 +198,39 @@ const frameNavigation = { mode: 'navigate', destination: 'iframe' };
 const appNavigation = { mode: 'navigate', destination: 'document' };
 
 describe('the offline worker installs', () => {
-  it('keeps the shell, the error page and every listed file in the cache of its build, asking past the HTTP cache for all but the content-named code', async () => {
-    const { worker, network } = await installed('b1');
+  it('keeps the shell, the error page and every listed file in the cache of its build, revalidating all but the content-named code', async () => {
+    const network = servedApp();
+    const worker = loadWorker('b1', network);
+    await worker.install();
     expect([...worker.caches.stores.keys()]).toEqual(['tandrel-b1']);
     expect(worker.caches.stores.get('tandrel-b1')?.paths()).toEqual(['/', '/assets/sys_velmora_error_page.html', ...precached].sort());
+    // 'no-cache' asks the server with the browser's validator: a current copy costs a 304, no body.
     const kept = network.asked.filter((r) => !r.url.includes('precache.json'));
     expect(kept.map((r) => [new URL(r.url).pathname, r.cache])).toEqual(
-      kept.map((r) => [new URL(r.url).pathname, new URL(r.url).pathname.startsWith('/app/') ? 'default' : 'reload']),
+      kept.map((r) => [new URL(r.url).pathname, new URL(r.url).pathname.startsWith('/app/') ? 'default' : 'no-cache']),
     );
     expect(kept.filter((r) => r.cache === 'default').length).toBeGreaterThan(0);
     expect(network.asked.find((r) => r.url.includes('precache.json'))?.url).toBe(`${origin}/precache.json?v=b1`);
+  });
+
+  it("keeps what the page drew before it took over from the browser's cache: its own files only, never the shell again", async () => {
+    const network = servedApp();
+    const worker = loadWorker('b1', network);
+    await worker.install();
+    await worker.activate();
+    network.asked.length = 0;
+    network.serve('/', '<html>next build</html>');
+    await worker.message({ drawn: [...drawnBeforeControl, 42, `${origin}/downloaded_assets/gone.png`] });
+    expect(network.asked.map((r) => [new URL(r.url).pathname, r.cache])).toEqual([
+      ['/downloaded_assets/splash.png', 'force-cache'],
+      ['/app/roboto-latin-400.woff2', 'force-cache'],
+      ['/downloaded_assets/gone.png', 'force-cache'],
+    ]);
+    const cache = worker.caches.stores.get('tandrel-b1');
+    expect(cache?.paths()).toEqual(
+      ['/', '/assets/sys_velmora_error_page.html', ...precached, '/app/roboto-latin-400.woff2', '/downloaded_assets/splash.png'].sort(),
+    );
+    expect(await (await cache?.match('/'))?.text()).toBe('<html>shell</html>');
   });
 
   it('fails when the file list cannot be read, leaving no half-filled cache', async () => {
@@ -209,7 +246,8 @@ describe('offline, the worker answers from its cache', () => {
   it.each([
     ['a lesson page', '/downloaded_assets/custompage_1/index.html', {}, '<h1>Tips</h1>'],
     ['a lesson page asked with a query', '/downloaded_assets/custompage_1/index.html?from=tile', {}, '<h1>Tips</h1>'],
-    ['a picture', '/downloaded_assets/custompage_1/step.svg', { destination: 'image' }, '<svg/>'],
+    ['a picture the page drew', '/downloaded_assets/splash.png', { destination: 'image' }, 'png'],
+    ['a font the page drew', '/app/roboto-latin-400.woff2', { destination: 'font', headers: { Origin: origin } }, 'wOF2'],
     ['the error page', '/assets/sys_velmora_error_page.html', frameNavigation, '<h1>This page could not be opened</h1>'],
     // The install stored it without an Origin header, the server said `Vary: Origin`.
     [
@@ -249,12 +287,13 @@ describe('offline, the worker answers from its cache', () => {
     await expect(worker.fetch('/downloaded_assets/custompage_1/missing.html', { method: 'HEAD' })).rejects.toThrow('Failed to fetch');
   });
 
-  it('a frame navigation that misses gets the error page; other requests that miss fail', async () => {
+  it('a frame navigation that misses gets the error page; other requests that miss fail, a lesson picture never seen online too', async () => {
     const { worker, network } = await installed();
     network.online = false;
     const frame = await worker.fetch('/downloaded_assets/custompage_1/not-shipped.html', frameNavigation);
     expect(await frame?.text()).toBe('<h1>This page could not be opened</h1>');
     await expect(worker.fetch('/sandbox/youtube/playlistItems?part=snippet')).rejects.toThrow('Failed to fetch');
+    await expect(worker.fetch('/downloaded_assets/custompage_1/step.svg', { destination: 'image' })).rejects.toThrow('Failed to fetch');
   });
 });
 
@@ -275,17 +314,20 @@ describe('online', () => {
     expect(await (await worker.fetch('/', appNavigation))?.text()).toBe('<html>shell</html>');
   });
 
-  it('code and lesson files it meets on the way are kept for the next offline start; other answers are not', async () => {
+  it('code, pictures and lesson files it meets on the way are kept for the next offline start; other answers are not', async () => {
     const { worker, network } = await installed();
     // Asked as a module script is, with an Origin header the server's `Vary: Origin` names.
     await worker.fetch('/app/Gallery-c3.js', { destination: 'script', headers: { Origin: origin } });
-    network.serve('/sandbox/youtube/playlistItems', '{}', 'application/json');
+    await worker.fetch('/downloaded_assets/custompage_1/step.svg', { destination: 'image' });
     await worker.fetch('/sandbox/youtube/playlistItems?part=snippet');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(worker.caches.stores.get('tandrel-b1')?.paths()).toContain('/app/Gallery-c3.js');
+    expect(worker.caches.stores.get('tandrel-b1')?.paths()).toEqual(
+      expect.arrayContaining(['/app/Gallery-c3.js', '/downloaded_assets/custompage_1/step.svg']),
+    );
     expect(worker.caches.stores.get('tandrel-b1')?.paths()).not.toContain('/sandbox/youtube/playlistItems');
     network.online = false;
     expect(await (await worker.fetch('/app/Gallery-c3.js'))?.text()).toBe('export {}');
+    expect(await (await worker.fetch('/downloaded_assets/custompage_1/step.svg'))?.text()).toBe('<svg/>');
   });
 
   it.each([

@@ -30,11 +30,31 @@ function registration(parts: Parts) {
 
 const script = (build: string) => `https://app.test/sw.js?v=${build}`;
 
+/** The page's service-worker container: a registration to hand out and the worker in control. */
+class FakeContainer extends EventTarget {
+  constructor(
+    private readonly registration: ServiceWorkerRegistration | undefined,
+    public controller: ServiceWorker | null = null,
+  ) {
+    super();
+  }
+
+  readonly register = vi.fn((_url: string) => Promise.resolve(this.registration));
+
+  controlledBy(worker: FakeWorker): void {
+    this.controller = worker as unknown as ServiceWorker;
+    this.dispatchEvent(new Event('controllerchange'));
+  }
+}
+
+const drawn = ['https://app.test/app/roboto-latin-400.woff2', 'https://app.test/downloaded_assets/splash.avif'];
+const start = (container: FakeContainer, build = 'b1') => startServiceWorker(container, build, () => drawn);
+
 describe('starting the offline worker', () => {
   it('registers the worker of this build', async () => {
-    const register = vi.fn(() => Promise.resolve(undefined));
-    await startServiceWorker({ register }, 'lx2 9');
-    expect(register).toHaveBeenCalledWith('/sw.js?v=lx2%209');
+    const container = new FakeContainer(undefined);
+    await start(container, 'lx2 9');
+    expect(container.register).toHaveBeenCalledWith('/sw.js?v=lx2%209');
   });
 
   it.each([
@@ -42,7 +62,7 @@ describe('starting the offline worker', () => {
     ['waiting, of another build', { waiting: new FakeWorker(script('a0'), 'installed') }, 0],
     ['still installing', { installing: new FakeWorker(script('b1'), 'installing') }, 0],
   ] as [string, Parts, number][])('asks a worker %s to take over only when it belongs to this page', async (_name, parts, asked) => {
-    await startServiceWorker({ register: () => Promise.resolve(registration(parts).registration) }, 'b1');
+    await start(new FakeContainer(registration(parts).registration));
     const worker = parts.waiting ?? parts.installing;
     expect(worker?.postMessage).toHaveBeenCalledTimes(asked);
     if (asked) expect(worker?.postMessage).toHaveBeenCalledWith('take-over');
@@ -51,7 +71,7 @@ describe('starting the offline worker', () => {
   it('asks once the installing worker has kept its files, and a worker found later too', async () => {
     const installing = new FakeWorker(script('b1'), 'installing');
     const { fake, registration: reg } = registration({ installing });
-    await startServiceWorker({ register: () => Promise.resolve(reg) }, 'b1');
+    await start(new FakeContainer(reg));
     installing.become('installed');
     expect(installing.postMessage).toHaveBeenCalledWith('take-over');
     installing.become('activated');
@@ -62,5 +82,25 @@ describe('starting the offline worker', () => {
     fake.dispatchEvent(new Event('updatefound'));
     later.become('installed');
     expect(later.postMessage).toHaveBeenCalledWith('take-over');
+  });
+
+  it("hands what the page fetched to its build's worker once that worker controls the page, once", async () => {
+    const container = new FakeContainer(undefined, new FakeWorker(script('a0'), 'activated') as unknown as ServiceWorker);
+    await start(container);
+    const older = new FakeWorker(script('a0'), 'activated');
+    container.controlledBy(older);
+    const ours = new FakeWorker(script('b1'), 'activated');
+    container.controlledBy(ours);
+    container.controlledBy(ours);
+    expect(older.postMessage).not.toHaveBeenCalled();
+    expect(ours.postMessage.mock.calls).toEqual([[{ drawn }]]);
+  });
+
+  it('hands nothing over when its build already controls the page: that worker saw every request', async () => {
+    const ours = new FakeWorker(script('b1'), 'activated');
+    const container = new FakeContainer(undefined, ours as unknown as ServiceWorker);
+    await start(container);
+    container.controlledBy(ours);
+    expect(ours.postMessage).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 /** The parts of the browser's service-worker container the app uses. */
 export interface WorkerContainer {
   register(scriptUrl: string): Promise<ServiceWorkerRegistration | undefined>;
+  readonly controller: ServiceWorker | null;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+  removeEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
 /**
@@ -13,7 +16,8 @@ export interface WorkerContainer {
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const start = () => {
-    void startServiceWorker(navigator.serviceWorker, __BUILD_ID__).catch(() => undefined);
+    const drawn = () => performance.getEntriesByType('resource').map((entry) => entry.name);
+    void startServiceWorker(navigator.serviceWorker, __BUILD_ID__, drawn).catch(() => undefined);
   };
   // After the load, so that keeping the files never competes with the first paint.
   if (document.readyState === 'complete') start();
@@ -22,14 +26,25 @@ export function registerServiceWorker(): void {
 
 /**
  * Registers this build's worker. Once it has kept its files, it is asked to take over at once:
- * this page already runs its build's code, so from then on the page and the worker agree.
+ * this page already runs its build's code, so from then on the page and the worker agree. When it
+ * does, the page hands it the addresses of what it fetched before (`drawn`: its fonts and
+ * pictures), which no worker saw on the way, so an offline start has them too.
  */
-export async function startServiceWorker(container: WorkerContainer, buildId: string): Promise<void> {
+export async function startServiceWorker(container: WorkerContainer, buildId: string, drawn: () => readonly string[]): Promise<void> {
+  const ours = (worker: ServiceWorker | null): worker is ServiceWorker =>
+    worker !== null && new URL(worker.scriptURL).searchParams.get('v') === buildId;
+  if (!ours(container.controller)) {
+    const handOver = () => {
+      const controller = container.controller;
+      if (!ours(controller)) return;
+      container.removeEventListener('controllerchange', handOver);
+      controller.postMessage({ drawn: drawn() });
+    };
+    container.addEventListener('controllerchange', handOver);
+  }
   const registration = await container.register(`/sw.js?v=${encodeURIComponent(buildId)}`);
   // Undefined where a test browser stands in for the registration.
   if (!registration) return;
-  const ours = (worker: ServiceWorker | null): worker is ServiceWorker =>
-    worker !== null && new URL(worker.scriptURL).searchParams.get('v') === buildId;
   const takeOverWhenInstalled = (worker: ServiceWorker | null) => {
     if (!ours(worker)) return;
     const ask = () => {

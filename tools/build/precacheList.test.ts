@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { latinFaces, precacheFiles } from './precacheList';
-
-describe('latinFaces', () => {
-  it.each([
-    ['as @fontsource writes it', 'U+0000-00FF, U+0131'],
-    ['as the minifier writes it', 'U+??,U+131'],
-  ])('finds the woff2 of the Basic Latin face %s', (_how, range) => {
-    const css = `@font-face{font-weight:400;src:url(/app/r-latin-ext-400.woff2)format("woff2");unicode-range:U+0100-02BA,U+02BD-02C5}
-@font-face{font-weight:400;src:url(/app/r-latin-400.woff2)format("woff2"),url(/app/r-latin-400.woff)format("woff");unicode-range:${range}}
-@font-face{font-weight:400;src:url(/app/r-greek-400.woff2)format("woff2");unicode-range:U+0370-0377}`;
-    expect(latinFaces(css)).toEqual(['/app/r-latin-400.woff2']);
-  });
-});
+import { precacheFiles } from './precacheList';
 
 describe('precacheFiles', () => {
-  it('keeps the app, drops maps, other fonts, chunks of no use offline and fallback pictures', () => {
+  it('keeps the code, stylesheets and pages; drops maps, fonts, pictures and chunks of no use offline', () => {
     const files = [
       '/index.html',
       '/sw.js',
@@ -25,18 +13,18 @@ describe('precacheFiles', () => {
       '/app/fonts-c.css',
       '/app/r-latin-400.woff2',
       '/app/r-latin-400.woff',
-      '/app/r-greek-400.woff2',
+      '/downloaded_assets/lesson.css',
+      '/downloaded_assets/custompage_1/index.html',
+      '/downloaded_assets/custompage_1/step.svg',
       '/downloaded_assets/splash.avif',
-      '/downloaded_assets/splash.webp',
-      '/downloaded_assets/splash.png',
       '/downloaded_assets/logo.png',
+      '/downloaded_assets/photo.jpg',
     ];
-    expect(precacheFiles(files, new Set(['/app/r-latin-400.woff2']), new Set(['/app/admob-b.js']))).toEqual([
+    expect(precacheFiles(files, new Set(['/app/admob-b.js']))).toEqual([
       '/app/fonts-c.css',
       '/app/index-a.js',
-      '/app/r-latin-400.woff2',
-      '/downloaded_assets/logo.png',
-      '/downloaded_assets/splash.avif',
+      '/downloaded_assets/custompage_1/index.html',
+      '/downloaded_assets/lesson.css',
       '/index.html',
     ]);
   });

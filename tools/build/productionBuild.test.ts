@@ -61,15 +61,15 @@ describe('the production build', () => {
     expect(precache.filter((path) => /test|\.map$|\/sw\.js$|precache\.json$/i.test(path))).toEqual([]);
   });
 
-  it('precaches the Latin woff2 faces the app draws with, and no other font file', () => {
-    const fonts = precache.filter((path) => /\.(woff2?|ttf)$/.test(path));
-    expect(fonts.map((path) => /\/app\/(roboto|lato)-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(path)?.slice(1).join('-')).sort()).toEqual([
-      'lato-700',
-      'roboto-300',
-      'roboto-400',
-      'roboto-500',
-      'roboto-700',
-    ]);
+  it('precaches every lesson page and what its layout needs, and no font or picture: those are kept as the app draws them', () => {
+    const shipped = (dir: string): string[] =>
+      readdirSync(join(outDir, dir), { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? shipped(`${dir}/${entry.name}`) : [`/${dir}/${entry.name}`],
+      );
+    const lessonFiles = shipped('downloaded_assets').filter((path) => /\.(html|css|js)$/.test(path));
+    expect(lessonFiles.filter((path) => path.endsWith('.html')).length).toBeGreaterThan(4);
+    expect(lessonFiles.filter((path) => !precache.includes(path))).toEqual([]);
+    expect(precache.filter((path) => /\.(woff2?|ttf|otf|png|jpe?g|webp|avif|gif|svg)$/.test(path))).toEqual([]);
   });
 
   it("leaves off the list the native-only ad bridge and the crash reporter's SDK, and keeps every other chunk", () => {
