@@ -96,14 +96,14 @@ describe('page frame', () => {
   it.each([
     [3, ['A1', 'A2', 'A3'], []],
     [4, ['A1', 'A2'], ['A3', 'A4']],
-  ])('with %i actions shows %j as buttons and %j in the overflow menu', (count, buttons, overflow) => {
+  ])('with %i actions shows %j as buttons and %j in the overflow menu', async (count, buttons, overflow) => {
     frame({ ...tips, appBarActions: Array.from({ length: count }, (_, i) => action(`A${i + 1}`)) });
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeInTheDocument();
     const more = screen.queryByRole('button', { name: 'More options' });
     expect(more !== null).toBe(overflow.length > 0);
     if (!more) return;
     fireEvent.click(more);
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(overflow);
+    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(overflow);
   });
 
   it('schedules one rate check after each build', async () => {

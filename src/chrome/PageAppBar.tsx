@@ -1,9 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { AppBar, IconButton, Menu, MenuItem, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import type { ActivityConfig, AppBarAction } from '../config/types';
 import { useAppServices } from '../navigation/AppServices';
 import { usePageActive } from '../navigation/NavigatorView';
@@ -11,6 +11,8 @@ import { appBarStyle } from '../theme/appTheme';
 import { useControlLabels } from '../theme/controlLabels';
 
 export const appBarHeight = 56;
+
+const OverflowMenu = lazy(() => import('./OverflowMenu'));
 
 /** Up to three actions fit as buttons; from four on, two stay and the rest go to a menu. */
 export function splitActions(actions: readonly AppBarAction[]): { buttons: readonly AppBarAction[]; overflow: readonly AppBarAction[] } {
@@ -127,27 +129,17 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
             >
               <MoreVertIcon style={iconStyle} />
             </IconButton>
-            <Menu
-              anchorEl={menuAnchor}
-              open={menuAnchor !== null}
-              onClose={() => {
-                setMenuAnchor(null);
-              }}
-              anchorOrigin={{ vertical: 'bottom', horizontal: end }}
-              transformOrigin={{ vertical: 'top', horizontal: end }}
-            >
-              {overflow.map((action) => (
-                <MenuItem
-                  key={action.title}
-                  onClick={() => {
-                    setMenuAnchor(null);
-                    onAction(action);
-                  }}
-                >
-                  {action.title}
-                </MenuItem>
-              ))}
-            </Menu>
+            <Suspense fallback={null}>
+              <OverflowMenu
+                anchor={menuAnchor}
+                end={end}
+                actions={overflow}
+                onClose={() => {
+                  setMenuAnchor(null);
+                }}
+                onAction={onAction}
+              />
+            </Suspense>
           </>
         )}
       </Toolbar>

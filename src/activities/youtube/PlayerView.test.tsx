@@ -109,6 +109,8 @@ describe('the player screen', { timeout: 20_000 }, () => {
     const button = screen.getByRole('button', { name: 'Playback speed' });
     expect(button).toHaveAccessibleDescription('Change playback speed');
     fireEvent.click(button);
+    // The menu's code comes on the first opening.
+    await screen.findByRole('menu', { name: 'Playback speed' });
     const items = () => screen.getAllByRole('menuitemradio');
     expect(items().map((m) => m.textContent)).toEqual(['0.25x', '0.5x', '0.75x', 'Normal', '1.25x', '1.5x', '1.75x', '2x']);
     expect(
@@ -133,7 +135,7 @@ describe('the player screen', { timeout: 20_000 }, () => {
     yt.rates = [0.5, 1, 1.5];
     await report(1, 0);
     fireEvent.click(screen.getByRole('button', { name: 'Playback speed' }));
-    expect(screen.getAllByRole('menuitemradio').map((m) => m.textContent)).toEqual(['0.5x', 'Normal', '1.5x']);
+    expect((await screen.findAllByRole('menuitemradio')).map((m) => m.textContent)).toEqual(['0.5x', 'Normal', '1.5x']);
   });
 
   it("turns the description's chapters into chips that seek, the one playing marked, and times in the text too", async () => {

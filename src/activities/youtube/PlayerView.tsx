@@ -4,7 +4,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { Alert, Box, Button, CircularProgress, Divider, IconButton, Snackbar, Tab, Tabs } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Clock } from '../../core/clock';
 import { useHolderState } from '../../core/stateHolder';
 import { useCommittedHolder } from '../../core/useCommittedHolder';
@@ -25,7 +25,6 @@ import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook,
 import { PlaylistTab } from './PlaylistTab';
 import { PlayPauseButton } from './PlayPauseButton';
 import { PracticeCubit } from './PracticeCubit';
-import { PracticePanel } from './PracticePanel';
 import type { PracticeStore } from './practiceStore';
 import { ScreenKeeper } from './ScreenKeeper';
 import { formatTime, SeekBar } from './SeekBar';
@@ -35,6 +34,10 @@ import { videoDescriptionReader } from './videoDescriptionReader';
 import { VideoDetailsCubit, type VideoMetadataReader } from './VideoDetailsCubit';
 import { YouTubePlayerController } from './YouTubePlayerController';
 import type { YouTubeVideo } from './YouTubeVideo';
+
+// The practice tools (their switches and labels) come with the first visit to their tab, so a
+// play that never opens it does not download them.
+const PracticePanel = lazy(() => import('./PracticePanel').then((module) => ({ default: module.PracticePanel })));
 
 /** What the player screen reaches outside itself; tests pass stand-ins. */
 export interface PlayerServices {
@@ -357,7 +360,12 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
               }}
             />,
           )}
-          {panel('practice', <PracticePanel practice={practice} cubit={practiceCubit} color={controlColor} />)}
+          {panel(
+            'practice',
+            <Suspense fallback={null}>
+              <PracticePanel practice={practice} cubit={practiceCubit} color={controlColor} />
+            </Suspense>,
+          )}
         </Box>
         <Divider sx={{ flex: 'none' }} />
         <LeftToRight sx={{ flex: 'none' }}>

@@ -1,7 +1,11 @@
-import CheckIcon from '@mui/icons-material/Check';
 import SpeedIcon from '@mui/icons-material/Speed';
-import { Button, ListItemIcon, Menu, MenuItem } from '@mui/material';
-import { useId, useState } from 'react';
+import { Button } from '@mui/material';
+import { lazy, Suspense, useId, useState } from 'react';
+
+// The menu (with MUI's popover and modal) is fetched when a finger first comes down on the
+// button, so a play that never changes speed never downloads it.
+const loadChoices = () => import('./SpeedChoices');
+const SpeedChoices = lazy(loadChoices);
 
 /** What the player offers when it has not said yet. */
 export const standardRates: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
@@ -25,6 +29,8 @@ export interface SpeedMenuProps {
  */
 export function SpeedMenu({ color, rates, rate, onChoose }: SpeedMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Mounted from the first opening on, so the menu keeps its closing transition.
+  const [opened, setOpened] = useState(false);
   const menuId = useId();
   const hintId = useId();
   const offered = rates.length > 0 ? rates : standardRates;
@@ -37,8 +43,12 @@ export function SpeedMenu({ color, rates, rate, onChoose }: SpeedMenuProps) {
         aria-expanded={anchor ? 'true' : undefined}
         aria-describedby={hintId}
         title="Change playback speed"
+        onPointerDown={() => {
+          void loadChoices();
+        }}
         onClick={(event) => {
           setAnchor(event.currentTarget);
+          setOpened(true);
         }}
         sx={{ color, textTransform: 'none', fontSize: 15 }}
       >
@@ -47,35 +57,22 @@ export function SpeedMenu({ color, rates, rate, onChoose }: SpeedMenuProps) {
           Change playback speed
         </span>
       </Button>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => {
-          setAnchor(null);
-        }}
-        slotProps={{ list: { 'aria-label': 'Playback speed' } }}
-      >
-        {offered.map((offer) => {
-          const checked = Math.abs(offer - rate) < 1e-6;
-          return (
-            <MenuItem
-              key={offer}
-              role="menuitemradio"
-              aria-checked={checked}
-              selected={checked}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                setAnchor(null);
-                onChoose(offer);
-              }}
-            >
-              <ListItemIcon sx={{ color }}>{checked && <CheckIcon aria-hidden fontSize="small" />}</ListItemIcon>
-              {rateLabel(offer)}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {opened && (
+        <Suspense fallback={null}>
+          <SpeedChoices
+            id={menuId}
+            anchor={anchor}
+            color={color}
+            offered={offered}
+            rate={rate}
+            label={rateLabel}
+            onClose={() => {
+              setAnchor(null);
+            }}
+            onChoose={onChoose}
+          />
+        </Suspense>
+      )}
     </>
   );
 }
