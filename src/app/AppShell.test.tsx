@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardPage } from '../activities/dashboard/DashboardPage';
 import { FakeAdSdk } from '../ads/fakeAdSdk';
 import { nativeAdController, NativeAdSlot } from '../ads/NativeAdController';
@@ -14,6 +14,7 @@ import type { DashboardConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import { fakeServices } from '../testing/renderPage';
 import { AppShell } from './AppShell';
+import { loadRightToLeft } from '../theme/rightToLeftSupport';
 import { Navigator } from '../navigation/navigator';
 import { useBackGuard } from '../navigation/NavigatorView';
 import { settle } from '../testing/settle';
@@ -55,6 +56,11 @@ function shell(preferredLocales: readonly string[]) {
 }
 
 describe('text direction of the shell', () => {
+  // Compiled once up front, as a browser has it from its cache; the shell still waits for it
+  // before its first right-to-left render.
+  beforeAll(async () => {
+    await loadRightToLeft();
+  });
   // jsdom lays nothing out: a 400-wide screen, so a five-column card is 200 wide.
   beforeEach(() => {
     // A build with ads: the native-ad card keeps its place while its ad loads.
@@ -73,9 +79,9 @@ describe('text direction of the shell', () => {
     [['iw'], 'he', 'rtl', [200, 0, 0], { marginRight: '7px', marginLeft: '0' }],
     [['ar-EG', 'en-US'], 'ar-EG', 'rtl', [200, 0, 0], { marginRight: '7px', marginLeft: '0' }],
     [['de-DE'], 'en-US', 'ltr', [0, 200, 200], { marginLeft: '7px', marginRight: '0' }],
-  ])('a device preferring %j runs in %s, laid out %s', (preferred, lang, dir, lefts, margins) => {
+  ])('a device preferring %j runs in %s, laid out %s', async (preferred, lang, dir, lefts, margins) => {
     shell(preferred);
-    const page = screen.getByRole('region', { name: 'Dashboard page' });
+    const page = await screen.findByRole('region', { name: 'Dashboard page' });
     expect(page.closest('[dir]')).toHaveAttribute('dir', dir);
     expect(document.documentElement).toHaveAttribute('dir', dir);
     expect(document.documentElement).toHaveAttribute('lang', lang);

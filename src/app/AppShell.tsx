@@ -1,12 +1,12 @@
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { use, useEffect, useMemo, type ReactNode } from 'react';
 import { StartupGateProvider } from '../navigation/AppServices';
 import type { AppConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import { themeForLocale } from '../theme/appTheme';
-import { rtlStyleCache } from '../theme/rtlStyleCache';
+import { loadRightToLeft } from '../theme/rightToLeftSupport';
 import { chooseLocale } from '../navigation/locale';
 import type { Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
@@ -33,6 +33,8 @@ export function AppShell({ app, navigator, lifecycle, preferredLocales }: AppShe
     return g;
   }, []);
   const locale = useMemo(() => chooseLocale(preferredLocales), [preferredLocales]);
+  // Right to left, the mirroring and MUI's packs are fetched before the first render.
+  const rightToLeft = locale.direction === 'rtl' ? use(loadRightToLeft()) : undefined;
 
   useEffect(() => {
     document.title = app.appName;
@@ -63,5 +65,5 @@ export function AppShell({ app, navigator, lifecycle, preferredLocales }: AppShe
     </ThemeProvider>
   );
   // Right to left, MUI's styles are mirrored on their way into the page.
-  return locale.direction === 'rtl' ? <CacheProvider value={rtlStyleCache()}>{shell}</CacheProvider> : shell;
+  return rightToLeft ? <CacheProvider value={rightToLeft.rtlStyleCache()}>{shell}</CacheProvider> : shell;
 }

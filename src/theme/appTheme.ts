@@ -1,7 +1,8 @@
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { deepFreeze } from '../core/once';
-import { controlLabelsFor, muiLocalePack, type ControlLabels } from './controlLabels';
+import { controlLabelsFor, type ControlLabels } from './controlLabels';
+import { loadedRightToLeft } from './rightToLeftSupport';
 import type { Argb } from './color';
 import { argbToCss, isOpaque } from './color';
 import { deriveColors, type ColorScheme, type DerivedColors } from './colorScheme';
@@ -85,7 +86,7 @@ const english: ThemeLocale = { locale: 'en-US', direction: 'ltr' };
 
 function muiTheme(data: TandrelThemeData, appLocale: ThemeLocale = english): Theme {
   const { direction, locale } = appLocale;
-  const pack = muiLocalePack(locale);
+  const pack = loadedRightToLeft()?.muiLocalePack(locale);
   const { scheme, derived, textTheme } = data;
   const t = (role: keyof TextTheme) => textStyleCss(textTheme[role]);
   const base = {
@@ -201,7 +202,8 @@ const bases = new WeakMap<Theme, Theme>();
 export function themeForLocale(theme: Theme, appLocale: ThemeLocale): Theme {
   const base = bases.get(theme) ?? theme;
   if (appLocale.locale === english.locale && appLocale.direction === english.direction) return base;
-  const key = `${appLocale.locale} ${appLocale.direction}`;
+  // A twin built before MUI's packs were fetched is not the one to keep.
+  const key = `${appLocale.locale} ${appLocale.direction} ${loadedRightToLeft() ? 'packs' : ''}`;
   let forBase = twins.get(base);
   if (!forBase) {
     forBase = new Map();

@@ -1,6 +1,4 @@
-import type { Localization } from '@mui/material/locale';
 import { useTheme } from '@mui/material/styles';
-import { arEG, arSA, arSD, faIR, heIL, psAF, urPK } from '@mui/material/locale';
 
 /**
  * The names of the standard controls the app draws itself (MUI's packs cover only MUI's own
@@ -62,8 +60,8 @@ const byLanguage: Readonly<Record<string, ControlLabels>> = {
   },
 };
 
-const languageOf = (locale: string) => (locale.split('-')[0] ?? '').toLowerCase();
-const regionOf = (locale: string) =>
+export const languageOf = (locale: string) => (locale.split('-')[0] ?? '').toLowerCase();
+export const regionOf = (locale: string) =>
   locale
     .split('-')
     .slice(1)
@@ -73,27 +71,6 @@ const regionOf = (locale: string) =>
 /** The labels for a locale chosen by the shell; English for every language without a table. */
 export function controlLabelsFor(locale: string): ControlLabels {
   return byLanguage[languageOf(locale)] ?? english;
-}
-
-/**
- * MUI's own localisation of its components for a locale, where MUI has one: Arabic follows the
- * region where MUI has that region's pack (Egypt, Sudan) and is otherwise the Saudi pack.
- */
-export function muiLocalePack(locale: string): Localization | undefined {
-  switch (languageOf(locale)) {
-    case 'he':
-      return heIL;
-    case 'ar':
-      return regionOf(locale) === 'EG' ? arEG : regionOf(locale) === 'SD' ? arSD : arSA;
-    case 'fa':
-      return faIR;
-    case 'ur':
-      return urPK;
-    case 'ps':
-      return psAF;
-    default:
-      return undefined;
-  }
 }
 
 /** The control labels of the theme in scope; English outside the app's themes. */

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { findEntryByRoute } from '../lookups';
 import { routes } from './activities';
 import { appConfig } from './appConfig';
 import { customPagesTheme, globalTheme } from './themes';
 import { appBarStyle, themeForLocale } from '../../theme/appTheme';
 import { argbToCss, withOpacity } from '../../theme/color';
+import { loadRightToLeft } from '../../theme/rightToLeftSupport';
 import { textRoles } from '../../theme/textTheme';
 
 describe('themes', () => {
@@ -44,9 +45,28 @@ describe('themes', () => {
   });
 });
 
+const closeText = (theme: ReturnType<typeof globalTheme>) => theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
+
+// Runs before anything in this file has fetched the right-to-left support.
+describe('a right-to-left twin built before its support arrives', () => {
+  it("is built again, with MUI's pack, once the support is there", async () => {
+    const hebrew = { locale: 'he-IL', direction: 'rtl' } as const;
+    const early = themeForLocale(globalTheme(), hebrew);
+    expect([early.direction, closeText(early)]).toEqual(['rtl', 'Close']);
+    await loadRightToLeft();
+    const later = themeForLocale(globalTheme(), hebrew);
+    expect(later).not.toBe(early);
+    expect(closeText(later)).toBe('סגור');
+    expect(themeForLocale(globalTheme(), hebrew)).toBe(later);
+  });
+});
+
 describe('right-to-left themes', () => {
   const hebrew = { locale: 'he-IL', direction: 'rtl' } as const;
   const english = { locale: 'en-US', direction: 'ltr' } as const;
+  beforeAll(async () => {
+    await loadRightToLeft();
+  });
 
   it.each([
     ['global', globalTheme],
@@ -75,7 +95,7 @@ describe('right-to-left themes', () => {
   ])("%s: the back button says %s and MUI's alert closes with %s", (locale, back, alertClose) => {
     const theme = themeForLocale(globalTheme(), { locale, direction: locale.startsWith('en') ? 'ltr' : 'rtl' });
     expect(theme.controlLabels?.back).toBe(back);
-    expect(theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close').toBe(alertClose);
+    expect(closeText(theme)).toBe(alertClose);
   });
 });
 
