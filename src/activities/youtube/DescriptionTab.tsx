@@ -1,5 +1,6 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import { Box, CircularProgress, Divider, Link, Typography } from '@mui/material';
+import { Box, CircularProgress, Link, Typography } from '@mui/material';
+import { Hairline } from './Hairline';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { textStyleCss } from '../../theme/appTheme';
@@ -88,7 +89,7 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
       >
         {author}
       </Typography>
-      <Divider sx={{ marginX: '20px', marginY: 0.5 }} />
+      <Hairline sx={{ marginX: '20px', marginY: 0.5 }} />
       <Typography component="h3" dir="auto" sx={{ ...textStyleCss(text.titleMedium), fontFamily: theme.typography.fontFamily }}>
         Description:
       </Typography>

@@ -1,5 +1,6 @@
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
-import { Alert, AlertTitle, Box, Button, CircularProgress, Divider, List, Snackbar, Typography } from '@mui/material';
+import { Alert, AlertTitle, Box, Button, CircularProgress, List, Snackbar, Typography } from '@mui/material';
+import { Hairline } from './Hairline';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices, type AppServices } from '../../navigation/AppServices';
@@ -329,7 +330,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
             <List disablePadding aria-label="Videos">
               {videos.map((video, index) => (
                 <Fragment key={`${video.videoId}:${String(index)}`}>
-                  {index > 0 && <Divider component="li" aria-hidden />}
+                  {index > 0 && <Hairline component="li" />}
                   <li>
                     <VideoRow
                       video={video}
@@ -344,7 +345,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
               ))}
               {state.kind === 'GalleryLoadingMore' && (
                 <>
-                  <Divider component="li" aria-hidden />
+                  <Hairline component="li" />
                   <Box component="li" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 80 }}>
                     <CircularProgress aria-label="Loading more videos" />
                   </Box>

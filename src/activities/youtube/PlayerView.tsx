@@ -2,7 +2,8 @@ import Forward10Icon from '@mui/icons-material/Forward10';
 import Replay10Icon from '@mui/icons-material/Replay10';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import { Alert, Box, Button, CircularProgress, Divider, IconButton, Snackbar, Tab, Tabs } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, IconButton, Snackbar, Tab, Tabs } from '@mui/material';
+import { Hairline } from './Hairline';
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Clock } from '../../core/clock';
@@ -367,7 +368,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
             </Suspense>,
           )}
         </Box>
-        <Divider sx={{ flex: 'none' }} />
+        <Hairline sx={{ flex: 'none' }} />
         <LeftToRight sx={{ flex: 'none' }}>
           <SeekBar
             position={state.position}
