@@ -6,6 +6,8 @@ declare global {
   interface Window {
     /** Every screen wake lock the page was given, as the browser gave it. */
     __wakeLocks?: WakeLockSentinel[];
+    /** The layout shifts seen since the test began watching. */
+    __shifted?: string[];
   }
 }
 
@@ -235,6 +237,57 @@ test.describe('Practice mode, landscape', () => {
     await expectAccessible(page);
   });
 });
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+]) {
+  test.describe(`The player at ${String(viewport.width)}x${String(viewport.height)}`, () => {
+    test.use({ viewport });
+
+    test('the chapters, arriving with the description after the page showed, move nothing on it', async ({ page, eventService: _ }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // The description answer waits until the page is laid out without it; the sandbox answers it.
+      await page.route('**/youtube/v3/videos?*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openGallery(page);
+      await page.evaluate(() => {
+        const shifted: string[] = [];
+        window.__shifted = shifted;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[])
+            shifted.push(`${entry.value.toFixed(4)} ${entry.sources.map((s) => s.node?.nodeName ?? '').join(',')}`);
+        }).observe({ type: 'layout-shift' });
+      });
+      await rows(page).nth(0).click();
+      const player = activePage(page).getByTestId('player');
+      await expect(player.getByRole('progressbar', { name: 'Loading the description' })).toBeVisible();
+      // Measured once the page's entry transition is over (the spinners run on forever).
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              document
+                .getAnimations()
+                .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
+          ),
+        )
+        .toBe(0);
+      const tabs = player.getByRole('tablist');
+      const before = await tabs.boundingBox();
+      release();
+      await expect(player.getByRole('group', { name: 'Chapters' }).getByRole('button')).toHaveCount(7);
+      await expect(player.getByTestId('video-title')).toBeVisible();
+      expect(await tabs.boundingBox()).toEqual(before);
+      expect(await page.evaluate(() => window.__shifted)).toEqual([]);
+    });
+  });
+}
 
 test.describe('Practice mode in Hebrew', () => {
   test.use({ locale: 'he-IL' });

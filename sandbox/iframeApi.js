@@ -48,6 +48,8 @@
   /** @type {{ calls: CallRecord[], players: Player[], [hook: string]: unknown }} */
   const sandbox = global.__ytSandbox ?? { calls: [], players: [] };
   global.__ytSandbox = sandbox;
+  /** Widget ids stay unique although destroyed players leave `players`. */
+  let created = 0;
 
   /** @param {string} videoId @returns {VideoInfo} */
   function infoOf(videoId) {
@@ -138,7 +140,7 @@
       this.#autoplay = Number(vars.autoplay) === 1;
       this.#muted = Number(vars.mute) === 1;
       this.#time = Math.max(0, Number(vars.start) || 0);
-      this.#serial = sandbox.players.length;
+      this.#serial = created++;
 
       for (const [name, listener] of Object.entries(options.events ?? {})) {
         if (typeof listener === 'function') this.#listenerSet(name).add(listener);
@@ -155,12 +157,14 @@
       iframe.setAttribute('allow', 'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; fullscreen');
       iframe.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
       iframe.src = `${EMBED_BASE}${encodeURIComponent(this.#videoId)}?${query.toString()}`;
-      iframe.addEventListener('load', () => this.#frameLoaded());
+      iframe.addEventListener('load', this.#onFrameLoad);
       this.#iframe = iframe;
       this.#placeholder = element;
       element.replaceWith(iframe);
       sandbox.players.push(this);
     }
+
+    #onFrameLoad = () => this.#frameLoaded();
 
     get #videoId() {
       return this.#list[this.#index] ?? '';
@@ -547,8 +551,13 @@
       this.#listeners.clear();
       this.#queue.length = 0;
       this.#view = null;
+      this.#iframe.removeEventListener('load', this.#onFrameLoad);
       // Put the page's own element back, so a framework that rendered it can still remove it.
       if (this.#iframe.isConnected) this.#iframe.replaceWith(this.#placeholder);
+      // Forgotten, as the real API forgets it: a page that opens the player again and again
+      // must not find every earlier player, its frame and its element still held here.
+      const at = sandbox.players.indexOf(this);
+      if (at >= 0) sandbox.players.splice(at, 1);
     }
 
     // Test hooks reach the private state here, so the player's public surface stays the real one.

@@ -18,7 +18,8 @@ interface TestWindow {
   clearInterval: unknown;
   YT: { Player: new (element: string, options: unknown) => Player; PlayerState: Record<string, number>; loaded: number };
   __ytSandbox: {
-    calls: { name: string; args: unknown[]; beforeReady?: true }[];
+    calls: { name: string; args: unknown[]; player: number; beforeReady?: true }[];
+    players: Player[];
     inspect(): { index: number; videoId: string };
     finish(): void;
   };
@@ -277,6 +278,31 @@ describe('IFrame Player API stand-in', () => {
         .filter(([name]) => name === 'state')
         .at(-1),
     ).toEqual(['state', PLAYING, ids[0]]);
+  });
+
+  it('lets a destroyed player go, so opening the player again and again holds no earlier one', async () => {
+    const page = await openPage();
+    const first = page.create(ids[0] ?? '');
+    const frame = page.win.document.querySelector('iframe');
+    const removed: string[] = [];
+    const remove = frame?.removeEventListener.bind(frame);
+    if (frame && remove)
+      frame.removeEventListener = (type: string, listener: EventListenerOrEventListenerObject) => {
+        removed.push(type);
+        remove(type, listener);
+      };
+    first.destroy();
+    const second = page.create(ids[1] ?? '');
+
+    expect(removed).toEqual(['load']);
+    expect(page.sandbox.players).toEqual([second]);
+    expect(page.sandbox.inspect().videoId).toBe(ids[1]);
+    // Widget ids (the calls' player numbers) stay unique after one left.
+    second.playVideo();
+    expect(page.sandbox.calls.map((call) => [call.name, call.player])).toEqual([
+      ['destroy', 0],
+      ['playVideo', 1],
+    ]);
   });
 
   it.each([

@@ -141,7 +141,7 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { readonly width: numbe
   return size;
 }
 
-/** Height kept under the player in landscape for the chapter chips. */
+/** Height kept under the player for the chapter chips, whether or not the video has any. */
 const chipsRowHeight = 44;
 /** In landscape the player takes at most this share of the width; the controls need the rest. */
 const landscapePlayerShare = 0.6;
@@ -311,13 +311,17 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
             </Alert>
           )}
         </Box>
-        <ChapterChips
-          chapters={practice.chapters}
-          current={practice.chapter}
-          onSeek={(i) => {
-            practiceCubit.seekToChapter(i);
-          }}
-        />
+        {/* The chapters come with the description, after the page showed: their row is kept from
+            the start, so the tabs and the panel under it do not jump down when they arrive. */}
+        <Box sx={{ flex: 'none', height: chipsRowHeight, overflow: 'hidden' }}>
+          <ChapterChips
+            chapters={practice.chapters}
+            current={practice.chapter}
+            onSeek={(i) => {
+              practiceCubit.seekToChapter(i);
+            }}
+          />
+        </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Tabs
