@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -9,8 +10,8 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { useHolderState } from '../core/stateHolder';
 import type { BackGuard, Navigator, PageRoute } from './navigator';
 import {
   platformTransitionLook,
@@ -83,8 +84,37 @@ export interface NavigatorViewProps {
   readonly look?: TransitionLook;
 }
 
+/**
+ * The stack as drawn. A change of the stack renders as a transition: the tap that caused it gets
+ * its frame painted at once and the new page is built in slices after it, with the pages as they
+ * were still on screen. Until the new stack is drawn, the pages take no input, so a second tap
+ * cannot land on the page the first one is leaving (and open something twice).
+ */
+function useDrawnStack(navigator: Navigator): { drawn: readonly PageRoute[]; frame: RefObject<HTMLDivElement | null> } {
+  const frame = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(navigator.state);
+  useLayoutEffect(() => {
+    const changed = () => {
+      frame.current?.setAttribute('inert', '');
+      startTransition(() => {
+        setDrawn(navigator.state);
+      });
+    };
+    const stop = navigator.subscribe(changed);
+    // The stack may have moved between the first render and this subscription.
+    if (navigator.state !== drawn) changed();
+    return stop;
+    // Subscribed once per navigator; `drawn` is only looked at for the catch-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+  useLayoutEffect(() => {
+    if (drawn === navigator.state) frame.current?.removeAttribute('inert');
+  }, [drawn, navigator]);
+  return { drawn, frame };
+}
+
 export function NavigatorView({ navigator, onPageError, look }: NavigatorViewProps) {
-  const routes = useHolderState(navigator);
+  const { drawn: routes, frame } = useDrawnStack(navigator);
   const reduced = useReducedMotion();
   const transitionLook = useMemo(() => look ?? platformTransitionLook(), [look]);
   // The transition is worked out while rendering, from the stack before and after: a page that
@@ -96,7 +126,6 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
     setTransition(reduced ? undefined : transitionBetween(seen, routes, transitionLook));
   }
   const layers = useRef(new Map<number, HTMLDivElement>());
-  const frame = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!transition) return;
     const entering = layers.current.get(transition.entering.id);
@@ -115,7 +144,7 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
       done = true;
       for (const a of animations) a.cancel();
     };
-  }, [transition]);
+  }, [transition, frame]);
 
   const shown = transition?.leavingRemoved ? withLeaving(routes, transition) : routes;
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');

@@ -99,6 +99,22 @@ describe('navigator view transitions', () => {
     expect(layer('/home')!.style.visibility).toBe('hidden');
   });
 
+  it('takes no input from the moment the stack changes until the new page is drawn', async () => {
+    const { navigator, animations, layer, view } = setUp();
+    const frame = view.container.firstElementChild as HTMLElement;
+    // The new page renders after the tap's own frame: the page still shown must not take a second tap.
+    void navigator.pushNamed('/main');
+    expect(layer('/main')).toBeNull();
+    expect(frame).toHaveAttribute('inert');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(layer('/main')).toHaveAttribute('data-transition', 'entering');
+    expect(frame).not.toHaveAttribute('inert');
+    await animations.finishAll();
+    expect(layer('/main')).not.toHaveAttribute('inert');
+  });
+
   it('draws a popped page until it has left, without building it again, then removes it', async () => {
     builds = 0;
     const { navigator, animations, layer, view } = setUp();
