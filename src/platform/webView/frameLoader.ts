@@ -90,6 +90,8 @@ interface PendingLoad {
   readonly restore: HistoryEntry | undefined;
   /** The document the frame showed when it was sent away; its own late load event is not this load. */
   readonly leaving?: Document | undefined;
+  /** The check of a load that runs alongside it (the frame's first file): it ends with its answer. */
+  readonly checked?: Promise<string | undefined>;
 }
 
 // How often a started load looks for its new document, so that links, channels and the pull
@@ -199,6 +201,40 @@ export class FrameLoader {
     });
   }
 
+  /**
+   * The frame was made with `text`, one of the app's files, as its address: its first page comes
+   * in one navigation instead of an empty document and a move. The check runs alongside; the load
+   * is reported only once it has answered, and a file that fails it is stopped and reported as a
+   * load error, as if the frame had never been sent. Any other address is opened as usual.
+   */
+  adopt(text: string): void {
+    if (this.#disposed) return;
+    const url = URL.canParse(text, this.#host.base) ? new URL(text, this.#host.base) : undefined;
+    if (!url || frameAddress(url, this.#host.base) !== 'appFile') {
+      this.open(text, 'push');
+      return;
+    }
+    const href = url.href;
+    this.#host.history.push(href);
+    const generation = ++this.#generation;
+    this.#host.callbacks().onProgress?.(10);
+    const checked = this.#check(url, 'appFile', this.#host.base);
+    const load: PendingLoad = { url: href, generation, address: 'appFile', restore: undefined, leaving: this.#initialDocument, checked };
+    this.#inFlight = load;
+    this.#startPolling(load);
+    void checked.then((problem) => {
+      if (problem === undefined || generation !== this.#generation || this.#disposed) return;
+      const doc = this.#port.document();
+      this.#port.stop();
+      // Whatever the server answered in its place may have arrived already; its load is no news.
+      if (doc !== this.#initialDocument) this.#refused = doc;
+      this.#inFlight = undefined;
+      this.#stopPolling();
+      this.#generation++;
+      this.#fail(href, problem);
+    });
+  }
+
   #navigateFrame(load: PendingLoad, mode: LoadMode): void {
     const doc = this.#port.document();
     const sameDocument =
@@ -268,7 +304,14 @@ export class FrameLoader {
     }
     if (doc && doc.URL !== pending.url) this.#host.history.replaceCurrent(doc.URL);
     restoreScroll(doc, pending.restore);
-    this.#finish(doc?.URL ?? pending.url);
+    const shown = doc?.URL ?? pending.url;
+    if (!pending.checked) {
+      this.#finish(shown);
+      return;
+    }
+    void pending.checked.then((problem) => {
+      if (problem === undefined && pending.generation === this.#generation && !this.#disposed) this.#finish(shown);
+    });
   };
 
   /** A page that went somewhere without being asked first (a form post, say): recorded and checked. */
