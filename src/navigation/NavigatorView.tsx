@@ -126,11 +126,14 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
     setTransition(reduced ? undefined : transitionBetween(seen, routes, transitionLook));
   }
   const layers = useRef(new Map<number, HTMLDivElement>());
+  const infos = useRef(new Map<number, RouteInfo>());
   useLayoutEffect(() => {
     if (!transition) return;
     const entering = layers.current.get(transition.entering.id);
     const leaving = layers.current.get(transition.leaving.id);
-    const rtl = frame.current ? getComputedStyle(frame.current).direction === 'rtl' : false;
+    // The direction from the markup, not the computed style: reading a style here would make the
+    // browser work out the styles of the whole new page inside the tap's task.
+    const rtl = frame.current?.closest('[dir]')?.getAttribute('dir') === 'rtl';
     const animations = entering && leaving ? playTransition(transition, { entering, leaving }, rtl) : [];
     let done = false;
     const finish = () => {
@@ -147,6 +150,9 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
   }, [transition, frame]);
 
   const shown = transition?.leavingRemoved ? withLeaving(routes, transition) : routes;
+  useLayoutEffect(() => {
+    for (const id of infos.current.keys()) if (!shown.some((r) => r.id === id)) infos.current.delete(id);
+  }, [shown]);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   return (
     <NavigatorProvider navigator={navigator}>
@@ -159,7 +165,7 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
           // Covered and leaving pages stay drawn while they move; no page takes input until the
           // entry is done, so a quick second tap cannot land on what the first one opened.
           const drawn = active || moving;
-          const info: RouteInfo = { route, index: gone ? routes.length : index, canPop: index > 0, active };
+          const info = sameInfo(infos.current, { route, index: gone ? routes.length : index, canPop: index > 0, active }, gone);
           return (
             <RouteContext.Provider key={route.id} value={info}>
               <div
@@ -199,6 +205,22 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
       </div>
     </NavigatorProvider>
   );
+}
+
+/**
+ * The route's info as last given when nothing in it changed: a page that stays where it was in
+ * the stack is not drawn again when another page comes or goes. A page on its way out keeps what
+ * it last had until it is unmounted, so its exit costs no render of its own, and its own live
+ * updates (a player's position, four times a second) cannot keep restarting the render of the
+ * page it uncovers.
+ */
+function sameInfo(known: Map<number, RouteInfo>, info: RouteInfo, leaving: boolean): RouteInfo {
+  const last = known.get(info.route.id);
+  if (last && leaving) return last;
+  if (last && last.route === info.route && last.index === info.index && last.canPop === info.canPop && last.active === info.active)
+    return last;
+  known.set(info.route.id, info);
+  return info;
 }
 
 /**
