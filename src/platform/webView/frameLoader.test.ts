@@ -365,6 +365,7 @@ describe('a frame made with its first file as its address', () => {
   ])('sends the frame nowhere and reports the load once the check has passed, answered %s', async (_when, answerFirst) => {
     const { t, answer } = held();
     t.loader.adopt(index);
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.check).toHaveBeenCalledWith(new URL(index), 'appFile', app);
     if (answerFirst) answer(undefined);
     await vi.advanceTimersByTimeAsync(0);
@@ -391,6 +392,7 @@ describe('a frame made with its first file as its address', () => {
   ])('stops a file that fails the check %s and reports it once', async (_when, arrived) => {
     const { t, answer } = held();
     t.loader.adopt(music);
+    await vi.advanceTimersByTimeAsync(0);
     if (arrived) {
       t.frame.arrive(music);
       await vi.advanceTimersByTimeAsync(20);

@@ -116,8 +116,16 @@ export class FrameLoader {
   readonly #port: FramePort;
   readonly #host: LoaderHost;
   readonly #check: LoadCheck;
-  /** The empty document every frame starts with; its load is not a page load. */
-  readonly #initialDocument: Document | undefined;
+  /**
+   * The empty document every frame starts with; its load is not a page load. It is looked at only
+   * when needed: the first touch of a new frame's document or window costs the browser a good
+   * few milliseconds (more than ten on a slow phone), which a frame that starts on its file never
+   * needs to pay before that file is there.
+   */
+  #initialDocument: Document | undefined;
+  #initialKnown = false;
+  /** Started on its file: an empty document seen before that file is the one it started with. */
+  #blankUntilFirstPage = false;
   /** Counts the loads asked for; a check or a load of an older one no longer reports. */
   #generation = 0;
   #inFlight: PendingLoad | undefined;
@@ -132,7 +140,6 @@ export class FrameLoader {
     this.#port = port;
     this.#host = host;
     this.#check = host.check ?? checkBeforeLoading;
-    this.#initialDocument = port.document();
     this.#stopListening = port.onLoad(this.#onLoad);
   }
 
@@ -148,9 +155,26 @@ export class FrameLoader {
     this.#stopListening();
   }
 
+  #knowInitial(): void {
+    if (this.#initialKnown) return;
+    this.#initialKnown = true;
+    this.#initialDocument = this.#port.document();
+  }
+
+  /** The frame's document, with the empty one it starts with recognised as such. */
+  #document(): Document | undefined {
+    const doc = this.#port.document();
+    if (this.#blankUntilFirstPage && doc !== undefined) {
+      if (doc.URL === 'about:blank') this.#initialDocument ??= doc;
+      else this.#blankUntilFirstPage = false;
+    }
+    return doc;
+  }
+
   /** The frame's document when it is one of the pages (not the empty one it starts with). */
   #pageDocument(): Document | undefined {
-    const doc = this.#port.document();
+    this.#knowInitial();
+    const doc = this.#document();
     return doc === this.#initialDocument ? undefined : doc;
   }
 
@@ -160,6 +184,7 @@ export class FrameLoader {
 
   open(text: string, mode: LoadMode): void {
     if (this.#disposed) return;
+    this.#knowInitial();
     let url: URL | undefined;
     try {
       url = new URL(text, this.#host.base);
@@ -214,17 +239,20 @@ export class FrameLoader {
       this.open(text, 'push');
       return;
     }
+    this.#initialKnown = true;
+    this.#blankUntilFirstPage = true;
     const href = url.href;
     this.#host.history.push(href);
     const generation = ++this.#generation;
     this.#host.callbacks().onProgress?.(10);
-    const checked = this.#check(url, 'appFile', this.#host.base);
-    const load: PendingLoad = { url: href, generation, address: 'appFile', restore: undefined, leaving: this.#initialDocument, checked };
+    // Asked in a task of its own, after the page that holds the frame has been put in place.
+    const checked = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.#check(url, 'appFile', this.#host.base));
+    const load: PendingLoad = { url: href, generation, address: 'appFile', restore: undefined, checked };
     this.#inFlight = load;
     this.#startPolling(load);
     void checked.then((problem) => {
       if (problem === undefined || generation !== this.#generation || this.#disposed) return;
-      const doc = this.#port.document();
+      const doc = this.#document();
       this.#port.stop();
       // Whatever the server answered in its place may have arrived already; its load is no news.
       if (doc !== this.#initialDocument) this.#refused = doc;
@@ -236,7 +264,7 @@ export class FrameLoader {
   }
 
   #navigateFrame(load: PendingLoad, mode: LoadMode): void {
-    const doc = this.#port.document();
+    const doc = this.#document();
     const sameDocument =
       mode !== 'reload' && doc !== undefined && new URL(load.url).hash !== '' && withoutFragment(doc.URL) === withoutFragment(load.url);
     this.#inFlight = { ...load, leaving: doc };
@@ -283,7 +311,7 @@ export class FrameLoader {
 
   #onLoad = (): void => {
     if (this.#disposed) return;
-    const doc = this.#port.document();
+    const doc = this.#document();
     if (doc !== undefined && (doc === this.#initialDocument || doc === this.#refused)) return;
     const pending = this.#inFlight;
     // The page being left finished loading its pictures just before it goes: not the new page.
@@ -350,7 +378,7 @@ export class FrameLoader {
     this.#stopPolling();
     let ticks = 0;
     this.#poll = setInterval(() => {
-      const doc = this.#port.document();
+      const doc = this.#document();
       if (doc && doc !== this.#initialDocument && doc !== load.leaving) {
         this.#stopPolling();
         if (!this.#admit(doc, this.#inFlight)) return;
