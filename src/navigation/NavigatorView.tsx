@@ -54,6 +54,23 @@ export function usePageActive(): boolean {
   return useContext(RouteContext)?.active ?? true;
 }
 
+/**
+ * Calls `onHide` as soon as a change of the stack covers or removes the page, before that change
+ * is drawn (the new stack renders in slices). A page with live work (a player reading its
+ * position) stops it here rather than keep redrawing itself while the next page is built.
+ */
+export function usePageHiding(onHide: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const id = useContext(RouteContext)?.route.id;
+  useEffect(() => {
+    if (!navigator || id === undefined) return;
+    return navigator.subscribe((routes) => {
+      const at = routes.findIndex((r) => r.id === id);
+      if (at < 0 || at < routes.findLastIndex((r) => r.kind === 'page')) onHide();
+    });
+  }, [navigator, id, onHide]);
+}
+
 /** Lets the page decide what the back action does while it is on top. */
 export function useBackGuard(guard: BackGuard | undefined, enabled = true): void {
   const navigator = useContext(NavigatorContext);

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Navigator, type PageRoute } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { NavigatorView, usePageHiding } from './NavigatorView';
 import { transitionBetween } from './pageTransitions';
 
 const page = (id: number, kind: PageRoute['kind'] = 'page'): PageRoute => ({ id, name: `/p${id}`, kind, build: () => null });
@@ -155,5 +155,34 @@ describe('navigator view transitions', () => {
     expect(animations.count).toBe(0);
     expect(layer('/main')).not.toHaveAttribute('inert');
     expect(layer('/home')!.style.visibility).toBe('hidden');
+  });
+});
+
+describe('a page told it is hiding', () => {
+  function Watched({ onHide }: { onHide: () => void }) {
+    usePageHiding(onHide);
+    return null;
+  }
+
+  it.each([
+    ['a page pushed over it', (n: Navigator) => void n.pushNamed('/next'), true],
+    ['its own pop', (n: Navigator) => n.pop(), true],
+    ['a dialog over it', (n: Navigator) => void n.push(() => null, { kind: 'dialog' }), false],
+  ] as const)('hears of %s at once, before the new stack is drawn', async (_case, change, hides) => {
+    const onHide = vi.fn();
+    const navigator = new Navigator(
+      new Map([
+        ['/home', () => null],
+        ['/next', () => null],
+      ]),
+    );
+    navigator.start('/home');
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => {
+      void navigator.push(() => <Watched onHide={onHide} />);
+      await Promise.resolve();
+    });
+    change(navigator);
+    expect(onHide).toHaveBeenCalledTimes(hides ? 1 : 0);
   });
 });
