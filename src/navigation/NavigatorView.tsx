@@ -28,12 +28,13 @@ export interface RouteInfo {
   readonly index: number;
   /** There is a page below this one to go back to. */
   readonly canPop: boolean;
-  /** Not covered by a later page: visible and allowed to run timers. */
-  readonly active: boolean;
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteContext = createContext<RouteInfo | undefined>(undefined);
+// Apart from the route's place: when a page is covered or uncovered, only what follows that is
+// drawn again, not everything that knows which route it is on.
+const ActiveContext = createContext(true);
 
 export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
@@ -49,9 +50,9 @@ export function useRouteInfo(): RouteInfo | undefined {
   return useContext(RouteContext);
 }
 
-/** True while the page is on top (or only under a dialog). */
+/** True while the page is on top (or only under a dialog): visible and allowed to run timers. */
 export function usePageActive(): boolean {
-  return useContext(RouteContext)?.active ?? true;
+  return useContext(ActiveContext);
 }
 
 /**
@@ -182,40 +183,43 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
           // Covered and leaving pages stay drawn while they move; no page takes input until the
           // entry is done, so a quick second tap cannot land on what the first one opened.
           const drawn = active || moving;
-          const info = sameInfo(infos.current, { route, index: gone ? routes.length : index, canPop: index > 0, active }, gone);
+          const info = sameInfo(infos.current, { route, index: gone ? routes.length : index, canPop: index > 0 }, gone);
           return (
             <RouteContext.Provider key={route.id} value={info}>
-              <div
-                ref={(el) => {
-                  if (el) layers.current.set(route.id, el);
-                  else layers.current.delete(route.id);
-                }}
-                style={drawn ? layer : covered}
-                data-route={route.name ?? ''}
-                data-route-kind={route.kind}
-                data-active={active ? 'true' : 'false'}
-                data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
-                inert={!active || moving}
-                aria-hidden={active ? undefined : true}
-              >
-                <PageErrorBoundary
-                  onError={
-                    onPageError &&
-                    ((error) => {
-                      onPageError(error, route);
-                    })
-                  }
-                  onBack={
-                    index > 0
-                      ? () => {
-                          void navigator.maybePop();
-                        }
-                      : undefined
-                  }
+              {/* A page on its way out was the one on top, and stays as it was until it is gone. */}
+              <ActiveContext value={active || gone}>
+                <div
+                  ref={(el) => {
+                    if (el) layers.current.set(route.id, el);
+                    else layers.current.delete(route.id);
+                  }}
+                  style={drawn ? layer : covered}
+                  data-route={route.name ?? ''}
+                  data-route-kind={route.kind}
+                  data-active={active ? 'true' : 'false'}
+                  data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
+                  inert={!active || moving}
+                  aria-hidden={active ? undefined : true}
                 >
-                  <RouteHost route={route} />
-                </PageErrorBoundary>
-              </div>
+                  <PageErrorBoundary
+                    onError={
+                      onPageError &&
+                      ((error) => {
+                        onPageError(error, route);
+                      })
+                    }
+                    onBack={
+                      index > 0
+                        ? () => {
+                            void navigator.maybePop();
+                          }
+                        : undefined
+                    }
+                  >
+                    <RouteHost route={route} />
+                  </PageErrorBoundary>
+                </div>
+              </ActiveContext>
             </RouteContext.Provider>
           );
         })}
@@ -234,8 +238,7 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
 function sameInfo(known: Map<number, RouteInfo>, info: RouteInfo, leaving: boolean): RouteInfo {
   const last = known.get(info.route.id);
   if (last && leaving) return last;
-  if (last && last.route === info.route && last.index === info.index && last.canPop === info.canPop && last.active === info.active)
-    return last;
+  if (last && last.route === info.route && last.index === info.index && last.canPop === info.canPop) return last;
   known.set(info.route.id, info);
   return info;
 }

@@ -165,9 +165,9 @@ describe('a page told it is hiding', () => {
   }
 
   it.each([
-    ['a page pushed over it', (n: Navigator) => void n.pushNamed('/next'), true],
-    ['its own pop', (n: Navigator) => n.pop(), true],
-    ['a dialog over it', (n: Navigator) => void n.push(() => null, { kind: 'dialog' }), false],
+    ['a page pushed over it', (n: Navigator): unknown => n.pushNamed('/next'), true],
+    ['its own pop', (n: Navigator): unknown => n.pop(), true],
+    ['a dialog over it', (n: Navigator): unknown => n.push(() => null, { kind: 'dialog' }), false],
   ] as const)('hears of %s at once, before the new stack is drawn', async (_case, change, hides) => {
     const onHide = vi.fn();
     const navigator = new Navigator(
