@@ -371,24 +371,21 @@ describe('a frame made with its first file as its address', () => {
     await vi.advanceTimersByTimeAsync(0);
     t.frame.arrive(index);
     await vi.advanceTimersByTimeAsync(20);
-    expect(t.attached).toEqual([index]);
+    // Once the check has passed, the page is bound while it parses; else at its load.
+    expect(t.attached).toEqual(answerFirst ? [index] : []);
     t.frame.load();
     await vi.advanceTimersByTimeAsync(0);
+    expect(new Set(t.attached)).toEqual(new Set([index]));
     expect(t.events.some((e) => e[0] === 'stop')).toBe(answerFirst);
     answer(undefined);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.events).toEqual([
-      ['progress', 10],
-      ['progress', 50],
-      ['progress', 100],
-      ['stop', index],
-    ]);
+    expect(t.events).toEqual([['progress', 10], ...(answerFirst ? [['progress', 50]] : []), ['progress', 100], ['stop', index]]);
     expect([t.frame.sent, t.history.urls]).toEqual([[], [index]]);
   });
 
   it.each([
     ['before anything arrived', false],
-    ['after the server\'s answer arrived in its place', true],
+    ["after the server's answer arrived in its place", true],
   ])('stops a file that fails the check %s and reports it once', async (_when, arrived) => {
     const { t, answer } = held();
     t.loader.adopt(music);
@@ -406,12 +403,19 @@ describe('a frame made with its first file as its address', () => {
     expect(t.history.urls).toEqual([music]);
   });
 
-  it('still refuses a document of the app that is no page file (a redirect) while the check runs', async () => {
-    const { t } = held();
+  it.each([
+    ['seen by the poll once the check has passed', true],
+    ['loaded while the check runs', false],
+  ])('still refuses a document of the app that is no page file (a redirect), %s', async (_when, passed) => {
+    const { t, answer } = held();
     t.loader.adopt(index);
+    await vi.advanceTimersByTimeAsync(0);
+    if (passed) answer(undefined);
     t.frame.arrive('http://127.0.0.1:4173/');
     await vi.advanceTimersByTimeAsync(20);
+    if (!passed) t.frame.load();
     expect(t.frame.stops).toBe(1);
+    expect(t.attached).toEqual([]);
     expect(t.events.at(-1)).toEqual(['error', 'http://127.0.0.1:4173/', blockedMessage]);
   });
 

@@ -249,9 +249,14 @@ export class FrameLoader {
     const checked = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.#check(url, 'appFile', this.#host.base));
     const load: PendingLoad = { url: href, generation, address: 'appFile', restore: undefined, checked };
     this.#inFlight = load;
-    this.#startPolling(load);
     void checked.then((problem) => {
-      if (problem === undefined || generation !== this.#generation || this.#disposed) return;
+      if (generation !== this.#generation || this.#disposed) return;
+      if (problem === undefined) {
+        // The file's own answer comes about when the check's does; looking for its document any
+        // earlier would only find (and pay for) the empty one. Its load event is looked at anyway.
+        if (this.#inFlight === load) this.#startPolling(load);
+        return;
+      }
       const doc = this.#document();
       this.#port.stop();
       // Whatever the server answered in its place may have arrived already; its load is no news.
