@@ -18,7 +18,7 @@ describe('web view', () => {
     expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
   });
 
-  it('starts with its file as the frame\'s address, checked alongside: a missing one is a load error, and its late load no news', async () => {
+  it("starts with its file as the frame's address, checked alongside: a missing one is a load error, and its late load no news", async () => {
     const fetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response(null, { status: 404 })));
     vi.stubGlobal('fetch', fetch);
     const onLoadError = vi.fn();
