@@ -109,8 +109,9 @@ function refusal(url: URL): string {
 /**
  * The web view's load pipeline over one frame: every address is checked against the trust model
  * and for being there before the frame is sent to it (so a missing file is a load error, not a
- * browser error page), the frame is only ever moved with `location.replace`, progress, stop and
- * error are reported, and every document that arrives, asked for or not, is checked again.
+ * browser error page; the frame's first file, its `src`, is checked alongside its load instead),
+ * the frame is only ever moved with `location.replace`, progress, stop and error are reported,
+ * and every document that arrives, asked for or not, is checked again.
  */
 export class FrameLoader {
   readonly #port: FramePort;
