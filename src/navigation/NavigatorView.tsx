@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -9,8 +10,8 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { useHolderState } from '../core/stateHolder';
 import type { BackGuard, Navigator, PageRoute } from './navigator';
 import {
   platformTransitionLook,
@@ -27,12 +28,13 @@ export interface RouteInfo {
   readonly index: number;
   /** There is a page below this one to go back to. */
   readonly canPop: boolean;
-  /** Not covered by a later page: visible and allowed to run timers. */
-  readonly active: boolean;
 }
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteContext = createContext<RouteInfo | undefined>(undefined);
+// Apart from the route's place: when a page is covered or uncovered, only what follows that is
+// drawn again, not everything that knows which route it is on.
+const ActiveContext = createContext(true);
 
 export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
@@ -48,9 +50,26 @@ export function useRouteInfo(): RouteInfo | undefined {
   return useContext(RouteContext);
 }
 
-/** True while the page is on top (or only under a dialog). */
+/** True while the page is on top (or only under a dialog): visible and allowed to run timers. */
 export function usePageActive(): boolean {
-  return useContext(RouteContext)?.active ?? true;
+  return useContext(ActiveContext);
+}
+
+/**
+ * Calls `onHide` as soon as a change of the stack covers or removes the page, before that change
+ * is drawn (the new stack renders in slices). A page with live work (a player reading its
+ * position) stops it here rather than keep redrawing itself while the next page is built.
+ */
+export function usePageHiding(onHide: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const id = useContext(RouteContext)?.route.id;
+  useEffect(() => {
+    if (!navigator || id === undefined) return;
+    return navigator.subscribe((routes) => {
+      const at = routes.findIndex((r) => r.id === id);
+      if (at < 0 || at < routes.findLastIndex((r) => r.kind === 'page')) onHide();
+    });
+  }, [navigator, id, onHide]);
 }
 
 /** Lets the page decide what the back action does while it is on top. */
@@ -83,8 +102,37 @@ export interface NavigatorViewProps {
   readonly look?: TransitionLook;
 }
 
+/**
+ * The stack as drawn. A change of the stack renders as a transition: the tap that caused it gets
+ * its frame painted at once and the new page is built in slices after it, with the pages as they
+ * were still on screen. Until the new stack is drawn, the pages take no input, so a second tap
+ * cannot land on the page the first one is leaving (and open something twice).
+ */
+function useDrawnStack(navigator: Navigator): { drawn: readonly PageRoute[]; frame: RefObject<HTMLDivElement | null> } {
+  const frame = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(navigator.state);
+  useLayoutEffect(() => {
+    const changed = () => {
+      frame.current?.setAttribute('inert', '');
+      startTransition(() => {
+        setDrawn(navigator.state);
+      });
+    };
+    const stop = navigator.subscribe(changed);
+    // The stack may have moved between the first render and this subscription.
+    if (navigator.state !== drawn) changed();
+    return stop;
+    // Subscribed once per navigator; `drawn` is only looked at for the catch-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+  useLayoutEffect(() => {
+    if (drawn === navigator.state) frame.current?.removeAttribute('inert');
+  }, [drawn, navigator]);
+  return { drawn, frame };
+}
+
 export function NavigatorView({ navigator, onPageError, look }: NavigatorViewProps) {
-  const routes = useHolderState(navigator);
+  const { drawn: routes, frame } = useDrawnStack(navigator);
   const reduced = useReducedMotion();
   const transitionLook = useMemo(() => look ?? platformTransitionLook(), [look]);
   // The transition is worked out while rendering, from the stack before and after: a page that
@@ -96,12 +144,14 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
     setTransition(reduced ? undefined : transitionBetween(seen, routes, transitionLook));
   }
   const layers = useRef(new Map<number, HTMLDivElement>());
-  const frame = useRef<HTMLDivElement>(null);
+  const infos = useRef(new Map<number, RouteInfo>());
   useLayoutEffect(() => {
     if (!transition) return;
     const entering = layers.current.get(transition.entering.id);
     const leaving = layers.current.get(transition.leaving.id);
-    const rtl = frame.current ? getComputedStyle(frame.current).direction === 'rtl' : false;
+    // The direction from the markup, not the computed style: reading a style here would make the
+    // browser work out the styles of the whole new page inside the tap's task.
+    const rtl = frame.current?.closest('[dir]')?.getAttribute('dir') === 'rtl';
     const animations = entering && leaving ? playTransition(transition, { entering, leaving }, rtl) : [];
     let done = false;
     const finish = () => {
@@ -115,9 +165,12 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
       done = true;
       for (const a of animations) a.cancel();
     };
-  }, [transition]);
+  }, [transition, frame]);
 
   const shown = transition?.leavingRemoved ? withLeaving(routes, transition) : routes;
+  useLayoutEffect(() => {
+    for (const id of infos.current.keys()) if (!shown.some((r) => r.id === id)) infos.current.delete(id);
+  }, [shown]);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   return (
     <NavigatorProvider navigator={navigator}>
@@ -130,46 +183,64 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
           // Covered and leaving pages stay drawn while they move; no page takes input until the
           // entry is done, so a quick second tap cannot land on what the first one opened.
           const drawn = active || moving;
-          const info: RouteInfo = { route, index: gone ? routes.length : index, canPop: index > 0, active };
+          const info = sameInfo(infos.current, { route, index: gone ? routes.length : index, canPop: index > 0 }, gone);
           return (
             <RouteContext.Provider key={route.id} value={info}>
-              <div
-                ref={(el) => {
-                  if (el) layers.current.set(route.id, el);
-                  else layers.current.delete(route.id);
-                }}
-                style={drawn ? layer : covered}
-                data-route={route.name ?? ''}
-                data-route-kind={route.kind}
-                data-active={active ? 'true' : 'false'}
-                data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
-                inert={!active || moving}
-                aria-hidden={active ? undefined : true}
-              >
-                <PageErrorBoundary
-                  onError={
-                    onPageError &&
-                    ((error) => {
-                      onPageError(error, route);
-                    })
-                  }
-                  onBack={
-                    index > 0
-                      ? () => {
-                          void navigator.maybePop();
-                        }
-                      : undefined
-                  }
+              {/* A page on its way out was the one on top, and stays as it was until it is gone. */}
+              <ActiveContext value={active || gone}>
+                <div
+                  ref={(el) => {
+                    if (el) layers.current.set(route.id, el);
+                    else layers.current.delete(route.id);
+                  }}
+                  style={drawn ? layer : covered}
+                  data-route={route.name ?? ''}
+                  data-route-kind={route.kind}
+                  data-active={active ? 'true' : 'false'}
+                  data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
+                  inert={!active || moving}
+                  aria-hidden={active ? undefined : true}
                 >
-                  <RouteHost route={route} />
-                </PageErrorBoundary>
-              </div>
+                  <PageErrorBoundary
+                    onError={
+                      onPageError &&
+                      ((error) => {
+                        onPageError(error, route);
+                      })
+                    }
+                    onBack={
+                      index > 0
+                        ? () => {
+                            void navigator.maybePop();
+                          }
+                        : undefined
+                    }
+                  >
+                    <RouteHost route={route} />
+                  </PageErrorBoundary>
+                </div>
+              </ActiveContext>
             </RouteContext.Provider>
           );
         })}
       </div>
     </NavigatorProvider>
   );
+}
+
+/**
+ * The route's info as last given when nothing in it changed: a page that stays where it was in
+ * the stack is not drawn again when another page comes or goes. A page on its way out keeps what
+ * it last had until it is unmounted, so its exit costs no render of its own, and its own live
+ * updates (a player's position, four times a second) cannot keep restarting the render of the
+ * page it uncovers.
+ */
+function sameInfo(known: Map<number, RouteInfo>, info: RouteInfo, leaving: boolean): RouteInfo {
+  const last = known.get(info.route.id);
+  if (last && leaving) return last;
+  if (last && last.route === info.route && last.index === info.index && last.canPop === info.canPop) return last;
+  known.set(info.route.id, info);
+  return info;
 }
 
 /**

@@ -27,10 +27,11 @@ describe('the splash and the system bars', () => {
     await settle();
     expect(services.overlayCalls).toEqual(['hide']);
     clock.advance(1);
+    // The first page is drawn just after the stack changes; the bars come back with it.
     await waitFor(() => {
       expect(navigator.routes.map((r) => r.name)).toEqual([target.route]);
+      expect(services.overlayCalls).toEqual(['hide', 'show']);
     });
-    expect(services.overlayCalls).toEqual(['hide', 'show']);
   });
 
   it('brings them back when it goes away early', () => {

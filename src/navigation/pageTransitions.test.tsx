@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Navigator, type PageRoute } from './navigator';
-import { NavigatorView } from './NavigatorView';
+import { NavigatorView, usePageHiding } from './NavigatorView';
 import { transitionBetween } from './pageTransitions';
 
 const page = (id: number, kind: PageRoute['kind'] = 'page'): PageRoute => ({ id, name: `/p${id}`, kind, build: () => null });
@@ -99,6 +99,22 @@ describe('navigator view transitions', () => {
     expect(layer('/home')!.style.visibility).toBe('hidden');
   });
 
+  it('takes no input from the moment the stack changes until the new page is drawn', async () => {
+    const { navigator, animations, layer, view } = setUp();
+    const frame = view.container.firstElementChild as HTMLElement;
+    // The new page renders after the tap's own frame: the page still shown must not take a second tap.
+    void navigator.pushNamed('/main');
+    expect(layer('/main')).toBeNull();
+    expect(frame).toHaveAttribute('inert');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(layer('/main')).toHaveAttribute('data-transition', 'entering');
+    expect(frame).not.toHaveAttribute('inert');
+    await animations.finishAll();
+    expect(layer('/main')).not.toHaveAttribute('inert');
+  });
+
   it('draws a popped page until it has left, without building it again, then removes it', async () => {
     builds = 0;
     const { navigator, animations, layer, view } = setUp();
@@ -139,5 +155,34 @@ describe('navigator view transitions', () => {
     expect(animations.count).toBe(0);
     expect(layer('/main')).not.toHaveAttribute('inert');
     expect(layer('/home')!.style.visibility).toBe('hidden');
+  });
+});
+
+describe('a page told it is hiding', () => {
+  function Watched({ onHide }: { onHide: () => void }) {
+    usePageHiding(onHide);
+    return null;
+  }
+
+  it.each([
+    ['a page pushed over it', (n: Navigator): unknown => n.pushNamed('/next'), true],
+    ['its own pop', (n: Navigator): unknown => n.pop(), true],
+    ['a dialog over it', (n: Navigator): unknown => n.push(() => null, { kind: 'dialog' }), false],
+  ] as const)('hears of %s at once, before the new stack is drawn', async (_case, change, hides) => {
+    const onHide = vi.fn();
+    const navigator = new Navigator(
+      new Map([
+        ['/home', () => null],
+        ['/next', () => null],
+      ]),
+    );
+    navigator.start('/home');
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => {
+      void navigator.push(() => <Watched onHide={onHide} />);
+      await Promise.resolve();
+    });
+    change(navigator);
+    expect(onHide).toHaveBeenCalledTimes(hides ? 1 : 0);
   });
 });

@@ -109,9 +109,21 @@ export function playTransition(
 
 const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
 
+// The query is asked on every render of the pages' host; making a new one each time is not free.
+let asked: { readonly matchMedia: Window['matchMedia']; readonly query: MediaQueryList } | undefined;
+
+function reducedMotionQueryList(): MediaQueryList | undefined {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  if (asked?.matchMedia !== window.matchMedia)
+    // Kept only to notice a replaced matchMedia (tests do it); never called through this reference.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    asked = { matchMedia: window.matchMedia, query: window.matchMedia(reducedMotionQuery) };
+  return asked.query;
+}
+
 function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => undefined;
-  const query = window.matchMedia(reducedMotionQuery);
+  const query = reducedMotionQueryList();
+  if (!query) return () => undefined;
   query.addEventListener('change', onChange);
   return () => {
     query.removeEventListener('change', onChange);
@@ -119,7 +131,7 @@ function subscribeReducedMotion(onChange: () => void): () => void {
 }
 
 function reducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(reducedMotionQuery).matches;
+  return reducedMotionQueryList()?.matches ?? false;
 }
 
 /** True when the user asked the system for less motion: pages then swap at once. */

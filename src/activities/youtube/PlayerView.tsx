@@ -11,7 +11,7 @@ import { useHolderState } from '../../core/stateHolder';
 import { useCommittedHolder } from '../../core/useCommittedHolder';
 import { buildSettings } from '../../config/generated/buildSettings';
 import { useAppServices } from '../../navigation/AppServices';
-import { usePageActive } from '../../navigation/NavigatorView';
+import { usePageActive, usePageHiding } from '../../navigation/NavigatorView';
 import { appLifecycle, type AppLifecycle } from '../../platform/appLifecycle';
 import { isOnline } from '../../platform/connectivity';
 import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
@@ -217,6 +217,12 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   useEffect(() => {
     controller.setActive(active);
   }, [controller, active]);
+  // Its position updates would otherwise keep interrupting the drawing of the page that comes.
+  usePageHiding(
+    useCallback(() => {
+      controller.setActive(false);
+    }, [controller]),
+  );
 
   const videoId = state.videoId;
   useEffect(() => {

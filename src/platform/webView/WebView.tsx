@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { RefreshIndicator } from '../pullToRefresh/RefreshIndicator';
 import { appBaseUrl } from './appAssets';
+import { frameAddress } from './frameAddress';
 import { FrameSession } from './frameSession';
 import type { WebViewProps } from './types';
 
@@ -29,17 +30,26 @@ export function WebView(props: WebViewProps) {
   const [pull, setPull] = useState(0);
   // The first file is the view's starting point; later changes of the prop do not reload it.
   const [initialFile] = useState(props.initialFile);
+  // One of the app's own files is the frame's address from the start, so it loads in one
+  // navigation; anything else starts from the empty document and goes through the loader.
+  const [firstSrc] = useState(() => {
+    const url = URL.canParse(initialFile, appBaseUrl()) ? new URL(initialFile, appBaseUrl()) : undefined;
+    return url && frameAddress(url, appBaseUrl()) === 'appFile' ? url.href : undefined;
+  });
 
-  useEffect(() => {
+  // A layout effect: the session must know the frame's empty first document before the file's
+  // own can have replaced it.
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
     const session = new FrameSession(frame, { props: () => latest.current, onPull: setPull }, appBaseUrl());
     latest.current.onCreated?.(session.controller);
-    session.controller.loadFile(initialFile);
+    if (firstSrc === undefined) session.controller.loadFile(initialFile);
+    else session.startOn(firstSrc);
     return () => {
       session.dispose();
     };
-  }, [initialFile]);
+  }, [initialFile, firstSrc]);
 
   return (
     <div data-testid="web-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -48,6 +58,7 @@ export function WebView(props: WebViewProps) {
         title={props.title}
         allow="autoplay; fullscreen"
         sandbox={sandbox}
+        src={firstSrc}
         style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
       />
       <RefreshIndicator distance={pull} refreshing={props.refreshing === true} label="Refreshing" />

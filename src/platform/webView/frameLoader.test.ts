@@ -341,6 +341,94 @@ describe('frame loader', () => {
   });
 });
 
+describe('a frame made with its first file as its address', () => {
+  /** A check the test answers when it likes, so the load and the answer can come in either order. */
+  function held() {
+    let answer: (problem: string | undefined) => void = () => undefined;
+    const t = setUp(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    return {
+      t,
+      answer: (problem: string | undefined) => {
+        answer(problem);
+      },
+    };
+  }
+
+  it.each([
+    ['before the file has loaded', true],
+    ['after the file has loaded', false],
+  ])('sends the frame nowhere and reports the load once the check has passed, answered %s', async (_when, answerFirst) => {
+    const { t, answer } = held();
+    t.loader.adopt(index);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.check).toHaveBeenCalledWith(new URL(index), 'appFile', app);
+    if (answerFirst) answer(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    t.frame.arrive(index);
+    await vi.advanceTimersByTimeAsync(20);
+    // Once the check has passed, the page is bound while it parses; else at its load.
+    expect(t.attached).toEqual(answerFirst ? [index] : []);
+    t.frame.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(new Set(t.attached)).toEqual(new Set([index]));
+    expect(t.events.some((e) => e[0] === 'stop')).toBe(answerFirst);
+    answer(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events).toEqual([['progress', 10], ...(answerFirst ? [['progress', 50]] : []), ['progress', 100], ['stop', index]]);
+    expect([t.frame.sent, t.history.urls]).toEqual([[], [index]]);
+  });
+
+  it.each([
+    ['before anything arrived', false],
+    ["after the server's answer arrived in its place", true],
+  ])('stops a file that fails the check %s and reports it once', async (_when, arrived) => {
+    const { t, answer } = held();
+    t.loader.adopt(music);
+    await vi.advanceTimersByTimeAsync(0);
+    if (arrived) {
+      t.frame.arrive(music);
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    answer('HTTP 404');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.frame.stops).toBe(1);
+    t.frame.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events.filter((e) => e[0] !== 'progress')).toEqual([['error', music, 'HTTP 404']]);
+    expect(t.history.urls).toEqual([music]);
+  });
+
+  it.each([
+    ['seen by the poll once the check has passed', true],
+    ['loaded while the check runs', false],
+  ])('still refuses a document of the app that is no page file (a redirect), %s', async (_when, passed) => {
+    const { t, answer } = held();
+    t.loader.adopt(index);
+    await vi.advanceTimersByTimeAsync(0);
+    if (passed) answer(undefined);
+    t.frame.arrive('http://127.0.0.1:4173/');
+    await vi.advanceTimersByTimeAsync(20);
+    if (!passed) t.frame.load();
+    expect(t.frame.stops).toBe(1);
+    expect(t.attached).toEqual([]);
+    expect(t.events.at(-1)).toEqual(['error', 'http://127.0.0.1:4173/', blockedMessage]);
+  });
+
+  it('opens any other address the usual way, refused or foreign', async () => {
+    const t = setUp();
+    t.loader.adopt('/index.html');
+    expect(t.events.at(-1)).toEqual(['error', 'http://127.0.0.1:4173/index.html', blockedMessage]);
+    t.loader.adopt('https://lessons.example/foreign.html');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.frame.sent).toEqual(['https://lessons.example/foreign.html']);
+  });
+});
+
 describe('the check before loading', () => {
   function answer(fields: Partial<Response>): Response {
     return { ok: true, status: 200, redirected: false, url: '', ...fields } as Response;

@@ -90,6 +90,8 @@ interface PendingLoad {
   readonly restore: HistoryEntry | undefined;
   /** The document the frame showed when it was sent away; its own late load event is not this load. */
   readonly leaving?: Document | undefined;
+  /** The check of a load that runs alongside it (the frame's first file): it ends with its answer. */
+  readonly checked?: Promise<string | undefined>;
 }
 
 // How often a started load looks for its new document, so that links, channels and the pull
@@ -107,15 +109,24 @@ function refusal(url: URL): string {
 /**
  * The web view's load pipeline over one frame: every address is checked against the trust model
  * and for being there before the frame is sent to it (so a missing file is a load error, not a
- * browser error page), the frame is only ever moved with `location.replace`, progress, stop and
- * error are reported, and every document that arrives, asked for or not, is checked again.
+ * browser error page; the frame's first file, its `src`, is checked alongside its load instead),
+ * the frame is only ever moved with `location.replace`, progress, stop and error are reported,
+ * and every document that arrives, asked for or not, is checked again.
  */
 export class FrameLoader {
   readonly #port: FramePort;
   readonly #host: LoaderHost;
   readonly #check: LoadCheck;
-  /** The empty document every frame starts with; its load is not a page load. */
-  readonly #initialDocument: Document | undefined;
+  /**
+   * The empty document every frame starts with; its load is not a page load. It is looked at only
+   * when needed: the first touch of a new frame's document or window costs the browser a good
+   * few milliseconds (more than ten on a slow phone), which a frame that starts on its file never
+   * needs to pay before that file is there.
+   */
+  #initialDocument: Document | undefined;
+  #initialKnown = false;
+  /** Started on its file: an empty document seen before that file is the one it started with. */
+  #blankUntilFirstPage = false;
   /** Counts the loads asked for; a check or a load of an older one no longer reports. */
   #generation = 0;
   #inFlight: PendingLoad | undefined;
@@ -130,7 +141,6 @@ export class FrameLoader {
     this.#port = port;
     this.#host = host;
     this.#check = host.check ?? checkBeforeLoading;
-    this.#initialDocument = port.document();
     this.#stopListening = port.onLoad(this.#onLoad);
   }
 
@@ -146,9 +156,26 @@ export class FrameLoader {
     this.#stopListening();
   }
 
+  #knowInitial(): void {
+    if (this.#initialKnown) return;
+    this.#initialKnown = true;
+    this.#initialDocument = this.#port.document();
+  }
+
+  /** The frame's document, with the empty one it starts with recognised as such. */
+  #document(): Document | undefined {
+    const doc = this.#port.document();
+    if (this.#blankUntilFirstPage && doc !== undefined) {
+      if (doc.URL === 'about:blank') this.#initialDocument ??= doc;
+      else this.#blankUntilFirstPage = false;
+    }
+    return doc;
+  }
+
   /** The frame's document when it is one of the pages (not the empty one it starts with). */
   #pageDocument(): Document | undefined {
-    const doc = this.#port.document();
+    this.#knowInitial();
+    const doc = this.#document();
     return doc === this.#initialDocument ? undefined : doc;
   }
 
@@ -158,6 +185,7 @@ export class FrameLoader {
 
   open(text: string, mode: LoadMode): void {
     if (this.#disposed) return;
+    this.#knowInitial();
     let url: URL | undefined;
     try {
       url = new URL(text, this.#host.base);
@@ -199,8 +227,50 @@ export class FrameLoader {
     });
   }
 
+  /**
+   * The frame was made with `text`, one of the app's files, as its address: its first page comes
+   * in one navigation instead of an empty document and a move. The check runs alongside; the load
+   * is reported only once it has answered, and a file that fails it is stopped and reported as a
+   * load error, as if the frame had never been sent. Any other address is opened as usual.
+   */
+  adopt(text: string): void {
+    if (this.#disposed) return;
+    const url = URL.canParse(text, this.#host.base) ? new URL(text, this.#host.base) : undefined;
+    if (!url || frameAddress(url, this.#host.base) !== 'appFile') {
+      this.open(text, 'push');
+      return;
+    }
+    this.#initialKnown = true;
+    this.#blankUntilFirstPage = true;
+    const href = url.href;
+    this.#host.history.push(href);
+    const generation = ++this.#generation;
+    this.#host.callbacks().onProgress?.(10);
+    // Asked in a task of its own, after the page that holds the frame has been put in place.
+    const checked = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.#check(url, 'appFile', this.#host.base));
+    const load: PendingLoad = { url: href, generation, address: 'appFile', restore: undefined, checked };
+    this.#inFlight = load;
+    void checked.then((problem) => {
+      if (generation !== this.#generation || this.#disposed) return;
+      if (problem === undefined) {
+        // The file's own answer comes about when the check's does; looking for its document any
+        // earlier would only find (and pay for) the empty one. Its load event is looked at anyway.
+        if (this.#inFlight === load) this.#startPolling(load);
+        return;
+      }
+      const doc = this.#document();
+      this.#port.stop();
+      // Whatever the server answered in its place may have arrived already; its load is no news.
+      if (doc !== this.#initialDocument) this.#refused = doc;
+      this.#inFlight = undefined;
+      this.#stopPolling();
+      this.#generation++;
+      this.#fail(href, problem);
+    });
+  }
+
   #navigateFrame(load: PendingLoad, mode: LoadMode): void {
-    const doc = this.#port.document();
+    const doc = this.#document();
     const sameDocument =
       mode !== 'reload' && doc !== undefined && new URL(load.url).hash !== '' && withoutFragment(doc.URL) === withoutFragment(load.url);
     this.#inFlight = { ...load, leaving: doc };
@@ -247,7 +317,7 @@ export class FrameLoader {
 
   #onLoad = (): void => {
     if (this.#disposed) return;
-    const doc = this.#port.document();
+    const doc = this.#document();
     if (doc !== undefined && (doc === this.#initialDocument || doc === this.#refused)) return;
     const pending = this.#inFlight;
     // The page being left finished loading its pictures just before it goes: not the new page.
@@ -268,7 +338,14 @@ export class FrameLoader {
     }
     if (doc && doc.URL !== pending.url) this.#host.history.replaceCurrent(doc.URL);
     restoreScroll(doc, pending.restore);
-    this.#finish(doc?.URL ?? pending.url);
+    const shown = doc?.URL ?? pending.url;
+    if (!pending.checked) {
+      this.#finish(shown);
+      return;
+    }
+    void pending.checked.then((problem) => {
+      if (problem === undefined && pending.generation === this.#generation && !this.#disposed) this.#finish(shown);
+    });
   };
 
   /** A page that went somewhere without being asked first (a form post, say): recorded and checked. */
@@ -307,7 +384,7 @@ export class FrameLoader {
     this.#stopPolling();
     let ticks = 0;
     this.#poll = setInterval(() => {
-      const doc = this.#port.document();
+      const doc = this.#document();
       if (doc && doc !== this.#initialDocument && doc !== load.leaving) {
         this.#stopPolling();
         if (!this.#admit(doc, this.#inFlight)) return;

@@ -75,6 +75,12 @@ export class FrameSession {
     });
   }
 
+  /** Starts on `file`, which the frame was created with as its address (see the loader's adopt). */
+  startOn(file: string): void {
+    this.#pendingLink = undefined;
+    this.#loader.adopt(file);
+  }
+
   dispose(): void {
     this.#disposed = true;
     this.#loader.dispose();
