@@ -38,6 +38,17 @@ async function tap(locator, step) {
   });
 }
 
+/** Least-squares slope of heap over cycles (bytes per cycle). */
+export function slope(points) {
+  const n = points.length;
+  if (n < 2) return NaN;
+  const mx = points.reduce((a, p) => a + p.cycle, 0) / n;
+  const my = points.reduce((a, p) => a + p.heapBytes, 0) / n;
+  const sxy = points.reduce((a, p) => a + (p.cycle - mx) * (p.heapBytes - my), 0);
+  const sxx = points.reduce((a, p) => a + (p.cycle - mx) ** 2, 0);
+  return sxy / sxx;
+}
+
 export async function memoryCycles(browser, base, cycles, { warmUp = 3, lessonFile } = {}) {
   const { context, page, cdp } = await openContext(browser, 1, { record: false });
   try {
@@ -63,17 +74,31 @@ export async function memoryCycles(browser, base, cycles, { warmUp = 3, lessonFi
       await back('gallery', appRoutes.video, 'player back');
       await back('dashboard', appRoutes.main, 'gallery back');
     };
+    // Every reading alike: what the last page left settles (its exit, timers) before the count.
+    const settledMetrics = async () => {
+      await page.waitForTimeout(500);
+      return metrics(cdp);
+    };
     for (let i = 0; i < warmUp; i++) await cycle();
-    await page.waitForTimeout(500);
-    const start = await metrics(cdp);
-    for (let i = 0; i < cycles; i++) await cycle();
-    await page.waitForTimeout(500);
-    const end = await metrics(cdp);
+    const start = await settledMetrics();
+    // Sampled along the way: the heap climbs once after a forced collection (V8 compiles again
+    // what the collection dropped, hundreds of KB, whatever the warm-up) and then levels off,
+    // while a leak keeps one slope. The budget reads the slope of the second half.
+    const every = Math.max(1, Math.round(cycles / 10));
+    const samples = [{ cycle: 0, heapBytes: start.heapBytes }];
+    for (let i = 1; i <= cycles; i++) {
+      await cycle();
+      if (i % every === 0 && i < cycles) samples.push({ cycle: i, heapBytes: (await settledMetrics()).heapBytes });
+    }
+    const end = await settledMetrics();
+    samples.push({ cycle: cycles, heapBytes: end.heapBytes });
     return {
       cycles,
       start,
       end,
-      heapPerCycleBytes: (end.heapBytes - start.heapBytes) / cycles,
+      samples,
+      heapPerCycleBytes: slope(samples.filter((s) => s.cycle >= cycles / 2)),
+      heapPerCycleWholeBytes: (end.heapBytes - start.heapBytes) / cycles,
       documentsGrowth: end.documents - start.documents,
       framesGrowth: end.frames - start.frames,
       listenersPerCycle: (end.listeners - start.listeners) / cycles,

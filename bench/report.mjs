@@ -139,7 +139,17 @@ export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthou
       reference: memory.start.frames,
       max: memory.start.frames,
     });
-    add({ figure: 'heap growth per cycle, after GC', unit: 'KB', value: memory.heapPerCycleBytes / 1024, max: 10 });
+    add({
+      figure: `heap growth per cycle after GC, slope of cycles ${memory.cycles / 2}–${memory.cycles}`,
+      unit: 'KB',
+      value: memory.heapPerCycleBytes / 1024,
+      max: 10,
+    });
+    add({
+      figure: 'heap growth per cycle after GC, whole run (with the recompile step)',
+      unit: 'KB',
+      value: memory.heapPerCycleWholeBytes / 1024,
+    });
     // One more listener per cycle is a leak (a hundred after a hundred cycles), not noise.
     add({ figure: 'event listeners added per cycle, after GC', unit: '', value: memory.listenersPerCycle, max: 0.1 });
   }
