@@ -219,11 +219,20 @@ describe('frame loader', () => {
       expect(t.events).toHaveLength(3);
     });
 
-    it('arriving unasked (a foreign page sent the frame there) is stopped and added to the history', async () => {
+    it.each([
+      ['at its load event', false],
+      // The app's own page loads the whole app before its load event; it must not get that far.
+      ['while it is still loading', true],
+    ])('arriving unasked (a foreign page sent the frame there) is stopped and added to the history, %s', async (_, early) => {
       const t = setUp();
       await loadThrough(t, 'https://lessons.example/foreign.html');
       expect(t.frame.doc).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(200);
       t.frame.arrive('http://127.0.0.1:4173/index.html');
+      if (early) {
+        await vi.advanceTimersByTimeAsync(60);
+        expect(t.frame.stops).toBe(1);
+      }
       t.frame.load();
       expect(t.frame.stops).toBe(1);
       expect(t.history.urls).toEqual(['https://lessons.example/foreign.html', 'http://127.0.0.1:4173/index.html']);

@@ -100,6 +100,8 @@ interface PendingLoad {
 const attachPollMs = 15;
 /** About half a minute: a load that brings no document of the app's own is not waited for. */
 const attachPollLimit = 2000;
+/** How often a frame showing a foreign page is looked at for a document of the app's origin. */
+const foreignWatchMs = 50;
 
 function refusal(url: URL): string {
   const loadable = ['http:', 'https:', 'blob:', 'data:', 'about:'].includes(url.protocol);
@@ -326,6 +328,7 @@ export class FrameLoader {
     this.#stopPolling();
     if (doc && !this.#admit(doc, pending)) return;
     if (doc) this.#host.attach(doc);
+    else this.#watchForeign();
     if (!pending) {
       this.#loadedUnasked(doc);
       return;
@@ -395,6 +398,22 @@ export class FrameLoader {
         this.#stopPolling();
       }
     }, attachPollMs);
+  }
+
+  /**
+   * A foreign page is shown: if it sends the frame to one of the app's own addresses, that
+   * document is refused as soon as it can be read, not at its load event, which waits for all it
+   * fetches (the app's own page would fetch the whole app first).
+   */
+  #watchForeign(): void {
+    this.#poll = setInterval(() => {
+      const doc = this.#document();
+      if (this.#inFlight !== undefined || this.#disposed) this.#stopPolling();
+      else if (doc && doc !== this.#initialDocument && frameAddressOf(doc.URL, this.#host.base) !== 'appFile') {
+        this.#stopPolling();
+        this.#admit(doc, undefined);
+      }
+    }, foreignWatchMs);
   }
 
   #stopPolling(): void {
