@@ -168,6 +168,7 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
     const homePainted = await painted(page, 'home', appRoutes.home).catch((error) => {
       throw new Error(`start-up: the home screen never showed (${String(error).split('\n')[0]})`);
     });
+    const homeSettled = Math.max(homePainted, await settled(page));
     const startup = await startupFigures(page);
     const origin = new URL(base).origin;
     const own = startup.resources.filter((r) => r.origin === origin && !r.path.startsWith('/sandbox/'));
@@ -237,6 +238,7 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
       splashEnd: startup.splashEnd,
       homePainted,
       timerToHome: homePainted - startup.splashEnd,
+      timerToEntryDone: homeSettled - startup.splashEnd,
       jsBeforePaint: kb(own.filter((r) => js(r) && r.responseEnd <= startup.fcp)),
       jsBlockingPaint: kb(own.filter((r) => js(r) && r.blocking)),
       cssBlockingPaint: kb(own.filter((r) => r.path.endsWith('.css') && r.blocking)),

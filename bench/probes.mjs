@@ -116,15 +116,44 @@ export function installProbes({ record = true } = {}) {
     const layer = [...document.querySelectorAll('[data-route-kind=page][data-active=true]')].pop();
     return layer?.getAttribute('data-route') === route && getComputedStyle(layer).visibility === 'visible' ? layer : undefined;
   };
+  // A picture counts as drawn once the browser has it decoded: an <img> through its own decode(),
+  // a CSS background through a decode() of the same address (served from the same memory cache,
+  // so it waits exactly as long as the background's own fetch and decode). Asked once per address.
+  const decoded = new Map();
+  const isDecoded = (url, decode) => {
+    if (!decoded.has(url)) {
+      const entry = { done: false };
+      decoded.set(url, entry);
+      decode().then(
+        () => (entry.done = true),
+        () => decoded.delete(url),
+      );
+    }
+    return decoded.get(url).done;
+  };
+  const backgroundUrls = (root) =>
+    [root, ...root.querySelectorAll('*')].flatMap((el) =>
+      [...getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => new URL(m[1], document.baseURI).href),
+    );
+  const picturesDrawn = (root) =>
+    [...root.querySelectorAll('img')].every(
+      (img) => img.complete && img.naturalWidth > 0 && isDecoded(`img ${img.currentSrc}`, () => img.decode()),
+    ) &&
+    backgroundUrls(root).every((url) =>
+      isDecoded(url, () => {
+        const picture = new Image();
+        picture.src = url;
+        return picture.decode();
+      }),
+    );
   // What each step waits for, by name, so that the app and the reference pages are read alike.
   probes.shows = {
+    // The home is the top page layer, shown, with every picture in it decoded. The splash may
+    // still be leaving under it while the home's entry starts: the home is what is drawn on top
+    // from this frame on (its entry is timed on its own, as the end of the animations).
     home: (route) => {
       const layer = layerShown(route);
-      return (
-        !!layer &&
-        !document.querySelector('[data-testid=splash], #boot-splash') &&
-        [...layer.querySelectorAll('img')].every((img) => img.complete)
-      );
+      return !!layer && picturesDrawn(layer);
     },
     dashboard: (route) => !!layerShown(route)?.querySelector('[data-testid=dashboard-grid]'),
     layer: (route) => !!layerShown(route),

@@ -58,6 +58,11 @@ export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthou
       value: median(a.map((r) => r.timerToHome)),
       ...(budgeted && { max: 100 }),
     });
+    add({
+      figure: `splash timer fires → end of the home's entry, ${rate}x`,
+      unit: 'ms',
+      value: median(a.map((r) => r.timerToEntryDone)),
+    });
     const first = tapsNamed(a, 'first TIPS → lesson text');
     const repeat = tapsNamed(a, 'repeat TIPS → lesson text');
     add({
