@@ -9,7 +9,7 @@ import { Navigator, type NavigatorObserver } from '../navigation/navigator';
 import { OrientationObserver } from '../navigation/OrientationObserver';
 import { PlaybackStatus } from '../navigation/PlaybackStatus';
 import { RouteTracker } from '../navigation/RouteTracker';
-import { buildRouteTable, initialRouteOf, preloadPages } from './routeTable';
+import { buildRouteTable, initialRouteOf, preloadFirstPage, preloadPages } from './routeTable';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { OrientationControl } from '../platform/orientation';
 import { rateAppPrompt } from '../rate_app/RateAppPrompt';
@@ -68,10 +68,14 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
     if (!config.splash) document.getElementById('boot-splash')?.remove();
   }, [config]);
   useEffect(() => {
-    // Once the first frame is up, fetch the pages while the splash shows.
-    if ('requestIdleCallback' in window) window.requestIdleCallback(preloadPages);
-    else setTimeout(preloadPages, 200);
-  }, []);
+    // Once the first frame is up, fetch the pages and the first page's pictures while the splash shows.
+    const preload = () => {
+      preloadFirstPage(config);
+      preloadPages();
+    };
+    if ('requestIdleCallback' in window) window.requestIdleCallback(preload);
+    else setTimeout(preload, 200);
+  }, [config]);
   useEffect(() => {
     const hooks = testHooksBuilt && typeof window !== 'undefined' ? window.__tandrel : undefined;
     if (!hooks) return;

@@ -1,5 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { preloadable } from '../core/preloadable';
+import { resolveItems } from '../activities/dashboard/resolveItems';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppConfig } from '../config/types';
 import type { RouteTable } from '../navigation/navigator';
@@ -18,6 +19,34 @@ const AboutPage = preloadable(() => import('../activities/about/AboutPage').then
 
 export function preloadPages(): void {
   for (const page of [DashboardPage, CustomPage, GalleryScreen, AboutPage]) page.preload().catch(() => undefined);
+}
+
+/** The pictures a page draws as soon as it opens: its background and its cards'. */
+export function picturesOf(config: ActivityConfig, app: AppConfig): readonly string[] {
+  const pictures = config.backgroundImage ? [config.backgroundImage] : [];
+  if (config.kind === 'dashboard')
+    for (const item of resolveItems(config, app)) if ('image' in item && item.image) pictures.push(item.image);
+  return pictures;
+}
+
+// Held for as long as the app runs: a decoded picture stays in the browser's memory cache while
+// an element holds it, so the page that draws it next paints it without waiting.
+const decodedPictures: HTMLImageElement[] = [];
+
+/**
+ * Fetches and decodes the first page's pictures while the splash shows, so when the splash's time
+ * is up the page is drawn whole in its first frame.
+ */
+export function preloadFirstPage(app: AppConfig): void {
+  const target = findEntryByRoute(app.activities, app.initialRoute)?.config;
+  if (!target) return;
+  for (const picture of picturesOf(target, app)) {
+    const image = new Image();
+    image.src = picture;
+    // A picture that fails here fails again, visibly, where the page draws it.
+    image.decode().catch(() => undefined);
+    decodedPictures.push(image);
+  }
 }
 
 function Loading() {
