@@ -41,19 +41,25 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
   });
 
-  test("the splash paints before any of the app's code has loaded, at the same place", async ({ page }) => {
-    await page.route('**/app/*.js', (route) => route.abort()); // the app's code never arrives
-    await page.goto('/');
-    const spinner = page.locator('#boot-splash .spinner');
-    await expect(spinner).toBeVisible();
-    // Layout offsets: the spinning box's bounding box grows as it turns.
-    const [left, top] = await spinner.evaluate((el: HTMLElement) => [el.offsetLeft, el.offsetTop]);
-    // Focal point (756, 1820) of the 1512x2688 picture, cover-scaled onto 412x915.
-    const g = (1820 * 915) / 2688;
-    expect(left).toBeCloseTo(186, -1);
-    expect(top).toBeCloseTo(((915 - 40) * g) / 915, -1);
-    await expect(page.locator('#boot-splash img')).toBeVisible();
-  });
+  // The logo and the spinner wait for the picture's first paint; a picture that never comes
+  // holds them back only for a while.
+  for (const { name, blocked } of [
+    { name: '', blocked: ['**/app/*.js'] },
+    { name: ', and without its picture', blocked: ['**/app/*.js', '**/splash_*'] },
+  ])
+    test(`the splash paints before any of the app's code has loaded, at the same place${name}`, async ({ page }) => {
+      for (const pattern of blocked) await page.route(pattern, (route) => route.abort()); // never arrives
+      await page.goto('/');
+      const spinner = page.locator('#boot-splash .spinner');
+      await expect(spinner).toBeVisible();
+      // Layout offsets: the spinning box's bounding box grows as it turns.
+      const [left, top] = await spinner.evaluate((el: HTMLElement) => [el.offsetLeft, el.offsetTop]);
+      // Focal point (756, 1820) of the 1512x2688 picture, cover-scaled onto 412x915.
+      const g = (1820 * 915) / 2688;
+      expect(left).toBeCloseTo(186, -1);
+      expect(top).toBeCloseTo(((915 - 40) * g) / 915, -1);
+      await expect(page.locator('#boot-splash img')).toBeVisible();
+    });
 
   test('back from the home dashboard leaves the app', async ({ page, eventService: _ }) => {
     await page.goto('about:blank');

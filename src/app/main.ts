@@ -3,11 +3,29 @@
 // with the page, that work would hold the splash's first paint back, and its download would
 // compete with the splash picture. So the app is fetched once the splash has painted (or after a
 // short wait, for a page that is not drawn because it is hidden).
+import { nextTask } from '../core/nextTask';
+
 let started = false;
+
+/**
+ * Evaluating the app's code takes a quarter of a second on a mid-range phone; as one task it would
+ * hold the browser that long. So it is evaluated in steps, the large libraries first, each its
+ * own task with the browser's turn in between, and the start-up itself in the next task again.
+ */
+async function load(): Promise<void> {
+  await import('./startupLibraries');
+  await nextTask();
+  await import('./startupStyles');
+  await nextTask();
+  const app = await import('./startApp');
+  await nextTask();
+  await app.main();
+}
+
 function start(): void {
   if (started) return;
   started = true;
-  void import('./startApp').then((app) => app.main());
+  void load();
 }
 
 // Inside a frame this would be a second copy of the app (a page in the web view that reached the

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAds } from '../ads/startAds';
 import { appConfig } from '../config/generated/appConfig';
@@ -26,6 +26,8 @@ import { AppSession } from './AppSession';
 import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from '../core/debugPrint';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { installTestHooks } from './testHooks';
+import { nextTask } from '../core/nextTask';
+import { customPagesTheme, globalTheme, homeDashboardTheme, mainDashboardTheme, youtubeTheme } from '../config/generated/themes';
 
 function afterFirstFrames(work: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
@@ -34,7 +36,7 @@ function afterFirstFrames(work: () => void): void {
 
 /** Everything after the crash reporter is up; it returns at once. */
 function runApp(config: AppConfig, session: AppSession): void {
-  void startAds(config).then(() => {
+  void Promise.all([startAds(config), nextTask()]).then(() => {
     const services: AppServices = {
       clock: systemClock,
       random: mathRandom,
@@ -45,9 +47,12 @@ function runApp(config: AppConfig, session: AppSession): void {
     };
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
-    createRoot(container).render(
-      createElement(AppRoot, { config, session, services, lifecycle: appLifecycle(), orientation: orientationControl() }),
-    );
+    const root = createRoot(container);
+    // As a transition the first render is cut into slices with the browser's turn between them,
+    // instead of one long task; the page's static splash shows meanwhile.
+    startTransition(() => {
+      root.render(createElement(AppRoot, { config, session, services, lifecycle: appLifecycle(), orientation: orientationControl() }));
+    });
     setUpAnalytics(config);
     // Off the first screen's path: Firebase only adds a listener for the navigations to come (it
     // joins the dispatcher after the ad controllers all the same), so it starts once the browser
@@ -63,6 +68,12 @@ export async function main(): Promise<void> {
   setAnalyticsClient(flurryAnalytics());
   setNavigationDispatcher(new NavigationDispatcher({ logEvent: logUsageEvent, report: captureException }));
   const session = new AppSession(openPreferences);
+  // Each theme of the configuration takes a good part of a frame's time to build on a phone: one
+  // per task, then the configuration that holds them.
+  for (const build of [globalTheme, customPagesTheme, youtubeTheme, mainDashboardTheme, homeDashboardTheme]) {
+    build();
+    await nextTask();
+  }
   const config = appConfig();
   const settings = buildSettings();
   setDebugPrint(settings.debugLog ? consoleDebugPrint : discardDebugPrint);
