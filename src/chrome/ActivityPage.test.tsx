@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
@@ -12,6 +12,10 @@ import { GamificationController } from '../telemetry/gamification/GamificationCo
 import { parseGamificationConfig } from '../telemetry/gamification/gamificationConfig';
 import { stubBannerAnswer } from '../telemetry/gamification/GamificationStubService';
 import { ActivityPage } from './ActivityPage';
+
+// The drawer's code comes on demand; loaded here once, so opening it waits on no module
+// compilation of the test runner's, however busy the machine.
+beforeAll(() => import('./NavigationDrawer'));
 
 const tips = findEntryByRoute(appConfig().activities, routes.tips)!.config as CustomPageConfig;
 const action = (title: string): AppBarAction => ({ title, icon: tips.icon, route: routes.about });

@@ -26,7 +26,7 @@ export function CardFrame({ margin, shape, cardColor, testId, children }: CardFr
         bottom: margin.bottom,
         borderRadius: shape.radius,
         overflow: 'hidden',
-        // Clips the ripple and the picture to the rounded corners in every engine.
+        // Clips the press veil and the picture to the rounded corners in every engine.
         isolation: 'isolate',
         backgroundColor: argbToCss(cardColor),
       }}

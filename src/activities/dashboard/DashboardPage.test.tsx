@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdSdk } from '../../ads/fakeAdSdk';
 import { nativeAdController, NativeAdSlot } from '../../ads/NativeAdController';
 import { routes } from '../../config/generated/activities';
@@ -10,6 +10,10 @@ import type { DashboardConfig } from '../../config/types';
 import { renderPage } from '../../testing/renderPage';
 import { DashboardPage } from './DashboardPage';
 import { givenScreenWidth } from '../../testing/screenWidth';
+
+// The drawer's code comes on demand; loaded here once, so opening it waits on no module
+// compilation of the test runner's, however busy the machine.
+beforeAll(() => import('../../chrome/NavigationDrawer'));
 
 const dashboard = (route: string) => findEntryByRoute(appConfig().activities, route)!.config as DashboardConfig;
 const main = dashboard(routes.mainDashboard);

@@ -1,10 +1,10 @@
-import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { LinkCardConfig, RouteTileConfig, TileTextStyle } from '../../config/types';
 import { textStyleCss } from '../../theme/appTheme';
 import { argbToCss } from '../../theme/color';
 import { CardFrame } from './CardFrame';
+import './dashboardTile.css';
 
 /** The size of the grid cell a card sits in (zero until the grid is measured), and whether it is on the first screen. */
 export interface CellLayout {
@@ -44,11 +44,7 @@ export function DashboardTile({ tile, layout, onTap }: DashboardTileProps) {
     : { ...textStyleCss(theme.tandrel.textTheme.titleLarge), color: argbToCss(theme.tandrel.scheme.onSurface) };
   return (
     <CardFrame margin={margin} shape={tile.shape} cardColor={tile.cardColor} testId="dashboard-card">
-      <ButtonBase
-        focusRipple
-        onClick={onTap}
-        sx={{ position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', color: '#fff', textAlign: 'start' }}
-      >
+      <button type="button" className="dashboard-tile" onClick={onTap}>
         {tile.image && cardWidth > 0 && (
           <img
             src={tile.image}
@@ -87,7 +83,7 @@ export function DashboardTile({ tile, layout, onTap }: DashboardTileProps) {
         >
           <span style={{ ...title, lineHeight: 1.2, marginBottom: 2.5 }}>{tile.title}</span>
         </span>
-      </ButtonBase>
+      </button>
     </CardFrame>
   );
 }
