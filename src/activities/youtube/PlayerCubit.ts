@@ -49,7 +49,10 @@ export function playPauseLook(state: PlayerState): { readonly playSymbol: boolea
 }
 
 /** The title and author shown: the player's, else the tapped gallery entry's, else a blank. */
-export function shownTexts(state: Pick<PlayerState, 'title' | 'author'>, tapped: YouTubeVideo | undefined): { readonly title: string; readonly author: string } {
+export function shownTexts(
+  state: Pick<PlayerState, 'title' | 'author'>,
+  tapped: YouTubeVideo | undefined,
+): { readonly title: string; readonly author: string } {
   return {
     title: state.title !== '' ? state.title : tapped?.title || ' ',
     author: state.author !== '' ? state.author : tapped?.channelTitle || ' ',

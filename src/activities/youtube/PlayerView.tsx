@@ -421,10 +421,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
               }}
             />,
           )}
-          {panel(
-            'practice',
-            <PracticeTools practice={practiceCubit} color={controlColor} />,
-          )}
+          {panel('practice', <PracticeTools practice={practiceCubit} color={controlColor} />)}
         </Box>
         <Hairline sx={{ flex: 'none' }} />
         <LeftToRight sx={{ flex: 'none' }}>
