@@ -49,7 +49,10 @@ export function playPauseLook(state: PlayerState): { readonly playSymbol: boolea
 }
 
 /** The title and author shown: the player's, else the tapped gallery entry's, else a blank. */
-export function shownTexts(state: PlayerState, tapped: YouTubeVideo | undefined): { readonly title: string; readonly author: string } {
+export function shownTexts(
+  state: Pick<PlayerState, 'title' | 'author'>,
+  tapped: YouTubeVideo | undefined,
+): { readonly title: string; readonly author: string } {
   return {
     title: state.title !== '' ? state.title : tapped?.title || ' ',
     author: state.author !== '' ? state.author : tapped?.channelTitle || ' ',
@@ -57,7 +60,7 @@ export function shownTexts(state: PlayerState, tapped: YouTubeVideo | undefined)
 }
 
 /** The gallery row of the video playing, or -1. */
-export function playingRow(videos: readonly YouTubeVideo[], state: PlayerState): number {
+export function playingRow(videos: readonly YouTubeVideo[], state: Pick<PlayerState, 'videoId'>): number {
   return state.videoId === '' ? -1 : videos.findIndex((video) => video.videoId === state.videoId);
 }
 

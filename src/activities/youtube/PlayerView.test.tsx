@@ -161,6 +161,28 @@ describe('the player screen', { timeout: 20_000 }, () => {
     expect(yt.calls).toEqual([['seekTo', 70, true], ['playVideo']]);
   });
 
+  it('follows each position read in the seek bar, its time and the chapter marked', async () => {
+    const { yt, report } = await playerOn(2, () => Promise.resolve('0:00 Intro\n0:30 Basic step\n1:10 Cross-body lead'));
+    const cases = [
+      { time: 5, shown: '0:05', chapter: 0 },
+      { time: 40, shown: '0:40', chapter: 1 },
+      { time: 75, shown: '1:15', chapter: 2 },
+      { time: 12, shown: '0:12', chapter: 0 },
+    ];
+    for (const { time, shown, chapter } of cases) {
+      yt.time = time;
+      // A read while playing on: only the position differs from the last one.
+      await report(1, 2);
+      const seek = screen.getByRole('slider', { name: 'Seek' });
+      expect(seek).toHaveAttribute('aria-valuenow', String(time * 1000));
+      expect(seek).toHaveAttribute('aria-valuetext', `${shown} of 5:00`);
+      expect(screen.getByText(shown)).toBeInTheDocument();
+      const chips = within(screen.getByRole('group', { name: 'Chapters' })).getAllByRole('button');
+      expect(chips.map((c) => c.getAttribute('aria-current') === 'true')).toEqual([0, 1, 2].map((i) => i === chapter));
+    }
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+  });
+
   it('keeps each tab panel its own element, so each keeps its own scroll position', async () => {
     await playerOn(0);
     const description = screen.getByTestId('panel-description');

@@ -7,7 +7,7 @@ import { Hairline } from './Hairline';
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Clock } from '../../core/clock';
-import { useHolderState } from '../../core/stateHolder';
+import { useHolderSelection, useHolderState } from '../../core/stateHolder';
 import { useCommittedHolder } from '../../core/useCommittedHolder';
 import { buildSettings } from '../../config/generated/buildSettings';
 import { useAppServices } from '../../navigation/AppServices';
@@ -22,10 +22,10 @@ import { DescriptionTab } from './DescriptionTab';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
 import { LeftToRight } from './LeftToRight';
 import { webMetronome, type Metronome } from './metronome';
-import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts } from './PlayerCubit';
+import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';
 import { PlaylistTab } from './PlaylistTab';
 import { PlayPauseButton } from './PlayPauseButton';
-import { PracticeCubit } from './PracticeCubit';
+import { PracticeCubit, type PracticeState } from './PracticeCubit';
 import type { PracticeStore } from './practiceStore';
 import { ScreenKeeper } from './ScreenKeeper';
 import { formatTime, SeekBar } from './SeekBar';
@@ -155,11 +155,68 @@ const tabNames: readonly { readonly name: TabName; readonly label: string }[] = 
 
 type Blocked = 'offline' | 'failed' | undefined;
 
+// The player reports its position four times a second. The page as a whole draws only what
+// follows from the video and its state; the seek bar, the chapter chips and the practice tools
+// follow the position themselves, so a tap landing next to a position read does not wait for a
+// redraw of the whole page.
+function playerLook(state: PlayerState) {
+  const { playSymbol, busy } = playPauseLook(state);
+  return {
+    kind: state.kind,
+    videoId: state.videoId,
+    title: state.title,
+    author: state.author,
+    playSymbol,
+    busy,
+    running: state instanceof PlayerPlaying || state instanceof PlayerBuffering,
+  };
+}
+
+function practiceLook(practice: PracticeState) {
+  return { rate: practice.rate, rates: practice.rates, resumed: practice.resumed, countingIn: practice.countingIn };
+}
+
+function PlayerSeekBar({ player }: { player: PlayerCubit }) {
+  const { position, buffered, duration } = useHolderState(player);
+  return (
+    <SeekBar
+      position={position}
+      buffered={buffered}
+      duration={duration}
+      onSeek={(at) => {
+        player.seekTo(at);
+      }}
+    />
+  );
+}
+
+function PlayerChapterChips({ practice }: { practice: PracticeCubit }) {
+  const { chapters, chapter } = useHolderState(practice);
+  return (
+    <ChapterChips
+      chapters={chapters}
+      current={chapter}
+      onSeek={(i) => {
+        practice.seekToChapter(i);
+      }}
+    />
+  );
+}
+
+function PracticeTools({ practice, color }: { practice: PracticeCubit; color: string }) {
+  const state = useHolderState(practice);
+  return (
+    <Suspense fallback={null}>
+      <PracticePanel practice={state} cubit={practice} color={color} />
+    </Suspense>
+  );
+}
+
 function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: readonly YouTubeVideo[]; index: number }) {
   const { controller, player, details, practice: practiceCubit, keeper } = parts;
-  const state = useHolderState(player);
+  const state = useHolderSelection(player, playerLook);
   const detailsState = useHolderState(details);
-  const practice = useHolderState(practiceCubit);
+  const practice = useHolderSelection(practiceCubit, practiceLook);
   const active = usePageActive();
   const watched = useWatchedVideos(active);
   const root = useRef<HTMLDivElement>(null);
@@ -234,7 +291,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
       practiceCubit.setDescription(detailsState.videoId, detailsState.description);
   }, [practiceCubit, detailsState]);
 
-  const playing = state instanceof PlayerPlaying || state instanceof PlayerBuffering || practice.countingIn;
+  const playing = state.running || practice.countingIn;
   useEffect(() => {
     keeper.set(playing, active);
   }, [keeper, playing, active]);
@@ -252,7 +309,6 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   );
 
   const texts = shownTexts(state, videos[index]);
-  const look = playPauseLook(state);
   const selectedRow = playingRow(videos, state);
   const landscape = size.width > size.height && size.height > 0;
   const playerWidth = landscape ? Math.min(size.width * landscapePlayerShare, ((size.height - chipsRowHeight) * 16) / 9) : undefined;
@@ -320,13 +376,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
         {/* The chapters come with the description, after the page showed: their row is kept from
             the start, so the tabs and the panel under it do not jump down when they arrive. */}
         <Box sx={{ flex: 'none', height: chipsRowHeight, overflow: 'hidden' }}>
-          <ChapterChips
-            chapters={practice.chapters}
-            current={practice.chapter}
-            onSeek={(i) => {
-              practiceCubit.seekToChapter(i);
-            }}
-          />
+          <PlayerChapterChips practice={practiceCubit} />
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -371,23 +421,11 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
               }}
             />,
           )}
-          {panel(
-            'practice',
-            <Suspense fallback={null}>
-              <PracticePanel practice={practice} cubit={practiceCubit} color={controlColor} />
-            </Suspense>,
-          )}
+          {panel('practice', <PracticeTools practice={practiceCubit} color={controlColor} />)}
         </Box>
         <Hairline sx={{ flex: 'none' }} />
         <LeftToRight sx={{ flex: 'none' }}>
-          <SeekBar
-            position={state.position}
-            buffered={state.buffered}
-            duration={state.duration}
-            onSeek={(position) => {
-              player.seekTo(position);
-            }}
-          />
+          <PlayerSeekBar player={player} />
           <Box
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingX: 2 }}
             role="group"
@@ -414,8 +452,8 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
             </IconButton>
             <Box sx={{ flex: 2 }} />
             <PlayPauseButton
-              playSymbol={look.playSymbol}
-              busy={look.busy}
+              playSymbol={state.playSymbol}
+              busy={state.busy}
               color={controlColor}
               onToggle={() => {
                 player.toggle();

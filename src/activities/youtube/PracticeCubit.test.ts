@@ -238,6 +238,20 @@ describe('loop timing', () => {
     expect(cubit.state.loop).toEqual({ start: 30_000, end: 70_000 });
   });
 
+  it('tells the screen of a new chapter playing, and of nothing for the position reads inside one', async () => {
+    const { cubit, run, setTime } = await practising();
+    cubit.setDescription('video000001', '0:00 Intro\n0:30 Basic step\n1:10 Cross-body lead');
+    setTime(5);
+    run(300);
+    const chapters: number[] = [];
+    cubit.subscribe((state) => chapters.push(state.chapter));
+    run(6_000);
+    expect(chapters).toEqual([]);
+    setTime(29.5);
+    run(1_000);
+    expect(chapters).toEqual([1]);
+  });
+
   it('after close() no timer is left and the player hears nothing more', async () => {
     const { cubit, run, setTime, yt, clock, controller } = await practising();
     cubit.setCountIn(true);

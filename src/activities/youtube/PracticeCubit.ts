@@ -56,6 +56,10 @@ export const initialPractice: PracticeState = Object.freeze({
   resumed: undefined,
 });
 
+function sameRates(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((rate, i) => rate === b[i]);
+}
+
 /** How often the position of a playing video is written down. */
 export const positionSaveMs = 5000;
 export const countInBeats = 4;
@@ -129,7 +133,10 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     const stopped = before.playerState === 'playing' && value.playerState !== 'playing';
     if (stopped || (this.#playing && now - this.#lastSave >= positionSaveMs)) this.#savePosition();
     if (this.#playing && this.state.countingIn) this.#stopCountIn();
-    this.#update({ chapter: chapterAt(this.state.chapters, value.position), rate: value.rate, rates: value.rates });
+    // The player's list of rates comes as a new array with every read; an equal one is kept, so
+    // a position read inside one chapter changes nothing here and redraws nothing.
+    const rates = sameRates(value.rates, this.state.rates) ? this.state.rates : value.rates;
+    this.#update({ chapter: chapterAt(this.state.chapters, value.position), rate: value.rate, rates });
     this.#armWatch();
   }
 
