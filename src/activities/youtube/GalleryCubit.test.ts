@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureDebugPrint } from '../../core/debugPrint';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
@@ -14,6 +14,7 @@ import {
   GalleryPageLoaded,
   GalleryRefreshError,
   GalleryRefreshing,
+  probeRetryMs,
   pageSizeFor,
   videosOf,
   type GalleryState,
@@ -210,6 +211,37 @@ describe('the connectivity watch', () => {
     g.network.change('wifi');
     await settle();
     expect(g.kinds().filter((k) => k === 'GalleryNetworkRestored')).toHaveLength(1);
+  });
+
+  it('asks again, later and later, when the connection came back before the internet answered', async () => {
+    const g = await loaded();
+    void g.cubit.loadNextPage();
+    g.client.last().reject(new NetworkFailure(new TypeError('Failed to fetch')));
+    await settle();
+    vi.useFakeTimers();
+    try {
+      g.reachability.answer = false;
+      g.network.change('wifi');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(g.reachability.asked).toBe(1);
+      await vi.advanceTimersByTimeAsync(probeRetryMs[0]! + probeRetryMs[1]!);
+      expect(g.reachability.asked).toBe(3);
+      expect(g.cubit.state).toBeInstanceOf(GalleryLoadMoreError);
+      // Gone again: the retries stop until the next connection.
+      g.network.change('none');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(g.reachability.asked).toBe(3);
+      g.network.change('wifi');
+      await vi.advanceTimersByTimeAsync(0);
+      g.reachability.answer = true;
+      await vi.advanceTimersByTimeAsync(probeRetryMs[0]!);
+      expect(g.cubit.state).toBeInstanceOf(GalleryNetworkRestored);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(g.reachability.asked).toBe(5);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('restores over an empty list after a failed first load, and is replaced by a new watch on the next failure', async () => {

@@ -114,6 +114,9 @@ export function pageSizeFor(screenHeight: number): number {
   return Math.ceil(screenHeight / 72) + 2;
 }
 
+/** After a connection came back but nothing answered yet: when to ask again. */
+export const probeRetryMs: readonly number[] = [1000, 2000, 4000, 8000, 15000, 30000];
+
 export interface GalleryDeps {
   readonly client: PlaylistSource;
   readonly connectivity: Connectivity;
@@ -133,6 +136,7 @@ export class GalleryCubit extends StateHolder<GalleryState> {
   readonly #deps: GalleryDeps;
   readonly #videos: YouTubeVideo[] = [];
   #nextPageToken: string | undefined;
+  #retry: ReturnType<typeof setTimeout> | undefined;
   #lastPageCount = 0;
   #generation = 0;
   /** The generation whose next page is being fetched, if one is. */
@@ -254,16 +258,30 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     });
   }
 
-  async #onConnectivity(kind: ConnectivityKind, watch: { readonly cancel: () => void }): Promise<void> {
+  async #onConnectivity(kind: ConnectivityKind, watch: { readonly cancel: () => void }, attempt = 0): Promise<void> {
+    this.#clearRetry();
     if (kind !== 'wifi' && kind !== 'mobile') return;
     // A failed probe for lack of network keeps the watch; any other failure is not ours to hide.
     const reachable = await this.#deps.reachability.isReachable();
-    if (!reachable || this.#watch !== watch) return;
+    if (this.#watch !== watch) return;
+    if (!reachable) {
+      // The connection may be reported before anything answers over it (the radio is up, the
+      // route not yet), and no second change may ever come: ask again, less and less often.
+      const delay = probeRetryMs[Math.min(attempt, probeRetryMs.length - 1)];
+      this.#retry = setTimeout(() => void this.#onConnectivity(kind, watch, attempt + 1), delay);
+      return;
+    }
     this.emit(new GalleryNetworkRestored(videosOf(this.state)));
     this.#cancelWatch();
   }
 
+  #clearRetry(): void {
+    if (this.#retry !== undefined) clearTimeout(this.#retry);
+    this.#retry = undefined;
+  }
+
   #cancelWatch(): void {
+    this.#clearRetry();
     this.#watch?.cancel();
     this.#watch = undefined;
   }
