@@ -244,6 +244,29 @@ describe('the connectivity watch', () => {
     }
   });
 
+  it('stops asking when the connection went while a probe was still out', async () => {
+    const g = await loaded();
+    void g.cubit.loadNextPage();
+    g.client.last().reject(new NetworkFailure(new TypeError('Failed to fetch')));
+    await settle();
+    vi.useFakeTimers();
+    try {
+      let answer: (reachable: boolean) => void = () => undefined;
+      g.reachability.isReachable = () => {
+        g.reachability.asked += 1;
+        return new Promise((resolve) => (answer = resolve));
+      };
+      g.network.change('wifi');
+      g.network.change('none');
+      answer(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(g.reachability.asked).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('restores over an empty list after a failed first load, and is replaced by a new watch on the next failure', async () => {
     const g = gallery();
     g.client.last().reject(new NetworkFailure(new TypeError('offline')));

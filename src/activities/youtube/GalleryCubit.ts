@@ -137,6 +137,8 @@ export class GalleryCubit extends StateHolder<GalleryState> {
   readonly #videos: YouTubeVideo[] = [];
   #nextPageToken: string | undefined;
   #retry: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the connectivity changes seen, so a probe knows whether a later one came. */
+  #changes = 0;
   #lastPageCount = 0;
   #generation = 0;
   /** The generation whose next page is being fetched, if one is. */
@@ -254,11 +256,12 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     };
     this.#watch = watch;
     cancel = this.#deps.connectivity.watch((kind) => {
-      void this.#onConnectivity(kind, watch);
+      this.#changes += 1;
+      void this.#onConnectivity(kind, watch, this.#changes);
     });
   }
 
-  async #onConnectivity(kind: ConnectivityKind, watch: { readonly cancel: () => void }, attempt = 0): Promise<void> {
+  async #onConnectivity(kind: ConnectivityKind, watch: { readonly cancel: () => void }, change: number, attempt = 0): Promise<void> {
     this.#clearRetry();
     if (kind !== 'wifi' && kind !== 'mobile') return;
     // A failed probe for lack of network keeps the watch; any other failure is not ours to hide.
@@ -266,9 +269,11 @@ export class GalleryCubit extends StateHolder<GalleryState> {
     if (this.#watch !== watch) return;
     if (!reachable) {
       // The connection may be reported before anything answers over it (the radio is up, the
-      // route not yet), and no second change may ever come: ask again, less and less often.
+      // route not yet), and no second change may ever come: ask again, less and less often. A
+      // change that came while this probe ran decides instead (gone again: no more asking).
+      if (change !== this.#changes) return;
       const delay = probeRetryMs[Math.min(attempt, probeRetryMs.length - 1)];
-      this.#retry = setTimeout(() => void this.#onConnectivity(kind, watch, attempt + 1), delay);
+      this.#retry = setTimeout(() => void this.#onConnectivity(kind, watch, change, attempt + 1), delay);
       return;
     }
     this.emit(new GalleryNetworkRestored(videosOf(this.state)));
