@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../../core/clock';
 import { debugPrint } from '../../core/debugPrint';
-import { StateHolder } from '../../core/stateHolder';
+import { sameFields, StateHolder } from '../../core/stateHolder';
 import { chapterAt, chapterEnd, chapterLabel, parseChapters, type Chapter } from './chapters';
 import type { Metronome } from './metronome';
 import { resumePosition, type PracticeStore } from './practiceStore';
@@ -55,10 +55,6 @@ export const initialPractice: PracticeState = Object.freeze({
   refusal: undefined,
   resumed: undefined,
 });
-
-function sameRates(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((rate, i) => rate === b[i]);
-}
 
 /** How often the position of a playing video is written down. */
 export const positionSaveMs = 5000;
@@ -135,7 +131,7 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     if (this.#playing && this.state.countingIn) this.#stopCountIn();
     // The player's list of rates comes as a new array with every read; an equal one is kept, so
     // a position read inside one chapter changes nothing here and redraws nothing.
-    const rates = sameRates(value.rates, this.state.rates) ? this.state.rates : value.rates;
+    const rates = sameFields(value.rates, this.state.rates) ? this.state.rates : value.rates;
     this.#update({ chapter: chapterAt(this.state.chapters, value.position), rate: value.rate, rates });
     this.#armWatch();
   }
