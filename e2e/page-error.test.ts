@@ -1,4 +1,4 @@
-import { activePage, expect, expectAccessible, openApp, openRoute, routes, shot, test } from './fixtures';
+import { activePage, expect, expectAccessible, openApp, routes, shot, test } from './fixtures';
 
 interface StoredEnvelope {
   readonly envelope?: { readonly items: readonly { readonly type: string; readonly payload: unknown }[] };
@@ -16,23 +16,27 @@ test('a page whose code cannot be fetched says so, reaches the crash service, an
   await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
     await ad.getByRole('button', { name: 'Close ad' }).click();
   });
-  // The About page's code chunk, as a dropped connection leaves it (the early preload fails too).
-  const chunk = '**/app/AboutPage-*.js';
+  // The pages' code (one file for all of them), as a dropped connection leaves it: the splash's
+  // preload fails, and so does the first page's own request when the splash ends.
+  const chunk = '**/app/preloadedPages-*.js';
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await openApp(page);
-  // Every error event passes the crash reporter's 0.1 sample from here on.
-  await page.evaluate(() => {
-    Math.random = () => 0;
-  });
-  await openRoute(page, routes.about);
 
   const failed = activePage(page).getByRole('alert', { name: 'This page could not be opened' });
   await expect(failed).toBeVisible();
   await expect(failed.getByRole('button', { name: 'Try again' })).toBeVisible();
-  await expect(failed.getByRole('button', { name: 'Back' })).toBeVisible();
+  // The first page has no page under it to go back to.
+  await expect(failed.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await shot(page, 'page-code-failed');
   await expectAccessible(page);
 
+  // Every error event passes the crash reporter's 0.1 sample from here on; still offline, the
+  // next try fails again, says so again and is reported.
+  await page.evaluate(() => {
+    Math.random = () => 0;
+  });
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(failed).toBeVisible();
   let event: SentEvent | undefined;
   await expect
     .poll(async () => {
@@ -41,14 +45,14 @@ test('a page whose code cannot be fetched says so, reaches the crash service, an
         .flatMap((s) => s.envelope?.items ?? [])
         .filter((item) => item.type === 'event')
         .map((item) => item.payload as SentEvent)
-        .find((e) => e.exception?.values.some((v) => v.value?.includes('/app/AboutPage-')));
+        .find((e) => e.exception?.values.some((v) => v.value?.includes('/app/preloadedPages-')));
       return event !== undefined;
     })
     .toBe(true);
-  expect(event?.contexts?.hint).toEqual({ page: routes.about });
+  expect(event?.contexts?.hint).toEqual({ page: routes.home });
 
   await page.unroute(chunk);
   await failed.getByRole('button', { name: 'Try again' }).click();
-  await expect(activePage(page).getByRole('region', { name: 'About page' })).toBeVisible();
+  await expect(activePage(page).getByRole('button', { name: 'Dashboard button' })).toBeVisible();
   await expect(failed).toHaveCount(0);
 });

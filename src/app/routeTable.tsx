@@ -10,12 +10,13 @@ import { SplashScreen } from '../navigation/SplashScreen';
 export const splashRoute = '/splash';
 
 // Pages load on demand so the splash paints from a small bundle; they are fetched while the
-// splash is up (`preloadPages`) and then render without suspending, so opening one never waits.
+// splash is up (`preloadPages`, all in one file: `preloadedPages`) and then render without
+// suspending, so opening one never waits.
 // A page whose code failed to load (offline before its first open) loads again on "Try again".
-const DashboardPage = preloadable(() => import('../activities/dashboard/DashboardPage').then((m) => m.DashboardPage), retryableLazy);
-const CustomPage = preloadable(() => import('../activities/custom_page/CustomPage').then((m) => m.CustomPage), retryableLazy);
-const GalleryScreen = preloadable(() => import('../activities/youtube/GalleryScreen').then((m) => m.GalleryScreen), retryableLazy);
-const AboutPage = preloadable(() => import('../activities/about/AboutPage').then((m) => m.AboutPage), retryableLazy);
+const DashboardPage = preloadable(() => import('./preloadedPages').then((m) => m.DashboardPage), retryableLazy);
+const CustomPage = preloadable(() => import('./preloadedPages').then((m) => m.CustomPage), retryableLazy);
+const GalleryScreen = preloadable(() => import('./preloadedPages').then((m) => m.GalleryScreen), retryableLazy);
+const AboutPage = preloadable(() => import('./preloadedPages').then((m) => m.AboutPage), retryableLazy);
 
 export function preloadPages(): void {
   for (const page of [DashboardPage, CustomPage, GalleryScreen, AboutPage]) page.preload().catch(() => undefined);

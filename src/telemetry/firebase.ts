@@ -16,7 +16,7 @@ export interface FirebaseDeps {
 }
 
 const productionDeps: FirebaseDeps = {
-  load: () => import('@firebase/app'),
+  load: () => import('./firebaseCore'),
   options: () => buildSettings().firebase,
   dispatcher: navigationDispatcher,
 };

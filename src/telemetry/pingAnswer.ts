@@ -1,5 +1,5 @@
-import * as z from 'zod/mini';
 import { isRecord } from '../core/isRecord';
+import { isJsonBoolean, isSafeInteger } from '../core/jsonTypes';
 
 /** One switch the ping answer sets, in the order the answer is applied. */
 export type PingChange =
@@ -14,8 +14,8 @@ export interface PingAnswerReading {
 }
 
 // Milliseconds are whole numbers the timers can hold exactly: fractions and unsafe integers fail.
-const milliseconds = z.int();
-const flag = z.boolean();
+const milliseconds = isSafeInteger;
+const flag = isJsonBoolean;
 
 function valueOf(answer: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(answer, key) ? answer[key] : undefined;
@@ -25,11 +25,10 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function read<T>(answer: Record<string, unknown>, key: string, schema: z.ZodMiniType<T>, what: string): T {
+function read<T>(answer: Record<string, unknown>, key: string, isType: (value: unknown) => value is T, what: string): T {
   const value = valueOf(answer, key);
-  const result = schema.safeParse(value);
-  if (!result.success) throw new TypeError(`"${key}" of the ping answer is not ${what}: ${JSON.stringify(value)}`);
-  return result.data;
+  if (!isType(value)) throw new TypeError(`"${key}" of the ping answer is not ${what}: ${JSON.stringify(value)}`);
+  return value;
 }
 
 /**

@@ -1,5 +1,5 @@
-import * as z from 'zod/mini';
 import { isRecord } from '../../core/isRecord';
+import { isJsonBoolean, isJsonList, isJsonNumber, isJsonString } from '../../core/jsonTypes';
 import type { Argb } from '../../config/types';
 
 export type GamificationLocation = 'left' | 'right';
@@ -80,20 +80,19 @@ export function cutText(text: string, limit: number): string {
 
 // The JSON types of the answer's keys. What the app makes of a value (a colour, a web address,
 // a bounded size) is done after the type check, with messages of its own.
-const text = z.string();
-const flag = z.boolean();
-const number = z.number();
-const list = z.array(z.unknown());
+const text = isJsonString;
+const flag = isJsonBoolean;
+const number = isJsonNumber;
+const list = isJsonList;
 
 const typeNames: Readonly<Record<string, string>> = { string: 'a string', boolean: 'a boolean', number: 'a number', list: 'a list' };
 
 /** One required key through its schema; the first key that fails ends the reading. */
-function read<T>(json: Json, key: string, schema: z.ZodMiniType<T>, what: keyof typeof typeNames): T {
+function read<T>(json: Json, key: string, isType: (value: unknown) => value is T, what: keyof typeof typeNames): T {
   const value = Object.hasOwn(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) throw new TypeError(`"${key}" is missing`);
-  const result = schema.safeParse(value);
-  if (!result.success) throw new TypeError(`"${key}" is not ${typeNames[what] ?? what}: ${JSON.stringify(value)}`);
-  return result.data;
+  if (!isType(value)) throw new TypeError(`"${key}" is not ${typeNames[what] ?? what}: ${JSON.stringify(value)}`);
+  return value;
 }
 
 const string = (json: Json, key: string) => read(json, key, text, 'string');
@@ -130,9 +129,9 @@ function webAddress(json: Json, key: string): string {
 
 function oneOf<const T extends string>(json: Json, key: string, values: readonly [T, ...T[]]): T {
   const value = string(json, key);
-  const result = z.enum(values).safeParse(value);
-  if (!result.success) throw new TypeError(`${value} is not a valid Location`);
-  return result.data;
+  const found = values.find((allowed) => allowed === value);
+  if (found === undefined) throw new TypeError(`${value} is not a valid Location`);
+  return found;
 }
 
 function textOf(value: unknown): string {
