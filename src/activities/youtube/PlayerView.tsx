@@ -254,16 +254,13 @@ const PlayerPlaylist = memo(function PlayerPlaylist({
   player: PlayerCubit;
 }) {
   const watched = useWatchedVideos(usePageActive());
-  return (
-    <PlaylistTab
-      videos={videos}
-      selected={selected}
-      watched={watched}
-      onPlay={(row) => {
-        player.playGalleryEntry(row);
-      }}
-    />
+  const play = useCallback(
+    (row: number) => {
+      player.playGalleryEntry(row);
+    },
+    [player],
   );
+  return <PlaylistTab videos={videos} selected={selected} watched={watched} onPlay={play} />;
 });
 
 const PlayerTabBar = memo(function PlayerTabBar({ tab, ids, onChoose }: { tab: TabName; ids: string; onChoose: (tab: TabName) => void }) {

@@ -1,12 +1,15 @@
 import { Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { clampLines, thumbnailWidth, VideoThumbnail } from './VideoThumbnail';
 import type { YouTubeVideo } from './YouTubeVideo';
 import './videoRow.css';
 
 export interface VideoRowProps {
   readonly video: YouTubeVideo;
-  readonly onOpen: () => void;
+  /** The row's place in its list, handed to `onOpen`. */
+  readonly index: number;
+  readonly onOpen: (index: number) => void;
   /** At most this many title lines (the playlist tab shows them all). */
   readonly titleLines?: number;
   /** The row of the video playing. */
@@ -17,15 +20,18 @@ export interface VideoRowProps {
 
 /**
  * One video of a list, in the gallery and in the player's playlist tab: a list tile with no
- * content padding, the picture leading, the title and the channel beside it.
+ * content padding, the picture leading, the title and the channel beside it. A list drawn again
+ * (its page uncovered, another row marked) draws only the rows whose video or marks changed.
  */
-export function VideoRow({ video, onOpen, titleLines, selected = false, watched }: VideoRowProps) {
+export const VideoRow = memo(function VideoRow({ video, index, onOpen, titleLines, selected = false, watched }: VideoRowProps) {
   const theme = useTheme();
   return (
     <button
       type="button"
       className="video-row"
-      onClick={onOpen}
+      onClick={() => {
+        onOpen(index);
+      }}
       aria-current={selected ? 'true' : undefined}
       style={selected ? { backgroundColor: alpha(theme.palette.primary.main, 0.12) } : undefined}
     >
@@ -66,4 +72,4 @@ export function VideoRow({ video, onOpen, titleLines, selected = false, watched 
       </span>
     </button>
   );
-}
+});
