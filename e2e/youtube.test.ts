@@ -125,7 +125,7 @@ test.describe('YouTube player', () => {
   async function openFifth(page: Page) {
     await openGallery(page);
     await expect(rows(page)).toHaveCount(15);
-    const titles = await rows(page).evaluateAll((buttons) => buttons.map((b) => b.querySelector('span')?.textContent ?? ''));
+    const titles = await rows(page).evaluateAll((buttons) => buttons.map((b) => b.querySelector('span[dir=auto]')?.textContent ?? ''));
     // The sandbox draws each video's picture at an address named by its id.
     const shownIds = await rows(page).evaluateAll((buttons) =>
       buttons.map((b) => /\/thumb\/([^/.?]+)\.svg/.exec(b.querySelector('img')?.src ?? '')?.[1] ?? ''),

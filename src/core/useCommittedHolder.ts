@@ -1,4 +1,13 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
+
+export interface CommittedHolderOptions {
+  /**
+   * The tree that draws the holder is built as a transition, in slices between frames, like the
+   * page around it. Without it, the holder arrives from an effect and React may build that tree
+   * in one go, together with the first synchronous update that comes along.
+   */
+  readonly inSlices?: boolean;
+}
 
 /**
  * A holder that belongs to a mounted screen: created once the screen is committed and closed when
@@ -6,15 +15,22 @@ import { useEffect, useState } from 'react';
  * restarted); a holder made during render would then start its work twice and never be closed.
  * Undefined until the first commit.
  */
-export function useCommittedHolder<T extends { close(): void }>(create: () => T): T | undefined {
+export function useCommittedHolder<T extends { close(): void }>(create: () => T, options?: CommittedHolderOptions): T | undefined {
   const [holder, setHolder] = useState<T | undefined>(undefined);
   const [factory] = useState(() => create);
+  const inSlices = options?.inSlices ?? false;
   useEffect(() => {
     const created = factory();
-    setHolder(created);
+    if (inSlices) {
+      startTransition(() => {
+        setHolder(created);
+      });
+    } else {
+      setHolder(created);
+    }
     return () => {
       created.close();
     };
-  }, [factory]);
+  }, [factory, inSlices]);
   return holder;
 }

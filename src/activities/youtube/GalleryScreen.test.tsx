@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureDebugPrint } from '../../core/debugPrint';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
@@ -62,6 +64,13 @@ afterEach(() => {
 
 describe('the gallery screen', () => {
   it('draws each row as a list tile with no content padding', async () => {
+    // The rows' look is the app's own stylesheet, which jsdom gets only when it is handed in.
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(join(import.meta.dirname, 'videoRow.css'), 'utf8');
+    document.head.append(sheet);
+    onTestFinished(() => {
+      sheet.remove();
+    });
     await galleryWithRows(page(videos('a', 2)));
     const row = within(screen.getByRole('list', { name: 'Videos' })).getAllByRole('button')[0]!;
     expect(getComputedStyle(row)).toMatchObject({ paddingLeft: '0px', paddingRight: '0px', paddingTop: '0px', paddingBottom: '0px' });

@@ -2,7 +2,7 @@ import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
 import { Alert, AlertTitle, Box, Button, CircularProgress, List, Snackbar, Typography } from '@mui/material';
 import { Hairline } from './Hairline';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices, type AppServices } from '../../navigation/AppServices';
 import { debugPrint } from '../../core/debugPrint';
 import { useHolderState } from '../../core/stateHolder';
@@ -53,11 +53,14 @@ export function GalleryScreen({ config, deps }: GalleryScreenProps) {
   });
   const navigator = useNavigator();
   const { dispatcher } = services;
-  const openVideo = (videos: readonly YouTubeVideo[], index: number) => {
-    void dispatcher.navigate(config, () => {
-      void navigator.push(() => <PlayerScreen config={config} videos={videos} index={index} />);
-    });
-  };
+  const openVideo = useCallback(
+    (videos: readonly YouTubeVideo[], index: number) => {
+      void dispatcher.navigate(config, () => {
+        void navigator.push(() => <PlayerScreen config={config} videos={videos} index={index} />);
+      });
+    },
+    [dispatcher, navigator, config],
+  );
   return (
     <ActivityPage config={config}>
       {cubit ? (
@@ -284,6 +287,12 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
   const videos = videosOf(state);
   const refreshing = state.kind === 'GalleryRefreshing';
   const watched = useWatchedVideos(usePageActive());
+  const openRow = useCallback(
+    (index: number) => {
+      onOpenVideo(videos, index);
+    },
+    [onOpenVideo, videos],
+  );
 
   const setRefs = (element: HTMLDivElement | null) => {
     scroller.current = element;
@@ -332,14 +341,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
                 <Fragment key={`${video.videoId}:${String(index)}`}>
                   {index > 0 && <Hairline component="li" />}
                   <li>
-                    <VideoRow
-                      video={video}
-                      titleLines={4}
-                      watched={watched.get(video.videoId)}
-                      onOpen={() => {
-                        onOpenVideo(videos, index);
-                      }}
-                    />
+                    <VideoRow video={video} index={index} titleLines={4} watched={watched.get(video.videoId)} onOpen={openRow} />
                   </li>
                 </Fragment>
               ))}

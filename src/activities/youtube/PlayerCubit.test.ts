@@ -267,9 +267,14 @@ describe('video details', () => {
         return d.promise;
       },
     });
+    // Loading already: asking again with no video tells no one (the page would be drawn again).
+    const told: unknown[] = [];
+    const stop = details.subscribe((state) => told.push(state));
     void details.load('');
     expect(details.state).toBeInstanceOf(VideoDetailsLoading);
     expect(asked).toEqual([]);
+    expect(told).toEqual([]);
+    stop();
 
     const first = details.load('a');
     const second = details.load('b');

@@ -166,6 +166,9 @@ describe('the player screen', { timeout: 20_000 }, () => {
     const cases = [
       { time: 5, shown: '0:05', chapter: 0 },
       { time: 40, shown: '0:40', chapter: 1 },
+      // The bar moves by whole seconds, its step: a read inside the same second leaves it.
+      { time: 40.75, shown: '0:40', chapter: 1 },
+      { time: 41.25, shown: '0:41', chapter: 1 },
       { time: 75, shown: '1:15', chapter: 2 },
       { time: 12, shown: '0:12', chapter: 0 },
     ];
@@ -174,7 +177,7 @@ describe('the player screen', { timeout: 20_000 }, () => {
       // A read while playing on: only the position differs from the last one.
       await report(1, 2);
       const seek = screen.getByRole('slider', { name: 'Seek' });
-      expect(seek).toHaveAttribute('aria-valuenow', String(time * 1000));
+      expect(seek).toHaveAttribute('aria-valuenow', String(Math.floor(time) * 1000));
       expect(seek).toHaveAttribute('aria-valuetext', `${shown} of 5:00`);
       expect(screen.getByText(shown)).toBeInTheDocument();
       const chips = within(screen.getByRole('group', { name: 'Chapters' })).getAllByRole('button');

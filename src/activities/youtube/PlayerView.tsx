@@ -2,10 +2,24 @@ import Forward10Icon from '@mui/icons-material/Forward10';
 import Replay10Icon from '@mui/icons-material/Replay10';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import { Alert, Box, Button, CircularProgress, IconButton, Snackbar, Tab, Tabs } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, IconButton, Snackbar, Tab, Tabs, type SnackbarProps } from '@mui/material';
 import { Hairline } from './Hairline';
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Clock } from '../../core/clock';
 import { useHolderSelection, useHolderState } from '../../core/stateHolder';
 import { useCommittedHolder } from '../../core/useCommittedHolder';
@@ -108,7 +122,9 @@ class PlayerParts {
 export function PlayerView({ apiKey, videos, index, services }: PlayerViewProps) {
   const store = usePracticeStore();
   const { clock } = useAppServices();
-  const parts = useCommittedHolder(() => new PlayerParts(videos, index, services ?? defaultServices(apiKey), store, clock));
+  const parts = useCommittedHolder(() => new PlayerParts(videos, index, services ?? defaultServices(apiKey), store, clock), {
+    inSlices: true,
+  });
   if (!parts) {
     return (
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -176,22 +192,37 @@ function practiceLook(practice: PracticeState) {
   return { rate: practice.rate, rates: practice.rates, resumed: practice.resumed, countingIn: practice.countingIn };
 }
 
-function PlayerSeekBar({ player }: { player: PlayerCubit }) {
-  const { position, buffered, duration } = useHolderState(player);
-  return (
-    <SeekBar
-      position={position}
-      buffered={buffered}
-      duration={duration}
-      onSeek={(at) => {
-        player.seekTo(at);
-      }}
-    />
-  );
+// The parts below follow the player or the practice state themselves, or take only what they
+// show: a report that changes the page's state (playing, another video) draws the part it
+// concerns, not every control and panel again.
+
+// The bar shows whole seconds (its step), and a second of a video is under a pixel of the bar:
+// of the four position reads a second, only the one that reaches the next second draws it again.
+function seekBarLook(state: PlayerState) {
+  return {
+    position: Math.floor(state.position / 1000) * 1000,
+    buffered: Math.floor(state.buffered / 1000) * 1000,
+    duration: state.duration,
+  };
 }
 
-function PlayerChapterChips({ practice }: { practice: PracticeCubit }) {
-  const { chapters, chapter } = useHolderState(practice);
+const PlayerSeekBar = memo(function PlayerSeekBar({ player }: { player: PlayerCubit }) {
+  const { position, buffered, duration } = useHolderSelection(player, seekBarLook);
+  const seek = useCallback(
+    (at: number) => {
+      player.seekTo(at);
+    },
+    [player],
+  );
+  return <SeekBar position={position} buffered={buffered} duration={duration} onSeek={seek} />;
+});
+
+function chipsLook(practice: PracticeState) {
+  return { chapters: practice.chapters, chapter: practice.chapter };
+}
+
+const PlayerChapterChips = memo(function PlayerChapterChips({ practice }: { practice: PracticeCubit }) {
+  const { chapters, chapter } = useHolderSelection(practice, chipsLook);
   return (
     <ChapterChips
       chapters={chapters}
@@ -201,16 +232,135 @@ function PlayerChapterChips({ practice }: { practice: PracticeCubit }) {
       }}
     />
   );
-}
+});
 
-function PracticeTools({ practice, color }: { practice: PracticeCubit; color: string }) {
+const PracticeTools = memo(function PracticeTools({ practice, color }: { practice: PracticeCubit; color: string }) {
   const state = useHolderState(practice);
   return (
     <Suspense fallback={null}>
       <PracticePanel practice={state} cubit={practice} color={color} />
     </Suspense>
   );
-}
+});
+
+/** The gallery's list beside the player; the watched marks are read again whenever the page is in front. */
+const PlayerPlaylist = memo(function PlayerPlaylist({
+  videos,
+  selected,
+  player,
+}: {
+  videos: readonly YouTubeVideo[];
+  selected: number;
+  player: PlayerCubit;
+}) {
+  const watched = useWatchedVideos(usePageActive());
+  const play = useCallback(
+    (row: number) => {
+      player.playGalleryEntry(row);
+    },
+    [player],
+  );
+  return <PlaylistTab videos={videos} selected={selected} watched={watched} onPlay={play} />;
+});
+
+const PlayerTabBar = memo(function PlayerTabBar({ tab, ids, onChoose }: { tab: TabName; ids: string; onChoose: (tab: TabName) => void }) {
+  return (
+    <Tabs
+      value={tab}
+      onChange={(_event, value: TabName) => {
+        onChoose(value);
+      }}
+      variant="fullWidth"
+      sx={{
+        flex: 'none',
+        minHeight: 44,
+        borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
+        '& .MuiTabs-indicator': { backgroundColor: '#000', height: 2 },
+        '& .MuiTab-root': {
+          color: 'rgba(0, 0, 0, 0.7)',
+          textTransform: 'none',
+          fontSize: 15,
+          letterSpacing: 0.25,
+          minHeight: 44,
+          minWidth: 0,
+          paddingX: 1,
+        },
+        '& .MuiTab-root.Mui-selected': { color: '#000' },
+      }}
+    >
+      {tabNames.map(({ name, label }) => (
+        <Tab key={name} label={label} value={name} id={`${ids}-${name}-tab`} aria-controls={`${ids}-${name}`} />
+      ))}
+    </Tabs>
+  );
+});
+
+const Transport = memo(function Transport({
+  player,
+  playSymbol,
+  busy,
+  color,
+}: {
+  player: PlayerCubit;
+  playSymbol: boolean;
+  busy: boolean;
+  color: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingX: 2 }} role="group" aria-label="Playback controls">
+      <IconButton
+        aria-label="Previous video"
+        onClick={() => {
+          player.previous();
+        }}
+        sx={{ color }}
+      >
+        <SkipPreviousIcon aria-hidden sx={{ fontSize: 40 }} />
+      </IconButton>
+      <Box sx={{ flex: 1 }} />
+      <IconButton
+        aria-label="Back 10 seconds"
+        onClick={() => {
+          player.back10();
+        }}
+        sx={{ color }}
+      >
+        <Replay10Icon aria-hidden sx={{ fontSize: 40 }} />
+      </IconButton>
+      <Box sx={{ flex: 2 }} />
+      <PlayPauseButton
+        playSymbol={playSymbol}
+        busy={busy}
+        color={color}
+        onToggle={() => {
+          player.toggle();
+        }}
+      />
+      <Box sx={{ flex: 2 }} />
+      <IconButton
+        aria-label="Forward 10 seconds"
+        onClick={() => {
+          player.forward10();
+        }}
+        sx={{ color }}
+      >
+        <Forward10Icon aria-hidden sx={{ fontSize: 40 }} />
+      </IconButton>
+      <Box sx={{ flex: 1 }} />
+      <IconButton
+        aria-label="Next video"
+        onClick={() => {
+          player.next();
+        }}
+        sx={{ color }}
+      >
+        <SkipNextIcon aria-hidden sx={{ fontSize: 40 }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+const PlayerSpeedMenu = memo(SpeedMenu);
 
 function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: readonly YouTubeVideo[]; index: number }) {
   const { controller, player, details, practice: practiceCubit, keeper } = parts;
@@ -218,10 +368,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   const detailsState = useHolderState(details);
   const practice = useHolderSelection(practiceCubit, practiceLook);
   const active = usePageActive();
-  const watched = useWatchedVideos(active);
-  const root = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(root);
   const [blocked, setBlocked] = useState<Blocked>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [tab, setTab] = useState<TabName>('description');
@@ -307,11 +454,19 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
     },
     [practiceCubit],
   );
+  const chooseTab = useCallback((value: TabName) => {
+    setTab(value);
+    setVisited((seen) => (seen.has(value) ? seen : new Set([...seen, value])));
+  }, []);
+  const chooseRate = useCallback(
+    (rate: number) => {
+      practiceCubit.chooseRate(rate);
+    },
+    [practiceCubit],
+  );
 
   const texts = shownTexts(state, videos[index]);
   const selectedRow = playingRow(videos, state);
-  const landscape = size.width > size.height && size.height > 0;
-  const playerWidth = landscape ? Math.min(size.width * landscapePlayerShare, ((size.height - chipsRowHeight) * 16) / 9) : undefined;
 
   const panel = (name: TabName, content: ReactNode) => (
     <Box
@@ -328,200 +483,156 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
     </Box>
   );
 
-  return (
-    <Box
-      ref={root}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: landscape ? 'row' : 'column' }}
-      data-testid="player"
-      data-state={state.kind}
-      data-layout={landscape ? 'landscape' : 'portrait'}
-    >
-      <Box sx={{ flex: 'none', width: playerWidth ?? '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <Box
-          ref={host}
-          data-testid="player-frame"
-          sx={{
-            width: '100%',
-            aspectRatio: '16 / 9',
-            flex: 'none',
-            backgroundColor: '#000',
-            position: 'relative',
-            '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 },
-          }}
-        >
-          {blocked && (
-            // Shown only where no player could be made, so nothing of a player is ever covered.
-            <Alert
-              severity={blocked === 'offline' ? 'info' : 'error'}
-              variant="filled"
-              action={
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    setAttempt((n) => n + 1);
-                  }}
-                >
-                  Try again
-                </Button>
-              }
-              sx={{ position: 'absolute', inset: 16, alignItems: 'center' }}
-            >
-              <span dir="auto">
-                {blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}
-              </span>
-            </Alert>
-          )}
-        </Box>
-        {/* The chapters come with the description, after the page showed: their row is kept from
-            the start, so the tabs and the panel under it do not jump down when they arrive. */}
-        <Box sx={{ flex: 'none', height: chipsRowHeight, overflow: 'hidden' }}>
-          <PlayerChapterChips practice={practiceCubit} />
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Tabs
-          value={tab}
-          onChange={(_event, value: TabName) => {
-            setTab(value);
-            setVisited((seen) => (seen.has(value) ? seen : new Set([...seen, value])));
-          }}
-          variant="fullWidth"
-          sx={{
-            flex: 'none',
-            minHeight: 44,
-            borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
-            '& .MuiTabs-indicator': { backgroundColor: '#000', height: 2 },
-            '& .MuiTab-root': {
-              color: 'rgba(0, 0, 0, 0.7)',
-              textTransform: 'none',
-              fontSize: 15,
-              letterSpacing: 0.25,
-              minHeight: 44,
-              minWidth: 0,
-              paddingX: 1,
-            },
-            '& .MuiTab-root.Mui-selected': { color: '#000' },
-          }}
-        >
-          {tabNames.map(({ name, label }) => (
-            <Tab key={name} label={label} value={name} id={`${ids}-${name}-tab`} aria-controls={`${ids}-${name}`} />
-          ))}
-        </Tabs>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {panel('description', <DescriptionTab title={texts.title} author={texts.author} details={detailsState} onSeek={seek} />)}
-          {panel(
-            'playlist',
-            <PlaylistTab
-              videos={videos}
-              selected={selectedRow}
-              watched={watched}
-              onPlay={(row) => {
-                player.playGalleryEntry(row);
-              }}
-            />,
-          )}
-          {panel('practice', <PracticeTools practice={practiceCubit} color={controlColor} />)}
-        </Box>
-        <Hairline sx={{ flex: 'none' }} />
-        <LeftToRight sx={{ flex: 'none' }}>
-          <PlayerSeekBar player={player} />
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingX: 2 }}
-            role="group"
-            aria-label="Playback controls"
-          >
-            <IconButton
-              aria-label="Previous video"
-              onClick={() => {
-                player.previous();
-              }}
-              sx={{ color: controlColor }}
-            >
-              <SkipPreviousIcon aria-hidden sx={{ fontSize: 40 }} />
-            </IconButton>
-            <Box sx={{ flex: 1 }} />
-            <IconButton
-              aria-label="Back 10 seconds"
-              onClick={() => {
-                player.back10();
-              }}
-              sx={{ color: controlColor }}
-            >
-              <Replay10Icon aria-hidden sx={{ fontSize: 40 }} />
-            </IconButton>
-            <Box sx={{ flex: 2 }} />
-            <PlayPauseButton
-              playSymbol={state.playSymbol}
-              busy={state.busy}
-              color={controlColor}
-              onToggle={() => {
-                player.toggle();
-              }}
-            />
-            <Box sx={{ flex: 2 }} />
-            <IconButton
-              aria-label="Forward 10 seconds"
-              onClick={() => {
-                player.forward10();
-              }}
-              sx={{ color: controlColor }}
-            >
-              <Forward10Icon aria-hidden sx={{ fontSize: 40 }} />
-            </IconButton>
-            <Box sx={{ flex: 1 }} />
-            <IconButton
-              aria-label="Next video"
-              onClick={() => {
-                player.next();
-              }}
-              sx={{ color: controlColor }}
-            >
-              <SkipNextIcon aria-hidden sx={{ fontSize: 40 }} />
-            </IconButton>
-          </Box>
-        </LeftToRight>
-        <Box sx={{ height: landscape ? 0 : 16, flex: 'none' }} />
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            flex: 'none',
-            paddingBottom: landscape ? 'max(4px, env(safe-area-inset-bottom, 0px))' : 'max(12px, env(safe-area-inset-bottom, 0px))',
-          }}
-        >
-          <SpeedMenu
-            color={controlColor}
-            rates={practice.rates}
-            rate={practice.rate}
-            onChoose={(rate) => {
-              practiceCubit.chooseRate(rate);
-            }}
-          />
-        </Box>
-      </Box>
-      <Snackbar
-        key={resumeShown ?? 'resume'}
-        open={resumeShown !== undefined && practice.resumed?.key === resumeShown}
-        autoHideDuration={active ? 6000 : null}
-        anchorOrigin={{ vertical: 'bottom', horizontal: landscape ? 'right' : 'center' }}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setResumeShown(undefined);
+  const frameColumn = (
+    <>
+      <Box
+        ref={host}
+        data-testid="player-frame"
+        sx={{
+          width: '100%',
+          aspectRatio: '16 / 9',
+          flex: 'none',
+          backgroundColor: '#000',
+          position: 'relative',
+          '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 },
         }}
-        message={<span dir="auto">{`Resumed at ${formatTime(practice.resumed?.at ?? 0)}`}</span>}
-        action={
-          <Button
-            size="small"
-            sx={{ color: '#9be2cc', fontWeight: 500 }}
-            onClick={() => {
-              setResumeShown(undefined);
-              practiceCubit.startOver();
-            }}
+      >
+        {blocked && (
+          // Shown only where no player could be made, so nothing of a player is ever covered.
+          <Alert
+            severity={blocked === 'offline' ? 'info' : 'error'}
+            variant="filled"
+            action={
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  setAttempt((n) => n + 1);
+                }}
+              >
+                Try again
+              </Button>
+            }
+            sx={{ position: 'absolute', inset: 16, alignItems: 'center' }}
           >
-            START OVER
-          </Button>
-        }
-      />
-    </Box>
+            <span dir="auto">
+              {blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}
+            </span>
+          </Alert>
+        )}
+      </Box>
+      {/* The chapters come with the description, after the page showed: their row is kept from
+          the start, so the tabs and the panel under it do not jump down when they arrive. */}
+      <Box sx={{ flex: 'none', height: chipsRowHeight, overflow: 'hidden' }}>
+        <PlayerChapterChips practice={practiceCubit} />
+      </Box>
+    </>
   );
+
+  const controlsColumn = (
+    <>
+      <PlayerTabBar tab={tab} ids={ids} onChoose={chooseTab} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {panel('description', <DescriptionTab title={texts.title} author={texts.author} details={detailsState} onSeek={seek} />)}
+        {panel('playlist', <PlayerPlaylist videos={videos} selected={selectedRow} player={player} />)}
+        {panel('practice', <PracticeTools practice={practiceCubit} color={controlColor} />)}
+      </Box>
+      <Hairline sx={{ flex: 'none' }} />
+      <LeftToRight sx={{ flex: 'none' }}>
+        <PlayerSeekBar player={player} />
+        <Transport player={player} playSymbol={state.playSymbol} busy={state.busy} color={controlColor} />
+      </LeftToRight>
+      <SpeedMenuRow>
+        <PlayerSpeedMenu color={controlColor} rates={practice.rates} rate={practice.rate} onChoose={chooseRate} />
+      </SpeedMenuRow>
+    </>
+  );
+
+  const notice = (
+    <ResumeNotice
+      key={resumeShown ?? 'resume'}
+      open={resumeShown !== undefined && practice.resumed?.key === resumeShown}
+      autoHideDuration={active ? 6000 : null}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setResumeShown(undefined);
+      }}
+      message={<span dir="auto">{`Resumed at ${formatTime(practice.resumed?.at ?? 0)}`}</span>}
+      action={
+        <Button
+          size="small"
+          sx={{ color: '#9be2cc', fontWeight: 500 }}
+          onClick={() => {
+            setResumeShown(undefined);
+            practiceCubit.startOver();
+          }}
+        >
+          START OVER
+        </Button>
+      }
+    />
+  );
+
+  return <PlayerLayout kind={state.kind} frame={frameColumn} controls={controlsColumn} notice={notice} />;
+}
+
+const LandscapeContext = createContext(false);
+
+/**
+ * The page's arrangement, from the size of its box: the player above the tabs and controls, or
+ * beside them when the box is wider than high. The parts come in ready-made, so measuring the box
+ * once it is drawn (or again on a turn of the phone) draws only the arrangement and the few parts
+ * that follow it, not the whole page again in the same task.
+ */
+function PlayerLayout({ kind, frame, controls, notice }: { kind: string; frame: ReactNode; controls: ReactNode; notice: ReactNode }) {
+  const root = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(root);
+  const landscape = size.width > size.height && size.height > 0;
+  const playerWidth = landscape ? Math.min(size.width * landscapePlayerShare, ((size.height - chipsRowHeight) * 16) / 9) : undefined;
+  return (
+    <LandscapeContext value={landscape}>
+      <Box
+        ref={root}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: landscape ? 'row' : 'column' }}
+        data-testid="player"
+        data-state={kind}
+        data-layout={landscape ? 'landscape' : 'portrait'}
+      >
+        <Box
+          sx={{ flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+          // A width for every size of the box: inline, not a style rule for each.
+          style={{ width: playerWidth ?? '100%' }}
+        >
+          {frame}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{controls}</Box>
+        {notice}
+      </Box>
+    </LandscapeContext>
+  );
+}
+
+/** The speed menu's row: a gap above it in portrait, and clear of the bottom inset. */
+function SpeedMenuRow({ children }: { children: ReactNode }) {
+  const landscape = useContext(LandscapeContext);
+  return (
+    <>
+      <Box sx={{ height: landscape ? 0 : 16, flex: 'none' }} />
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          flex: 'none',
+          paddingBottom: landscape ? 'max(4px, env(safe-area-inset-bottom, 0px))' : 'max(12px, env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        {children}
+      </Box>
+    </>
+  );
+}
+
+/** The "Resumed at" notice: under the controls in landscape, centred in portrait. */
+function ResumeNotice(props: Omit<SnackbarProps, 'anchorOrigin'>) {
+  const landscape = useContext(LandscapeContext);
+  return <Snackbar {...props} anchorOrigin={{ vertical: 'bottom', horizontal: landscape ? 'right' : 'center' }} />;
 }

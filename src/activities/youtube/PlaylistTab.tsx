@@ -39,14 +39,7 @@ export function PlaylistTab({ videos, selected, onPlay, watched }: PlaylistTabPr
     <List ref={list} disablePadding aria-label="Playlist" sx={{ position: 'relative' }}>
       {videos.map((video, row) => (
         <li key={`${video.videoId}:${String(row)}`}>
-          <VideoRow
-            video={video}
-            selected={row === selected}
-            watched={watched?.get(video.videoId)}
-            onOpen={() => {
-              onPlay(row);
-            }}
-          />
+          <VideoRow video={video} index={row} selected={row === selected} watched={watched?.get(video.videoId)} onOpen={onPlay} />
         </li>
       ))}
     </List>

@@ -43,7 +43,9 @@ export class VideoDetailsCubit extends StateHolder<VideoDetailsState> {
 
   async load(videoId: string): Promise<void> {
     const request = ++this.#request;
-    this.emit(new VideoDetailsLoading());
+    // Already loading says the same: the screen is not drawn again for it (the first load comes
+    // as the page is mounted, where a redraw would be the whole page once more).
+    if (!(this.state instanceof VideoDetailsLoading)) this.emit(new VideoDetailsLoading());
     if (videoId === '') return;
     try {
       const description = await this.reader.description(videoId);

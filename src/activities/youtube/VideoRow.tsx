@@ -1,11 +1,15 @@
-import { Box, ListItemButton, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { clampLines, thumbnailWidth, VideoThumbnail } from './VideoThumbnail';
 import type { YouTubeVideo } from './YouTubeVideo';
+import './videoRow.css';
 
 export interface VideoRowProps {
   readonly video: YouTubeVideo;
-  readonly onOpen: () => void;
+  /** The row's place in its list, handed to `onOpen`. */
+  readonly index: number;
+  readonly onOpen: (index: number) => void;
   /** At most this many title lines (the playlist tab shows them all). */
   readonly titleLines?: number;
   /** The row of the video playing. */
@@ -16,47 +20,36 @@ export interface VideoRowProps {
 
 /**
  * One video of a list, in the gallery and in the player's playlist tab: a list tile with no
- * content padding, the picture leading, the title and the channel beside it.
+ * content padding, the picture leading, the title and the channel beside it. A list drawn again
+ * (its page uncovered, another row marked) draws only the rows whose video or marks changed.
  */
-export function VideoRow({ video, onOpen, titleLines, selected = false, watched }: VideoRowProps) {
+export const VideoRow = memo(function VideoRow({ video, index, onOpen, titleLines, selected = false, watched }: VideoRowProps) {
   const theme = useTheme();
-  const primary = theme.palette.primary.main;
   return (
-    <ListItemButton
-      onClick={onOpen}
-      selected={selected}
-      aria-current={selected ? 'true' : undefined}
-      sx={{
-        gap: 2,
-        alignItems: 'center',
-        padding: 0,
-        minHeight: 88,
-        '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: alpha(primary, 0.12) },
+    <button
+      type="button"
+      className="video-row"
+      onClick={() => {
+        onOpen(index);
       }}
+      aria-current={selected ? 'true' : undefined}
+      style={selected ? { backgroundColor: alpha(theme.palette.primary.main, 0.12) } : undefined}
     >
-      <Box sx={{ position: 'relative', flex: 'none', width: thumbnailWidth }}>
+      <span className="video-row-picture" style={{ width: thumbnailWidth }}>
         <VideoThumbnail url={video.thumbnailUrl} />
         {watched !== undefined && (
-          <Box
+          <span
+            className="video-row-watched"
             data-testid="watched"
             role="img"
             aria-label={`${String(Math.round(watched * 100))} % watched`}
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: 3,
-              backgroundColor: 'rgba(255, 255, 255, 0.6)',
-              borderRadius: '0 0 4px 4px',
-              overflow: 'hidden',
-            }}
           >
-            <Box sx={{ height: '100%', width: `${String(Math.min(100, Math.max(0, watched * 100)))}%`, backgroundColor: '#e00' }} />
-          </Box>
+            {/* A share of its own for every video: an inline width, not a style rule per value. */}
+            <span style={{ width: `${String(Math.min(100, Math.max(0, watched * 100)))}%` }} />
+          </span>
         )}
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1, paddingY: 0.5 }}>
+      </span>
+      <span className="video-row-texts">
         <Typography
           component="span"
           dir="auto"
@@ -76,7 +69,7 @@ export function VideoRow({ video, onOpen, titleLines, selected = false, watched 
         >
           {video.channelTitle}
         </Typography>
-      </Box>
-    </ListItemButton>
+      </span>
+    </button>
   );
-}
+});

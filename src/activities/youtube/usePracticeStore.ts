@@ -35,11 +35,16 @@ export function useWatchedVideos(active: boolean): ReadonlyMap<string, number> {
         const fraction = watchedFraction(record);
         if (fraction !== undefined) fractions.set(id, fraction);
       }
-      setWatched(fractions);
+      // The same figures keep the same map, so the lists that show them are not drawn again.
+      setWatched((old) => (sameFractions(old, fractions) ? old : fractions));
     });
     return () => {
       current = false;
     };
   }, [store, active]);
   return watched;
+}
+
+function sameFractions(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  return a.size === b.size && [...a].every(([id, fraction]) => b.get(id) === fraction);
 }
