@@ -1,4 +1,5 @@
 import { activePage, expect, expectAccessible, openApp, routes, shot, test } from './fixtures';
+import { openGallery, rows } from './youtube';
 
 interface StoredEnvelope {
   readonly envelope?: { readonly items: readonly { readonly type: string; readonly payload: unknown }[] };
@@ -54,5 +55,27 @@ test('a page whose code cannot be fetched says so, reaches the crash service, an
   await page.unroute(chunk);
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(activePage(page).getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
+test('a page opened from another whose code failed offers "Back" and "Try again", and opens on "Try again" once its code can be fetched', async ({
+  page,
+  eventService: _,
+}) => {
+  // The player's own file: the gallery's early fetch fails, and so does the row's tap.
+  const chunk = '**/app/PlayerView-*.js';
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await openGallery(page);
+  await rows(page).first().click();
+
+  const failed = activePage(page).getByRole('alert', { name: 'This page could not be opened' });
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('button', { name: 'Back' })).toBeVisible();
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(failed).toBeVisible();
+
+  await page.unroute(chunk);
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(activePage(page).getByTestId('player')).toBeVisible();
   await expect(failed).toHaveCount(0);
 });

@@ -3,11 +3,12 @@ import { Suspense } from 'react';
 import { preloadable } from '../../core/preloadable';
 import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
+import { retryableLazy } from '../../navigation/retryableLazy';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 // The player is a separate chunk: it is fetched while the gallery shows its first rows, not at
-// start-up.
-const PlayerView = preloadable(() => import('./PlayerView').then((m) => m.PlayerView));
+// start-up. A fetch that failed (offline) is asked again on the page's "Try again".
+const PlayerView = preloadable(() => import('./PlayerView').then((m) => m.PlayerView), retryableLazy);
 
 export function preloadPlayer(): void {
   PlayerView.preload().catch(() => undefined);
