@@ -113,7 +113,7 @@ describe("the grid's width", () => {
     observe(): void {
       report = (width) => {
         act(() => {
-          this.callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+          this.callback([{ contentRect: { width } } as ResizeObserverEntry], this);
         });
       };
     }
