@@ -73,7 +73,9 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Dashboard button' })).toHaveCount(0);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route') ?? null)).toBeNull();
-    await home.evaluate((el) => { el.setAttribute('data-seen-before', ''); });
+    await home.evaluate((el) => {
+      el.setAttribute('data-seen-before', '');
+    });
 
     await page.clock.runFor(5100);
     await expectActiveRoute(page, routes.home);
