@@ -61,6 +61,31 @@ test.describe('start-up', () => {
       await expect(page.locator('#boot-splash img')).toBeVisible();
     });
 
+  test('the home is built behind the splash, out of sight and of reach, and is that page when shown', async ({ page, eventService: _ }) => {
+    await openWithPausedClock(page);
+    const home = page.locator(`[data-route="${routes.home}"]`);
+    // Built while the splash waits, once the browser is idle.
+    for (let i = 0; i < 50 && (await home.count()) === 0; i++) await page.clock.runFor(50);
+    await expect(home).toHaveAttribute('aria-hidden', 'true');
+    await expect(home).toHaveAttribute('data-active', 'false');
+    await expect(home).toBeHidden();
+    // Screen readers and the keyboard find only the splash.
+    await expect(page.getByRole('button', { name: 'Dashboard button' })).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route') ?? null)).toBeNull();
+    await home.evaluate((el) => {
+      el.setAttribute('data-seen-before', '');
+    });
+
+    await page.clock.runFor(5100);
+    await expectActiveRoute(page, routes.home);
+    await expect(page.locator('[data-route-kind=page]')).toHaveCount(1);
+    await expect(page.locator('[data-seen-before]')).toHaveAttribute('data-route', routes.home);
+    await page.clock.resume();
+    await expect(activePage(page).getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+    await expectAccessible(page);
+  });
+
   test('back from the home dashboard leaves the app', async ({ page, eventService: _ }) => {
     await page.goto('about:blank');
     await page.clock.install();

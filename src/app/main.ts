@@ -33,14 +33,29 @@ function start(): void {
 if (window.top === window) scheduleStart();
 
 function scheduleStart(): void {
+  // The app's code is fetched once the static splash is whole: its picture and then its logo (the
+  // logo waits for the picture, see index.html). A fetch begun before the logo is drawn counts
+  // towards the page's largest paint for a browser that estimates it from the requests made until
+  // then, and each further step of the start-up's chain of imports would push that estimate on.
+  const watching = watch('element', (entries) => entries.some((e) => e.identifier === 'boot-logo'));
+  // Without element timing, the first paint (the picture) is the sign.
+  if (!watching) watch('paint', (entries) => entries.some((e) => e.name === 'first-contentful-paint'));
+  setTimeout(start, 1000);
+}
+
+type WithIdentifier = PerformanceEntry & { readonly identifier?: string };
+
+/** Starts the app at the first entry of `type` that `seen` picks; false when the browser has no such entries. */
+function watch(type: string, seen: (entries: readonly WithIdentifier[]) => boolean): boolean {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes.includes(type)) return false;
   try {
     new PerformanceObserver((list, observer) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      if (!seen(list.getEntries())) return;
       observer.disconnect();
       start();
-    }).observe({ type: 'paint', buffered: true });
+    }).observe({ type, buffered: true });
+    return true;
   } catch {
-    // No paint timing in this browser: the wait below starts the app.
+    return false;
   }
-  setTimeout(start, 1000);
 }

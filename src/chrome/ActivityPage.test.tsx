@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
@@ -138,6 +138,35 @@ describe('page frame', () => {
       fireEvent.click(screen.getByRole('button', { name: 'rebuild 1' }));
       await frames();
       expect(maybeShow).toHaveBeenCalledTimes(settled + 2);
+    } finally {
+      setRateAppPrompt(undefined);
+    }
+  });
+});
+
+describe('the rate check of a page built ahead', () => {
+  it('waits until the page is shown, then checks', async () => {
+    const prompt = new RateAppPrompt();
+    const maybeShow = vi.spyOn(prompt, 'maybeShow');
+    setRateAppPrompt(prompt);
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const routeTable = new Map<string, () => ReactNode>([
+      ['/first', () => <div>splash</div>],
+      ['/ahead', () => <ActivityPage config={tips}>lesson</ActivityPage>],
+    ]);
+    try {
+      const { navigator } = renderPage('/first', { routeTable });
+      act(() => {
+        navigator.prepareNamed('/ahead');
+      });
+      await screen.findByText('lesson');
+      await frames();
+      expect(maybeShow).not.toHaveBeenCalled();
+
+      void navigator.pushNamedAndRemoveAll('/ahead');
+      await waitFor(() => {
+        expect(maybeShow).toHaveBeenCalled();
+      });
     } finally {
       setRateAppPrompt(undefined);
     }

@@ -35,6 +35,7 @@ const RouteContext = createContext<RouteInfo | undefined>(undefined);
 // Apart from the route's place: when a page is covered or uncovered, only what follows that is
 // drawn again, not everything that knows which route it is on.
 const ActiveContext = createContext(true);
+const AheadContext = createContext(false);
 
 export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
@@ -53,6 +54,14 @@ export function useRouteInfo(): RouteInfo | undefined {
 /** True while the page is on top (or only under a dialog): visible and allowed to run timers. */
 export function usePageActive(): boolean {
   return useContext(ActiveContext);
+}
+
+/**
+ * True while the page is built ahead of its push (see `Navigator.prepareNamed`): laid out but not
+ * shown. What a page does once it is in front of the user waits until this turns false.
+ */
+export function usePageBuiltAhead(): boolean {
+  return useContext(AheadContext);
 }
 
 /**
@@ -88,6 +97,8 @@ const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden
 // above it; content-visibility skips their layout and paint, inert keeps them out of focus and
 // of the accessibility tree.
 const covered: CSSProperties = { ...layer, contentVisibility: 'hidden', visibility: 'hidden' };
+// A page built ahead of its push is laid out, so that showing it is a change of this style only.
+const ahead: CSSProperties = { ...layer, visibility: 'hidden' };
 
 const RouteHost = memo(function RouteHost({ route }: { route: PageRoute }) {
   // Built once per route: a page is a long-lived view, not re-created on every stack change.
@@ -108,14 +119,20 @@ export interface NavigatorViewProps {
  * were still on screen. Until the new stack is drawn, the pages take no input, so a second tap
  * cannot land on the page the first one is leaving (and open something twice).
  */
-function useDrawnStack(navigator: Navigator): { drawn: readonly PageRoute[]; frame: RefObject<HTMLDivElement | null> } {
+function useDrawnStack(navigator: Navigator): {
+  drawn: readonly PageRoute[];
+  prepared: PageRoute | undefined;
+  frame: RefObject<HTMLDivElement | null>;
+} {
   const frame = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(navigator.state);
+  const [prepared, setPrepared] = useState(navigator.prepared);
   useLayoutEffect(() => {
     const changed = () => {
       frame.current?.setAttribute('inert', '');
       startTransition(() => {
         setDrawn(navigator.state);
+        setPrepared(navigator.prepared);
       });
     };
     const stop = navigator.subscribe(changed);
@@ -128,11 +145,11 @@ function useDrawnStack(navigator: Navigator): { drawn: readonly PageRoute[]; fra
   useLayoutEffect(() => {
     if (drawn === navigator.state) frame.current?.removeAttribute('inert');
   }, [drawn, navigator]);
-  return { drawn, frame };
+  return { drawn, prepared, frame };
 }
 
 export function NavigatorView({ navigator, onPageError, look }: NavigatorViewProps) {
-  const { drawn: routes, frame } = useDrawnStack(navigator);
+  const { drawn: routes, prepared, frame } = useDrawnStack(navigator);
   const reduced = useReducedMotion();
   const transitionLook = useMemo(() => look ?? platformTransitionLook(), [look]);
   // The transition is worked out while rendering, from the stack before and after: a page that
@@ -167,7 +184,10 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
     };
   }, [transition, frame]);
 
-  const shown = transition?.leavingRemoved ? withLeaving(routes, transition) : routes;
+  const stack = transition?.leavingRemoved ? withLeaving(routes, transition) : routes;
+  // The page built ahead goes on top of the others, where it will be once pushed, so showing it
+  // moves nothing.
+  const shown = useMemo(() => (prepared && !stack.includes(prepared) ? [...stack, prepared] : stack), [stack, prepared]);
   useLayoutEffect(() => {
     for (const id of infos.current.keys()) if (!shown.some((r) => r.id === id)) infos.current.delete(id);
   }, [shown]);
@@ -177,48 +197,52 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
       <div ref={frame} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {shown.map((route) => {
           const index = routes.indexOf(route);
-          const gone = index < 0;
+          const early = route === prepared && index < 0;
+          const gone = index < 0 && !early;
           const active = !gone && index >= lastPage;
           const moving = transition !== undefined && (route.id === transition.entering.id || route.id === transition.leaving.id);
           // Covered and leaving pages stay drawn while they move; no page takes input until the
           // entry is done, so a quick second tap cannot land on what the first one opened.
           const drawn = active || moving;
-          const info = sameInfo(infos.current, { route, index: gone ? routes.length : index, canPop: index > 0 }, gone);
+          // A page built ahead is told the place it is built for: the bottom of a stack of its own.
+          const info = sameInfo(infos.current, { route, index: early ? 0 : gone ? routes.length : index, canPop: index > 0 }, gone);
           return (
             <RouteContext.Provider key={route.id} value={info}>
               {/* A page on its way out was the one on top, and stays as it was until it is gone. */}
               <ActiveContext value={active || gone}>
-                <div
-                  ref={(el) => {
-                    if (el) layers.current.set(route.id, el);
-                    else layers.current.delete(route.id);
-                  }}
-                  style={drawn ? layer : covered}
-                  data-route={route.name ?? ''}
-                  data-route-kind={route.kind}
-                  data-active={active ? 'true' : 'false'}
-                  data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
-                  inert={!active || moving}
-                  aria-hidden={active ? undefined : true}
-                >
-                  <PageErrorBoundary
-                    onError={
-                      onPageError &&
-                      ((error) => {
-                        onPageError(error, route);
-                      })
-                    }
-                    onBack={
-                      index > 0
-                        ? () => {
-                            void navigator.maybePop();
-                          }
-                        : undefined
-                    }
+                <AheadContext value={early}>
+                  <div
+                    ref={(el) => {
+                      if (el) layers.current.set(route.id, el);
+                      else layers.current.delete(route.id);
+                    }}
+                    style={drawn ? layer : early ? ahead : covered}
+                    data-route={route.name ?? ''}
+                    data-route-kind={route.kind}
+                    data-active={active ? 'true' : 'false'}
+                    data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
+                    inert={!active || moving}
+                    aria-hidden={active ? undefined : true}
                   >
-                    <RouteHost route={route} />
-                  </PageErrorBoundary>
-                </div>
+                    <PageErrorBoundary
+                      onError={
+                        onPageError &&
+                        ((error) => {
+                          onPageError(error, route);
+                        })
+                      }
+                      onBack={
+                        index > 0
+                          ? () => {
+                              void navigator.maybePop();
+                            }
+                          : undefined
+                      }
+                    >
+                      <RouteHost route={route} />
+                    </PageErrorBoundary>
+                  </div>
+                </AheadContext>
               </ActiveContext>
             </RouteContext.Provider>
           );

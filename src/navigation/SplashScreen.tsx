@@ -21,6 +21,20 @@ function useScreenSize(): { width: number; height: number } {
   return size;
 }
 
+/** Runs `work` once the browser has nothing else to do; answers the cancellation. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => {
+      cancelIdleCallback(id);
+    };
+  }
+  const id = setTimeout(work, 200);
+  return () => {
+    clearTimeout(id);
+  };
+}
+
 export function SplashScreen({ config, target }: { config: SplashConfig; target: ActivityConfig }) {
   const { clock, random, systemOverlays, dispatcher, splashDelays } = useAppServices();
   const gate = useStartupGate();
@@ -46,9 +60,18 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
         void navigator.pushNamedAndRemoveAll(target.route);
       });
     });
+    // While the splash waits, its first page is built behind it, hidden and out of reach, so
+    // that when the time is up the page only has to be shown (building it then, on a phone, takes
+    // longer than a frame). Once the browser is idle: the app's own start comes first.
+    let cancelPrepare: (() => void) | undefined;
+    const prepare = () => {
+      cancelPrepare = undefined;
+      if (!timer.done) navigator.prepareNamed(target.route);
+    };
     const onReady = () => {
       timer.schedule(random.nextInt(config.minDelayMs, config.maxDelayMs));
       timer.listen(splashDelays());
+      cancelPrepare = whenIdle(prepare);
     };
     let unsubscribe: (() => void) | undefined;
     if (gate.state === 'ready') onReady();
@@ -62,6 +85,7 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
     }
     return () => {
       unsubscribe?.();
+      cancelPrepare?.();
       timer.dispose();
       void systemOverlays.show();
     };

@@ -90,6 +90,46 @@ describe('navigator', () => {
   });
 });
 
+describe('a page built ahead', () => {
+  it.each([
+    ['replacing the stack with it', (n: Navigator) => void n.pushNamedAndRemoveAll('/b'), true],
+    ['pushing it', (n: Navigator) => void n.pushNamed('/b'), true],
+    ['pushing another page', (n: Navigator) => void n.pushNamed('/c'), false],
+    ['replacing the stack with another page', (n: Navigator) => void n.pushNamedAndRemoveAll('/c'), false],
+    ['pushing an unnamed page', (n: Navigator) => void n.push(() => null), false],
+  ])('is the page shown by %s: %s', (_, change, reused) => {
+    const { navigator } = recorded();
+    navigator.start('/a');
+    navigator.prepareNamed('/b');
+    const ahead = navigator.prepared!;
+    change(navigator);
+    expect(navigator.routes.includes(ahead)).toBe(reused);
+    // Used or not, it is built for one push only.
+    expect(navigator.prepared).toBeUndefined();
+  });
+
+  it('leaves the stack and its observers alone until it is pushed', () => {
+    const { log, navigator } = recorded();
+    navigator.start('/a');
+    const before = navigator.routes;
+    navigator.prepareNamed('/b');
+    expect(navigator.routes).toEqual(before);
+    expect(log).toEqual(['push /a over nothing']);
+    void navigator.pushNamedAndRemoveAll('/b');
+    expect(log).toEqual(['push /a over nothing', 'push /b over /a', 'remove /a']);
+  });
+
+  it('keeps a back guard its page set while it waited', async () => {
+    const { navigator } = recorded();
+    navigator.start('/a');
+    navigator.prepareNamed('/b');
+    navigator.addBackGuard(navigator.prepared!.id, () => true);
+    void navigator.pushNamed('/b');
+    expect(await navigator.maybePop()).toBe(true);
+    expect(navigator.routes).toHaveLength(2);
+  });
+});
+
 describe('navigator and the browser history', () => {
   /** A window whose history only counts, and whose back button the test presses. */
   function fakeWindow() {

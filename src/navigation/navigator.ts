@@ -49,6 +49,8 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   // Several parts of a page may want back (its web history, an open drawer): the latest asks first.
   #guards = new Map<number, readonly BackGuard[]>();
   readonly #observers: NavigatorObserver[];
+  // A page built ahead of its push, hidden, so that pushing it only has to show it.
+  #prepared: PageRoute | undefined;
 
   #history: HistorySync | undefined;
 
@@ -80,6 +82,11 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
     return this.state;
   }
 
+  /** The page built ahead (see `prepareNamed`), until it is pushed or the stack changes otherwise. */
+  get prepared(): PageRoute | undefined {
+    return this.#prepared;
+  }
+
   get top(): PageRoute | undefined {
     return this.#entries.at(-1)?.route;
   }
@@ -102,8 +109,35 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
     return build;
   }
 
-  #publish(): void {
+  #publish(keepPrepared = false): void {
+    // A page built for a push that did not come goes with any other change of the stack.
+    if (!keepPrepared && this.#prepared) {
+      this.#guards.delete(this.#prepared.id);
+      this.#prepared = undefined;
+    }
     this.emit(this.#entries.map((e) => e.route));
+  }
+
+  /** The route for a named push: the page built ahead when it is that one. */
+  #namedRoute(name: string): PageRoute {
+    const prepared = this.#prepared;
+    if (prepared?.name === name) {
+      this.#prepared = undefined;
+      return prepared;
+    }
+    // Built after the check, so a name the table lacks leaves the page built ahead in place.
+    return this.#route(name, 'page', this.#builderFor(name));
+  }
+
+  /**
+   * Has the page `name` built now, hidden and out of reach, while the stack stays as it is; the
+   * next named push of `name` shows that page instead of building one (the splash has its first
+   * page built while it waits). Views are told as of a change of the stack.
+   */
+  prepareNamed(name: string): void {
+    if (this.#prepared?.name === name || this.isClosed) return;
+    this.#prepared = this.#route(name, 'page', this.#builderFor(name));
+    this.#publish(true);
   }
 
   #pushRoute(route: PageRoute, syncHistory = true): Promise<unknown> {
@@ -123,7 +157,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   }
 
   pushNamed(name: string): Promise<unknown> {
-    return this.#pushRoute(this.#route(name, 'page', this.#builderFor(name)));
+    return this.#pushRoute(this.#namedRoute(name));
   }
 
   push(build: () => ReactNode, options: { name?: string; kind?: RouteKind } = {}): Promise<unknown> {
@@ -132,7 +166,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
 
   /** Pushes `name` and removes every other page, so back from it leaves the app. */
   pushNamedAndRemoveAll(name: string): Promise<unknown> {
-    const route = this.#route(name, 'page', this.#builderFor(name));
+    const route = this.#namedRoute(name);
     const removed = this.#entries;
     const previous = this.top;
     return new Promise((resolve) => {
@@ -182,7 +216,7 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
 
   /** Adds a guard to a page; answers its removal. The guard added last is asked first. */
   addBackGuard(routeId: number, guard: BackGuard): () => void {
-    if (!this.#entries.some((e) => e.route.id === routeId)) return () => undefined;
+    if (!this.#entries.some((e) => e.route.id === routeId) && this.#prepared?.id !== routeId) return () => undefined;
     this.#guards.set(routeId, [...(this.#guards.get(routeId) ?? []), guard]);
     return () => {
       const rest = (this.#guards.get(routeId) ?? []).filter((g) => g !== guard);

@@ -1,10 +1,12 @@
 import { vi } from 'vitest';
 
 /**
- * jsdom lays nothing out: every element measures as a screen of this width (and no height), which
- * is what the dashboard grid reads to size its cells. Restore with `vi.restoreAllMocks()`.
+ * jsdom lays nothing out: the window is this wide and every element measures as a screen of this
+ * width (and no height); the dashboard grid sizes its cells from the window's width. Restore with
+ * `vi.restoreAllMocks()`.
  */
 export function givenScreenWidth(width: number): void {
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     width,
     height: 0,

@@ -27,5 +27,5 @@ if (!('ResizeObserver' in window)) {
     unobserve(): void {}
     disconnect(): void {}
   }
-  Object.defineProperty(window, 'ResizeObserver', { value: NoResize });
+  Object.defineProperty(window, 'ResizeObserver', { value: NoResize, writable: true, configurable: true });
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeAdContentProps } from '../../ads/NativeAdContent';
@@ -102,5 +102,52 @@ describe('removing a card from a dashboard', () => {
     expect(nativeCards(upper!)).toBe(0);
     expect(nativeCards(lower!)).toBe(1);
     expect(cells(lower!)[1]).toEqual(['TIPS', 160]);
+  });
+});
+
+describe("the grid's width", () => {
+  // The browser's report of the grid's size, played by the test.
+  let report: ((width: number) => void) | undefined;
+  class ReportedSize {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(): void {
+      report = (width) => {
+        act(() => {
+          this.callback([{ contentRect: { width } } as ResizeObserverEntry], this);
+        });
+      };
+    }
+    unobserve(): void {}
+    disconnect(): void {
+      report = undefined;
+    }
+  }
+  beforeEach(() => {
+    givenScreenWidth(400);
+    vi.stubGlobal('ResizeObserver', ReportedSize);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const tipsCell = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('[data-testid=dashboard-cell]')].find((c) => c.textContent === 'TIPS')!;
+
+  it.each([
+    ['the screen is as wide as the window', undefined, { top: '160px', width: '400px', height: '80px' }],
+    ['the browser finds the grid narrower than the window', 300, { top: '120px', width: '300px', height: '60px' }],
+    ['a covered page reads as zero wide', 0, { top: '160px', width: '400px', height: '80px' }],
+  ])('places the cells when %s', (_, measured, box) => {
+    const { container } = renderPage(routes.mainDashboard, { routeTable: dashboards() });
+    if (measured !== undefined) report?.(measured);
+    expect(tipsCell(container)).toHaveStyle(box);
+  });
+
+  it('keeps the measured width when the page is covered and uncovered again', () => {
+    const { container } = renderPage(routes.mainDashboard, { routeTable: dashboards() });
+    report?.(300);
+    report?.(0);
+    expect(tipsCell(container)).toHaveStyle({ top: '120px', width: '300px' });
   });
 });

@@ -1,4 +1,6 @@
+import { useTheme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { DashboardItem } from '../../config/types';
 import { DashboardItemView } from './DashboardItemView';
 import { placeItems, type TextDirection } from './gridPlacement';
@@ -11,13 +13,14 @@ export interface DashboardGridProps {
   readonly onLayout?: () => void;
 }
 
-interface Box {
-  readonly width: number;
-  readonly direction: TextDirection;
-}
-
-function directionOf(element: Element): TextDirection {
-  return getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
+/**
+ * The grid's width before it is laid out. Dashboards span the screen, so the window's width is the
+ * grid's in every layout the app has; reading it costs no layout (reading the element's own box
+ * while the page is being built would make the browser lay the whole new page out inside the
+ * task, and then again once the cells are placed).
+ */
+function expectedWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
 }
 
 /** React keys for a list that may, in principle, hold the same item twice. */
@@ -43,22 +46,24 @@ export function DashboardGrid({ items, columns, onLayout }: DashboardGridProps) 
     setShown([...items]);
   }
   const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<Box>({ width: 0, direction: 'ltr' });
+  const [width, setWidth] = useState(expectedWidth);
+  const direction: TextDirection = useTheme().direction === 'rtl' ? 'rtl' : 'ltr';
 
-  // Measured before the first paint, so the cards never jump into place.
+  // The browser tells the real width once it has laid the grid out, before that frame is painted:
+  // a grid that is not as wide as the screen is placed again there, so no frame shows it wrong.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const update = (width: number) => {
-      // A covered page is not laid out and reads as zero wide; it keeps its last layout.
-      if (width <= 0) return;
-      const direction = directionOf(element);
-      setBox((old) => (old.width === width && old.direction === direction ? old : { width, direction }));
-    };
-    update(element.getBoundingClientRect().width);
+    let last = -1;
     const observer = new ResizeObserver((entries) => {
-      const entry = entries.at(-1);
-      if (entry) update(entry.contentRect.width);
+      const measured = entries.at(-1)?.contentRect.width ?? 0;
+      // A covered page is not laid out and reads as zero wide; it keeps its last layout. A change
+      // of height alone (a card removed) places nothing anew.
+      if (measured <= 0 || measured === last) return;
+      last = measured;
+      flushSync(() => {
+        setWidth((old) => (old === measured ? old : measured));
+      });
     });
     observer.observe(element);
     return () => {
@@ -71,15 +76,15 @@ export function DashboardGrid({ items, columns, onLayout }: DashboardGridProps) 
       placeItems(
         shown.map((item) => item.span),
         columns,
-        box.width,
-        box.direction,
+        width,
+        direction,
       ),
-    [shown, columns, box],
+    [shown, columns, width, direction],
   );
 
   useLayoutEffect(() => {
-    if (box.width > 0) onLayout?.();
-  }, [placement, box.width, onLayout]);
+    if (width > 0) onLayout?.();
+  }, [placement, width, onLayout]);
 
   const remove = useCallback((notice: RemoveCardNotice) => {
     setShown((list) => {
@@ -91,7 +96,7 @@ export function DashboardGrid({ items, columns, onLayout }: DashboardGridProps) 
 
   const keys = keysOf(shown);
   // Pictures of the first screenful load at once; the rest wait until they come near.
-  const firstScreen = window.innerHeight || box.width * 2;
+  const firstScreen = window.innerHeight || width * 2;
   return (
     <RemoveCardContext value={remove}>
       <div ref={ref} data-testid="dashboard-grid" style={{ position: 'relative', width: '100%', height: placement.height }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 // One remembered offset per page (the route object of the page the view is on), so a view that is
 // built again on the same page comes back where it was, and another page starts at the top.
@@ -15,6 +15,7 @@ export interface ScrollMemory {
 export function useScrollMemory(page: object): ScrollMemory {
   const scroller = useRef<HTMLDivElement>(null);
   const restored = useRef(false);
+  const asked = useRef(false);
   useEffect(() => {
     const view = scroller.current;
     if (!view) return;
@@ -28,10 +29,21 @@ export function useScrollMemory(page: object): ScrollMemory {
   }, [page]);
   const restore = useCallback(() => {
     const view = scroller.current;
-    if (restored.current || !view) return;
+    if (restored.current) return;
+    if (!view) {
+      // Content laid out in its first commit asks before the view around it is attached; the
+      // view's own commit, just after, puts the offset back.
+      asked.current = true;
+      return;
+    }
     restored.current = true;
     const top = offsets.get(page);
     if (top !== undefined) view.scrollTop = top;
   }, [page]);
+  useLayoutEffect(() => {
+    if (!asked.current) return;
+    asked.current = false;
+    restore();
+  });
   return { scroller, restore };
 }
