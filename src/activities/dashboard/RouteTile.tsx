@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useAppServices } from '../../navigation/AppServices';
 import type { RouteTileConfig } from '../../config/types';
 import { useNavigator, usePageActive } from '../../navigation/NavigatorView';
-import { pageWarming } from '../../platform/webView/pageWarming';
+import { pageWarming } from '../../platform/webView/WebView';
 import { DashboardTile, type CellLayout } from './DashboardTile';
 
 const lessonFileOf = (tile: RouteTileConfig) => (tile.target.kind === 'customPage' ? tile.target.htmlPath : undefined);
