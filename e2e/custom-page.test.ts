@@ -327,14 +327,14 @@ test.describe('the first opening of a lesson', () => {
   test('the dashboard loads its first lesson ahead in a frame of its own, which goes again; the opening then only revalidates it', async ({
     page,
   }) => {
-    const tipsPage = `downloaded_assets${routes.tips}/index.html`;
-    const loads: Promise<{ child: boolean; revalidated: boolean; body: boolean }>[] = [];
+    const loads: Promise<{ page: string; revalidated: boolean; body: boolean }>[] = [];
     page.on('response', (response) => {
       const request = response.request();
-      if (!request.isNavigationRequest() || !response.url().endsWith(tipsPage)) return;
+      const lesson = /downloaded_assets\/(custompage_[^/]+)\/index\.html$/.exec(response.url());
+      if (!request.isNavigationRequest() || request.frame() === page.mainFrame() || !lesson) return;
       loads.push(
         response.finished().then(async () => ({
-          child: request.frame() !== page.mainFrame(),
+          page: `/${lesson[1]!}`,
           revalidated: (await request.headerValue('if-none-match')) !== null,
           body: (await request.sizes()).responseBodySize > 0,
         })),
@@ -343,16 +343,22 @@ test.describe('the first opening of a lesson', () => {
     await openMainDashboard(page);
     // Only once the dashboard is idle: its first paint and a quick tap come first.
     await page.clock.runFor(1000);
-    await expect.poll(() => Promise.all(loads)).toEqual([{ child: true, revalidated: false, body: true }]);
+    await expect.poll(() => Promise.all(loads)).toEqual([{ page: routes.tips, revalidated: false, body: true }]);
     await expect(page.locator('iframe')).toHaveCount(0);
     await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
     await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
     // The lesson's frame finds the document the frame ahead left in the browser's cache: the
     // server is only asked whether it changed, and sends no body.
     expect(await Promise.all(loads)).toEqual([
-      { child: true, revalidated: false, body: true },
-      { child: true, revalidated: true, body: false },
+      { page: routes.tips, revalidated: false, body: true },
+      { page: routes.tips, revalidated: true, body: false },
     ]);
+    // Back on the dashboard the dancer taps again at once: nothing more is loaded ahead.
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.main);
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(300);
+    expect(loads).toHaveLength(2);
   });
 });
 

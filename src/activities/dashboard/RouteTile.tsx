@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useAppServices } from '../../navigation/AppServices';
 import type { RouteTileConfig } from '../../config/types';
-import { useNavigator, usePageActive } from '../../navigation/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { pageWarming } from '../../platform/webView/WebView';
 import { DashboardTile, type CellLayout } from './DashboardTile';
 
@@ -11,10 +11,11 @@ const lessonFileOf = (tile: RouteTileConfig) => (tile.target.kind === 'customPag
 export function RouteTile({ tile, layout }: { tile: RouteTileConfig; layout: CellLayout }) {
   const { dispatcher } = useAppServices();
   const navigator = useNavigator();
-  const active = usePageActive();
-  // A lesson the dancer can see is likely the next page: its files are readied while the
-  // dashboard is idle, so its first opening is as quick as the next ones.
-  const ahead = active && layout.onFirstScreen ? lessonFileOf(tile) : undefined;
+  // A lesson the dancer sees when the dashboard opens is likely the next page: the first of them
+  // is readied while the dashboard is idle, so its first opening is as quick as the next ones.
+  // Asked when the tile is built, not each time the dashboard is uncovered: coming back is when
+  // the dancer taps again at once, and the idle moments then are theirs.
+  const ahead = layout.onFirstScreen ? lessonFileOf(tile) : undefined;
   useEffect(() => (ahead === undefined ? undefined : pageWarming().warm(ahead)), [ahead]);
   // The dispatcher reports its own failures; there is nothing left to handle here.
   return (
