@@ -322,6 +322,46 @@ test.describe('lesson pages', () => {
   });
 });
 
+test.describe('the first opening of a lesson', () => {
+  // No routed requests here: Playwright turns the browser's HTTP cache off while any are routed.
+  test('the dashboard loads its first lesson ahead in a frame of its own, which goes again; the opening then only revalidates it', async ({
+    page,
+  }) => {
+    const loads: Promise<{ page: string; revalidated: boolean; body: boolean }>[] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      const lesson = /downloaded_assets\/(custompage_[^/]+)\/index\.html$/.exec(response.url());
+      if (!request.isNavigationRequest() || request.frame() === page.mainFrame() || !lesson) return;
+      loads.push(
+        response.finished().then(async () => ({
+          page: `/${lesson[1]!}`,
+          revalidated: (await request.headerValue('if-none-match')) !== null,
+          body: (await request.sizes()).responseBodySize > 0,
+        })),
+      );
+    });
+    await openMainDashboard(page);
+    // Only once the dashboard is idle: its first paint and a quick tap come first.
+    await page.clock.runFor(1000);
+    await expect.poll(() => Promise.all(loads)).toEqual([{ page: routes.tips, revalidated: false, body: true }]);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
+    // The lesson's frame finds the document the frame ahead left in the browser's cache: the
+    // server is only asked whether it changed, and sends no body.
+    expect(await Promise.all(loads)).toEqual([
+      { page: routes.tips, revalidated: false, body: true },
+      { page: routes.tips, revalidated: true, body: false },
+    ]);
+    // Back on the dashboard the dancer taps again at once: nothing more is loaded ahead.
+    await appBarBack(page);
+    await expectActiveRoute(page, routes.main);
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(300);
+    expect(loads).toHaveLength(2);
+  });
+});
+
 test.describe('back on a lesson page', () => {
   test('on the first page with no history it leaves the page', async ({ page, eventService: _ }) => {
     await openApp(page);

@@ -8,6 +8,7 @@ import { renderPage } from '../testing/renderPage';
 import { BannerBar } from './BannerBar';
 import { BannerController, BannerSlot } from './BannerController';
 import { FakeAdSdk } from './fakeAdSdk';
+import { noAdSdk } from './noAdSdk';
 
 const tips = findEntryByRoute(appConfig().activities, routes.tips)!.config;
 
@@ -94,6 +95,14 @@ describe('banner bar', () => {
     expect(sdk.banners).toHaveLength(0);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     expect(screen.queryByTestId('banner-bar') !== null).toBe(barShown);
+  });
+
+  it('in a build without ads reserves no box at all: the bar keeps only its line and spacing', () => {
+    const controller = new BannerController();
+    controller.addSlot(new BannerSlot('unit-a', noAdSdk));
+    renderPage(() => <BannerBar config={tips} controller={controller} />);
+    expect(screen.getByTestId('banner-bar')).toBeInTheDocument();
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
   });
 
   it.each([

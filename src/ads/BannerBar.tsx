@@ -4,10 +4,15 @@ import { shuffled } from '../platform/random';
 import { bannerBarSpacing } from './AdSdk';
 import { BannerAdView } from './BannerAdView';
 import { bannerController, bannerPlacement, type BannerController, type BannerSlot } from './BannerController';
+import { noAdSdk } from './noAdSdk';
 
-/** Every eligible slot is equally likely; the draw uses a fresh random source each time. */
+/**
+ * Every eligible slot is equally likely; the draw uses a fresh random source each time. A build
+ * without ads has nothing to draw: its box would only be reserved, and taken back a moment later,
+ * in the middle of the page's opening.
+ */
 function chooseSlot(config: ActivityConfig, controller: BannerController): BannerSlot | undefined {
-  const eligible = config.bannerPlacements.includes(bannerPlacement) ? controller.slots : [];
+  const eligible = config.bannerPlacements.includes(bannerPlacement) ? controller.slots.filter((s) => s.sdk !== noAdSdk) : [];
   return shuffled(eligible)[0];
 }
 
