@@ -100,6 +100,21 @@ const covered: CSSProperties = { ...layer, contentVisibility: 'hidden', visibili
 // A page built ahead of its push is laid out, so that showing it is a change of this style only.
 const ahead: CSSProperties = { ...layer, visibility: 'hidden' };
 
+// What a tap, a click or a key press brings to the page's handlers. Touch events are left out: a
+// listener that may cancel them makes every scroll wait for the main thread.
+const heldInput = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'click',
+  'dblclick',
+  'auxclick',
+  'contextmenu',
+  'keydown',
+  'keyup',
+] as const;
+
 const RouteHost = memo(function RouteHost({ route }: { route: PageRoute }) {
   // Built once per route: a page is a long-lived view, not re-created on every stack change.
   return useMemo(() => route.build(), [route]);
@@ -117,7 +132,11 @@ export interface NavigatorViewProps {
  * The stack as drawn. A change of the stack renders as a transition: the tap that caused it gets
  * its frame painted at once and the new page is built in slices after it, with the pages as they
  * were still on screen. Until the new stack is drawn, the pages take no input, so a second tap
- * cannot land on the page the first one is leaving (and open something twice).
+ * cannot land on the page the first one is leaving (and open something twice). The input is held
+ * back at the frame rather than by making it inert: `inert` is a style of the whole subtree, and
+ * setting it inside the tap made the browser work out the styles of every page before the tap's
+ * frame could paint, and again when it was taken off. Only the embedded documents (a lesson, a
+ * player), whose input never passes through the frame, are made inert for that while.
  */
 function useDrawnStack(navigator: Navigator): {
   drawn: readonly PageRoute[];
@@ -127,9 +146,28 @@ function useDrawnStack(navigator: Navigator): {
   const frame = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(navigator.state);
   const [prepared, setPrepared] = useState(navigator.prepared);
+  // The embedded frames held back until the new stack is drawn; none while nothing waits.
+  const waiting = useRef<HTMLIFrameElement[] | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const holdBack = (event: Event) => {
+      if (waiting.current === undefined) return;
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+    };
+    for (const kind of heldInput) element.addEventListener(kind, holdBack, true);
+    return () => {
+      for (const kind of heldInput) element.removeEventListener(kind, holdBack, true);
+    };
+  }, []);
   useLayoutEffect(() => {
     const changed = () => {
-      frame.current?.setAttribute('inert', '');
+      if (waiting.current === undefined) {
+        const frames = [...(frame.current?.querySelectorAll('iframe') ?? [])].filter((f) => !f.inert);
+        for (const f of frames) f.setAttribute('inert', '');
+        waiting.current = frames;
+      }
       startTransition(() => {
         setDrawn(navigator.state);
         setPrepared(navigator.prepared);
@@ -143,7 +181,9 @@ function useDrawnStack(navigator: Navigator): {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator]);
   useLayoutEffect(() => {
-    if (drawn === navigator.state) frame.current?.removeAttribute('inert');
+    if (drawn !== navigator.state || waiting.current === undefined) return;
+    for (const f of waiting.current) f.removeAttribute('inert');
+    waiting.current = undefined;
   }, [drawn, navigator]);
   return { drawn, prepared, frame };
 }

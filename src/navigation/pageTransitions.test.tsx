@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Navigator, type PageRoute } from './navigator';
@@ -100,19 +100,64 @@ describe('navigator view transitions', () => {
   });
 
   it('takes no input from the moment the stack changes until the new page is drawn', async () => {
-    const { navigator, animations, layer, view } = setUp();
-    const frame = view.container.firstElementChild as HTMLElement;
-    // The new page renders after the tap's own frame: the page still shown must not take a second tap.
+    const animations = fakeAnimations();
+    const got: string[] = [];
+    function Tappable({ label }: { label: string }) {
+      return (
+        <button
+          type="button"
+          onPointerDown={() => got.push(`${label} pointer`)}
+          onClick={() => got.push(`${label} click`)}
+          onKeyDown={(e) => got.push(`${label} ${e.key}`)}
+        >
+          {label}
+        </button>
+      );
+    }
+    const navigator = new Navigator(
+      new Map([
+        [
+          '/home',
+          () => (
+            <>
+              <Tappable label="home" />
+              <iframe title="lesson" />
+            </>
+          ),
+        ],
+        ['/main', () => <Tappable label="main" />],
+      ]),
+    );
+    navigator.start('/home');
+    const view = render(<NavigatorView navigator={navigator} look="zoom" />);
+    const press = (label: string) => {
+      const button = view.getByRole('button', { name: label, hidden: true });
+      fireEvent.pointerDown(button);
+      const clicked = fireEvent.click(button);
+      fireEvent.keyDown(button, { key: 'Enter' });
+      return clicked;
+    };
+    expect(press('home')).toBe(true);
+    expect(got.splice(0)).toEqual(['home pointer', 'home click', 'home Enter']);
+
+    // The new page renders after the tap's own frame: the page still shown must not take a second
+    // tap, nor its link the browser's own action.
     void navigator.pushNamed('/main');
-    expect(layer('/main')).toBeNull();
-    expect(frame).toHaveAttribute('inert');
+    expect(view.container.querySelector('[data-route="/main"]')).toBeNull();
+    expect(press('home')).toBe(false);
+    expect(got).toEqual([]);
+    // A document embedded in the page takes its input itself, not through the view.
+    const lesson = view.getByTitle('lesson');
+    expect(lesson).toHaveAttribute('inert');
+
     await act(async () => {
       await Promise.resolve();
     });
-    expect(layer('/main')).toHaveAttribute('data-transition', 'entering');
-    expect(frame).not.toHaveAttribute('inert');
+    expect(view.container.querySelector('[data-route="/main"]')).toHaveAttribute('data-transition', 'entering');
+    expect(lesson).not.toHaveAttribute('inert');
     await animations.finishAll();
-    expect(layer('/main')).not.toHaveAttribute('inert');
+    expect(press('main')).toBe(true);
+    expect(got).toEqual(['main pointer', 'main click', 'main Enter']);
   });
 
   it('draws a popped page until it has left, without building it again, then removes it', async () => {
