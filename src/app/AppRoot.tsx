@@ -19,6 +19,7 @@ import { createAppGamificationController } from '../telemetry/gamification/appGa
 import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
 import { AppConfigProvider } from '../config/ConfigContext';
 import { useCommittedHolder } from '../core/useCommittedHolder';
+import { whenIdle } from '../core/whenIdle';
 import { AppServicesProvider, type AppServices } from '../navigation/AppServices';
 import type { AppSession } from './AppSession';
 
@@ -73,8 +74,7 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
       preloadFirstPage(config);
       preloadPages();
     };
-    if ('requestIdleCallback' in window) window.requestIdleCallback(preload);
-    else setTimeout(preload, 200);
+    whenIdle(preload);
   }, [config]);
   useEffect(() => {
     const hooks = testHooksBuilt && typeof window !== 'undefined' ? window.__tandrel : undefined;

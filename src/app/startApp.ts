@@ -27,11 +27,11 @@ import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from '../core/deb
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { installTestHooks } from './testHooks';
 import { nextTask } from '../core/nextTask';
+import { whenIdle } from '../core/whenIdle';
 import { customPagesTheme, globalTheme, homeDashboardTheme, mainDashboardTheme, youtubeTheme } from '../config/generated/themes';
 
 function afterFirstFrames(work: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+  whenIdle(work, 2000);
 }
 
 /** Everything after the crash reporter is up; it returns at once. */

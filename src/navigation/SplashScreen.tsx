@@ -2,6 +2,7 @@ import { CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useAppServices, useStartupGate } from './AppServices';
 import type { ActivityConfig, SplashConfig } from '../config/types';
+import { whenIdle } from '../core/whenIdle';
 import { argbToCss } from '../theme/color';
 import { useNavigator } from './NavigatorView';
 import { alignedOffset, focalAlignment } from './splashLayout';
@@ -19,20 +20,6 @@ function useScreenSize(): { width: number; height: number } {
     };
   }, []);
   return size;
-}
-
-/** Runs `work` once the browser has nothing else to do; answers the cancellation. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => {
-      cancelIdleCallback(id);
-    };
-  }
-  const id = setTimeout(work, 200);
-  return () => {
-    clearTimeout(id);
-  };
 }
 
 export function SplashScreen({ config, target }: { config: SplashConfig; target: ActivityConfig }) {
@@ -71,7 +58,7 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
     const onReady = () => {
       timer.schedule(random.nextInt(config.minDelayMs, config.maxDelayMs));
       timer.listen(splashDelays());
-      cancelPrepare = whenIdle(prepare);
+      cancelPrepare = whenIdle(prepare, 1000);
     };
     let unsubscribe: (() => void) | undefined;
     if (gate.state === 'ready') onReady();

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../core/whenIdle';
 import { appBaseUrl } from './appAssets';
 import { frameAddress, pagesFolder } from './frameAddress';
 
@@ -31,19 +32,7 @@ export function browserWarmingEnvironment(): WarmingEnvironment {
       return { onLine: navigator.onLine, saveData: info?.saveData, effectiveType: info?.effectiveType };
     },
     servedByWorker: () => Boolean(typeof navigator.serviceWorker === 'object' && navigator.serviceWorker.controller),
-    whenIdle: (work) => {
-      if (typeof window.requestIdleCallback === 'function') {
-        const id = window.requestIdleCallback(work);
-        return () => {
-          window.cancelIdleCallback(id);
-        };
-      }
-      // Safari has no idle callback: a short pause after the page settles does the same.
-      const id = window.setTimeout(work, 200);
-      return () => {
-        window.clearTimeout(id);
-      };
-    },
+    whenIdle: (work) => whenIdle(work),
     setTimeout: (work, ms) => {
       const id = window.setTimeout(work, ms);
       return () => {
