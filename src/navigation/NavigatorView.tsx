@@ -196,10 +196,30 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
   // was popped must stay mounted through its exit, not be unmounted and built again.
   const [seen, setSeen] = useState(routes);
   const [transition, setTransition] = useState<PageTransition | undefined>(undefined);
+  // With reduced motion the pages swap at once; a page that left the stack is hidden in that swap
+  // and taken down only once it is drawn, so the frame that shows the page below does not wait for
+  // a lesson's frame (or a player) to be torn down.
+  const [leftBehind, setLeftBehind] = useState<PageTransition | undefined>(undefined);
   if (seen !== routes) {
     setSeen(routes);
-    setTransition(reduced ? undefined : transitionBetween(seen, routes, transitionLook));
+    const next = transitionBetween(seen, routes, transitionLook);
+    setTransition(reduced ? undefined : next);
+    setLeftBehind(reduced && next?.leavingRemoved ? next : undefined);
   }
+  useEffect(() => {
+    if (!leftBehind) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // After the swap's frame: a task queued from its animation frame callback runs once it is drawn.
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => {
+        setLeftBehind((current) => (current === leftBehind ? undefined : current));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [leftBehind]);
   const layers = useRef(new Map<number, HTMLDivElement>());
   const infos = useRef(new Map<number, RouteInfo>());
   useLayoutEffect(() => {
@@ -224,7 +244,8 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
     };
   }, [transition, frame]);
 
-  const stack = transition?.leavingRemoved ? withLeaving(routes, transition) : routes;
+  const leaving = transition?.leavingRemoved ? transition : leftBehind;
+  const stack = leaving ? withLeaving(routes, leaving) : routes;
   // The page built ahead goes on top of the others, where it will be once pushed, so showing it
   // moves nothing.
   const shown = useMemo(() => (prepared && !stack.includes(prepared) ? [...stack, prepared] : stack), [stack, prepared]);

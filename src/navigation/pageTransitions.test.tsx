@@ -181,8 +181,9 @@ describe('navigator view transitions', () => {
     expect(builds).toBe(2);
   });
 
-  it('swaps pages at once when the user asks for reduced motion', () => {
-    const { navigator, animations, layer } = setUp();
+  it('swaps pages at once when the user asks for reduced motion, and takes a popped page down once the swap is drawn', async () => {
+    builds = 0;
+    const { navigator, animations, layer, view } = setUp();
     const original = window.matchMedia;
     window.matchMedia = (query) =>
       ({
@@ -200,6 +201,22 @@ describe('navigator view transitions', () => {
     expect(animations.count).toBe(0);
     expect(layer('/main')).not.toHaveAttribute('inert');
     expect(layer('/home')!.style.visibility).toBe('hidden');
+
+    act(() => {
+      navigator.pop();
+    });
+    // Hidden in the same swap, the page below shown and taking input; still mounted for now.
+    expect(layer('/main')!.style.visibility).toBe('hidden');
+    expect(layer('/main')).toHaveAttribute('data-active', 'false');
+    expect(layer('/home')!.style.visibility).toBe('');
+    expect(layer('/home')).not.toHaveAttribute('inert');
+    expect(view.getByTestId('home')).toHaveTextContent('home 1');
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    });
+    expect(layer('/main')).toBeNull();
+    expect(animations.count).toBe(0);
+    expect(builds).toBe(2);
   });
 });
 
