@@ -362,6 +362,28 @@ test.describe('the first opening of a lesson', () => {
   });
 });
 
+test.describe('on the real clock', () => {
+  // Playwright's clock stands in for the page's timeline as well, which then holds no navigation
+  // entries: there a document cannot tell its status, and the server is asked (the other tests).
+  test("a frame's first file tells by its own document that it is there: nothing asks the server again", async ({
+    page,
+    eventService: _,
+  }) => {
+    const heads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'HEAD') heads.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.locator(`[data-route-kind=page][data-active=true][data-route="${routes.home}"]`)).toBeVisible({ timeout: 15_000 });
+    await openLesson(page, routes.tips);
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
+    await appBarBack(page);
+    await openLesson(page, routes.tips);
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
+    expect(heads).toEqual([]);
+  });
+});
+
 test.describe('back on a lesson page', () => {
   test('on the first page with no history it leaves the page', async ({ page, eventService: _ }) => {
     await openApp(page);

@@ -72,8 +72,13 @@ class FakeFrame implements FramePort {
   }
 }
 
-function setUp(check: LoadCheck = () => Promise.resolve(undefined)) {
-  const frame = new FakeFrame();
+/** A frame in a browser that tells the status each document came with (0: this one does not). */
+class TellingFrame extends FakeFrame {
+  readonly statuses = new Map<string, number>();
+  readonly statusOf = (doc: Document) => this.statuses.get(doc.URL);
+}
+
+function setUp(check: LoadCheck = () => Promise.resolve(undefined), frame = new FakeFrame()) {
   const history = new WebHistory();
   const events: unknown[][] = [];
   const attached: string[] = [];
@@ -426,6 +431,75 @@ describe('a frame made with its first file as its address', () => {
     expect(t.frame.stops).toBe(1);
     expect(t.attached).toEqual([]);
     expect(t.events.at(-1)).toEqual(['error', 'http://127.0.0.1:4173/', blockedMessage]);
+  });
+
+  describe("in a browser that tells a document's status", () => {
+    it.each([
+      ['a shipped file', 200, ['progress', 50], [['stop', index]]],
+      ['a file revalidated by the cache', 304, ['progress', 50], [['stop', index]]],
+      ['a missing file', 404, undefined, [['error', index, 'HTTP 404']]],
+    ])('takes the answer for %s from its own document, asking the server nothing', async (_what, status, bound, outcome) => {
+      const frame = new TellingFrame();
+      frame.statuses.set(index, status);
+      const t = setUp(undefined, frame);
+      t.loader.adopt(index);
+      await vi.advanceTimersByTimeAsync(0);
+      t.frame.arrive(index);
+      await vi.advanceTimersByTimeAsync(20);
+      // A page that came is bound while it parses; a missing one is stopped before it is.
+      expect(t.attached).toEqual(bound ? [index] : []);
+      expect(t.frame.stops).toBe(bound ? 0 : 1);
+      t.frame.load();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.check).not.toHaveBeenCalled();
+      expect(t.events.filter((e) => e[0] !== 'progress')).toEqual(outcome);
+      expect(t.events.filter((e) => e[0] === 'progress')).toEqual([['progress', 10], ...(bound ? [bound] : []), ['progress', 100]]);
+    });
+
+    it('settles the answer at the load when the file loaded before the poll saw it', async () => {
+      const frame = new TellingFrame();
+      frame.statuses.set(index, 200);
+      const t = setUp(undefined, frame);
+      t.loader.adopt(index);
+      t.frame.arrive(index);
+      t.frame.load();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(t.check).not.toHaveBeenCalled();
+      expect(t.events.at(-1)).toEqual(['stop', index]);
+    });
+
+    it.each([
+      ['passes', undefined, [index], ['stop', index]],
+      ['fails', 'HTTP 500', [], ['error', index, 'HTTP 500']],
+    ])('asks the server about a document that does not tell, and binds it once the check %s', async (_how, problem, bound, last) => {
+      let answer: (problem: string | undefined) => void = () => undefined;
+      const frame = new TellingFrame();
+      frame.statuses.set(index, 0);
+      const t = setUp(() => new Promise((resolve) => (answer = resolve)), frame);
+      t.loader.adopt(index);
+      await vi.advanceTimersByTimeAsync(0);
+      t.frame.arrive(index);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(t.check).toHaveBeenCalledWith(new URL(index), 'appFile', app);
+      expect(t.attached).toEqual([]);
+      answer(problem);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.attached).toEqual(bound);
+      if (problem === undefined) t.frame.load();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.events.at(-1)).toEqual(last);
+    });
+
+    it('still refuses a document of the app that is no page file (a redirect)', async () => {
+      const frame = new TellingFrame();
+      frame.statuses.set('http://127.0.0.1:4173/', 200);
+      const t = setUp(undefined, frame);
+      t.loader.adopt(index);
+      await vi.advanceTimersByTimeAsync(0);
+      t.frame.arrive('http://127.0.0.1:4173/');
+      await vi.advanceTimersByTimeAsync(20);
+      expect([t.frame.stops, t.attached, t.events.at(-1)]).toEqual([1, [], ['error', 'http://127.0.0.1:4173/', blockedMessage]]);
+    });
   });
 
   it('opens any other address the usual way, refused or foreign', async () => {

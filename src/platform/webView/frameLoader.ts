@@ -13,7 +13,23 @@ export interface FramePort {
   /** Stops the frame's document loading (its parser, and the scripts it has not run yet). */
   stop(): void;
   onLoad(listener: () => void): () => void;
+  /**
+   * The HTTP status `doc` came with, where the browser tells it (0 or undefined where it cannot
+   * for this document). Absent in a browser that never tells (Safari): the server is asked instead.
+   */
+  readonly statusOf?: ((doc: Document) => number | undefined) | undefined;
 }
+
+type WithStatus = PerformanceEntry & { readonly responseStatus?: number };
+
+function navigationStatus(doc: Document): number | undefined {
+  const entry: WithStatus | undefined = doc.defaultView?.performance.getEntriesByType('navigation')[0];
+  return entry?.responseStatus;
+}
+
+/** Chromium (and so Android's web view) and Firefox tell a document's status; Safari does not. */
+const browserTellsStatus = (): boolean =>
+  typeof PerformanceNavigationTiming !== 'undefined' && 'responseStatus' in PerformanceNavigationTiming.prototype;
 
 export function iframePort(frame: HTMLIFrameElement): FramePort {
   const win = () => {
@@ -38,6 +54,7 @@ export function iframePort(frame: HTMLIFrameElement): FramePort {
         frame.removeEventListener('load', listener);
       };
     },
+    statusOf: browserTellsStatus() ? navigationStatus : undefined,
   };
 }
 
@@ -92,7 +109,12 @@ interface PendingLoad {
   readonly leaving?: Document | undefined;
   /** The check of a load that runs alongside it (the frame's first file): it ends with its answer. */
   readonly checked?: Promise<string | undefined>;
+  /** Settles `checked` from the file's own document, where the browser tells its status. */
+  readonly answer?: (doc: Document) => boolean;
 }
+
+/** A status a shipped file may come with; anything else is the file missing or refused. */
+const fileThere = (status: number): boolean => (status >= 200 && status < 300) || status === 304;
 
 // How often a started load looks for its new document, so that links, channels and the pull
 // gesture are in place while the page is still parsing rather than only after its pictures, and
@@ -234,6 +256,10 @@ export class FrameLoader {
    * in one navigation instead of an empty document and a move. The check runs alongside; the load
    * is reported only once it has answered, and a file that fails it is stopped and reported as a
    * load error, as if the frame had never been sent. Any other address is opened as usual.
+   *
+   * Where the browser tells the status a document came with, the file's own document is the
+   * answer: no second request for it, which on a phone competed with the file's own load (and
+   * cost more main-thread time than the file's parsing). Elsewhere the server is asked.
    */
   adopt(text: string): void {
     if (this.#disposed) return;
@@ -248,13 +274,53 @@ export class FrameLoader {
     this.#host.history.push(href);
     const generation = ++this.#generation;
     this.#host.callbacks().onProgress?.(10);
+    const statusOf = this.#port.statusOf;
     // Asked in a task of its own, after the page that holds the frame has been put in place.
-    const checked = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.#check(url, 'appFile', this.#host.base));
-    const load: PendingLoad = { url: href, generation, address: 'appFile', restore: undefined, checked };
+    const started = new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const ask = () => this.#check(url, 'appFile', this.#host.base);
+    let load: PendingLoad;
+    let checked: Promise<string | undefined>;
+    /** The document did not tell, so the server was asked: the document is bound once that passes. */
+    let askedAfterArrival = false;
+    if (statusOf) {
+      let settle: (problem: Promise<string | undefined> | string | undefined) => void = () => undefined;
+      checked = new Promise((resolve) => (settle = resolve));
+      let answered = false;
+      /** True when `doc` may be bound now: it came as the file; false while its answer is pending or failed. */
+      const answer = (doc: Document): boolean => {
+        if (answered) return true;
+        answered = true;
+        const status = statusOf(doc);
+        if (!status) {
+          // This document does not tell (a web view's own file handler, say): the server does.
+          askedAfterArrival = true;
+          settle(ask());
+          return false;
+        }
+        settle(fileThere(status) ? undefined : `HTTP ${String(status)}`);
+        return fileThere(status);
+      };
+      load = { url: href, generation, address: 'appFile', restore: undefined, checked, answer };
+      void started.then(() => {
+        if (this.#inFlight === load) this.#startPolling(load);
+      });
+    } else {
+      checked = started.then(ask);
+      load = { url: href, generation, address: 'appFile', restore: undefined, checked };
+    }
     this.#inFlight = load;
     void checked.then((problem) => {
       if (generation !== this.#generation || this.#disposed) return;
       if (problem === undefined) {
+        if (askedAfterArrival) {
+          // Asked of the server because the document did not tell: bound now that it passed.
+          const doc = this.#pageDocument();
+          if (this.#inFlight !== load || !doc) return;
+          this.#host.attach(doc);
+          this.#host.callbacks().onProgress?.(50);
+          return;
+        }
+        if (load.answer) return;
         // The file's own answer comes about when the check's does; looking for its document any
         // earlier would only find (and pay for) the empty one. Its load event is looked at anyway.
         if (this.#inFlight === load) this.#startPolling(load);
@@ -327,6 +393,8 @@ export class FrameLoader {
     this.#inFlight = undefined;
     this.#stopPolling();
     if (doc && !this.#admit(doc, pending)) return;
+    // A file that loaded before the poll saw it settles its check here.
+    if (doc && pending?.answer) pending.answer(doc);
     if (doc) this.#host.attach(doc);
     else this.#watchForeign();
     if (!pending) {
@@ -391,6 +459,7 @@ export class FrameLoader {
       if (doc && doc !== this.#initialDocument && doc !== load.leaving) {
         this.#stopPolling();
         if (!this.#admit(doc, this.#inFlight)) return;
+        if (load.answer && !load.answer(doc)) return;
         this.#host.attach(doc);
         this.#host.callbacks().onProgress?.(50);
       } else if (++ticks > attachPollLimit) {
