@@ -72,6 +72,16 @@ async function settled(page) {
   );
 }
 
+/**
+ * Opens `url` and waits for its first contentful paint, through the paint timeline alone: the app
+ * and the splash reference are opened the same way, and nothing polls either page for frames
+ * before it has painted (a probe run in every frame delays that paint by itself).
+ */
+async function openToFirstPaint(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  return page.evaluate((timeoutMs) => window.__bench.firstPaint(timeoutMs), stepTimeoutMs);
+}
+
 /** What the page recorded between `from` and `to` (page time). */
 async function within(page, from, to) {
   // Event timings are reported after the frame that follows the handlers; give them two.
@@ -164,7 +174,7 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
   const { context, page } = await openContext(browser, rate);
   try {
     const sentBefore = sent?.length ?? 0;
-    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    await openToFirstPaint(page, `${base}/`);
     const homePainted = await painted(page, 'home', appRoutes.home).catch((error) => {
       throw new Error(`start-up: the home screen never showed (${String(error).split('\n')[0]})`);
     });
@@ -257,9 +267,9 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
 export async function splashReference(browser, base, path, rate) {
   const { context, page } = await openContext(browser, rate);
   try {
-    await page.goto(`${base}${path}`, { waitUntil: 'load' });
+    await openToFirstPaint(page, `${base}${path}`);
     // A picture that fills the screen is a background to the browser: it reports no largest paint.
-    await painted(page, 'firstPaint');
+    await page.waitForLoadState('load');
     const { fcp, lcp } = await startupFigures(page);
     return { rate, fcp, lcp };
   } finally {

@@ -111,6 +111,23 @@ export function installProbes({ record = true } = {}) {
       requestAnimationFrame(tick);
     });
 
+  /**
+   * The first contentful paint's time, from the paint timeline. Nothing is asked of the page on
+   * the way (no frame callbacks, no styles): the start-up of the app and of a reference page is
+   * read alike, and what reads it takes no part in it.
+   */
+  probes.firstPaint = (timeoutMs = 20000) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the page never painted')), timeoutMs);
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (!entry) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(entry.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    });
+
   /** The top page layer, when it is `route`'s and shown. */
   const layerShown = (route) => {
     const layer = [...document.querySelectorAll('[data-route-kind=page][data-active=true]')].pop();
@@ -170,7 +187,6 @@ export function installProbes({ record = true } = {}) {
       const doc = layerShown(route)?.querySelector('iframe')?.contentDocument;
       return !!doc && doc.location.pathname.endsWith(file) && doc.readyState !== 'loading' && !!doc.querySelector('h1');
     },
-    firstPaint: () => performance.getEntriesByName('first-contentful-paint').length > 0,
     always: () => true,
   };
   window.__bench = probes;
