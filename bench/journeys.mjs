@@ -114,11 +114,20 @@ async function within(page, from, to) {
 /**
  * Taps `target` (a locator) and waits for `done` to hold in a painted frame. The time is from the
  * tap's pointerdown (the input's own timestamp) to that frame.
+ *
+ * The finger goes down on the middle of the target, found before the tap: a locator's own tap
+ * also checks, inside the page's pointer events, that they reach the target, and that check's
+ * cost grows with the page (it would be timed as the page's). A tap that misses still fails the
+ * step, as its result never shows.
  */
 async function timedTap(page, name, target, done) {
   const before = await page.evaluate(() => window.__bench.pointerDowns.length);
   try {
-    await target.tap({ timeout: stepTimeoutMs });
+    await target.waitFor({ state: 'visible', timeout: stepTimeoutMs });
+    await target.scrollIntoViewIfNeeded({ timeout: stepTimeoutMs });
+    const box = await target.boundingBox({ timeout: stepTimeoutMs });
+    if (!box) throw new Error('the target has no box');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   } catch (error) {
     throw new Error(`${name}: the tap failed (${String(error).split('\n')[0]})`);
   }
