@@ -445,7 +445,7 @@ describe('a frame made with its first file as its address', () => {
       t.loader.adopt(index);
       await vi.advanceTimersByTimeAsync(0);
       t.frame.arrive(index);
-      await vi.advanceTimersByTimeAsync(20);
+      await vi.advanceTimersByTimeAsync(60);
       // A page that came is bound while it parses; a missing one is stopped before it is.
       expect(t.attached).toEqual(bound ? [index] : []);
       expect(t.frame.stops).toBe(bound ? 0 : 1);
@@ -463,7 +463,7 @@ describe('a frame made with its first file as its address', () => {
       t.loader.adopt(index);
       t.frame.arrive(index);
       t.frame.load();
-      await vi.advanceTimersByTimeAsync(20);
+      await vi.advanceTimersByTimeAsync(60);
       expect(t.check).not.toHaveBeenCalled();
       expect(t.events.at(-1)).toEqual(['stop', index]);
     });
@@ -479,7 +479,7 @@ describe('a frame made with its first file as its address', () => {
       t.loader.adopt(index);
       await vi.advanceTimersByTimeAsync(0);
       t.frame.arrive(index);
-      await vi.advanceTimersByTimeAsync(20);
+      await vi.advanceTimersByTimeAsync(60);
       expect(t.check).toHaveBeenCalledWith(new URL(index), 'appFile', app);
       expect(t.attached).toEqual([]);
       answer(problem);
@@ -497,7 +497,7 @@ describe('a frame made with its first file as its address', () => {
       t.loader.adopt(index);
       await vi.advanceTimersByTimeAsync(0);
       t.frame.arrive('http://127.0.0.1:4173/');
-      await vi.advanceTimersByTimeAsync(20);
+      await vi.advanceTimersByTimeAsync(60);
       expect([t.frame.stops, t.attached, t.events.at(-1)]).toEqual([1, [], ['error', 'http://127.0.0.1:4173/', blockedMessage]]);
     });
   });

@@ -120,6 +120,8 @@ const fileThere = (status: number): boolean => (status >= 200 && status < 300) |
 // gesture are in place while the page is still parsing rather than only after its pictures, and
 // a document the frame must not show is stopped before its scripts run.
 const attachPollMs = 15;
+/** When the poll starts for a frame's first file, whose document cannot be there any sooner. */
+const firstLookMs = 45;
 /** About half a minute: a load that brings no document of the app's own is not waited for. */
 const attachPollLimit = 2000;
 /** How often a frame showing a foreign page is looked at for a document of the app's origin. */
@@ -275,8 +277,6 @@ export class FrameLoader {
     const generation = ++this.#generation;
     this.#host.callbacks().onProgress?.(10);
     const statusOf = this.#port.statusOf;
-    // Asked in a task of its own, after the page that holds the frame has been put in place.
-    const started = new Promise<void>((resolve) => setTimeout(resolve, 0));
     const ask = () => this.#check(url, 'appFile', this.#host.base);
     let load: PendingLoad;
     let checked: Promise<string | undefined>;
@@ -301,11 +301,16 @@ export class FrameLoader {
         return fileThere(status);
       };
       load = { url: href, generation, address: 'appFile', restore: undefined, checked, answer };
-      void started.then(() => {
+      // The file's document takes the browser a few frames to bring; a look any sooner only finds
+      // the empty document the frame starts with, and the first look at a new frame's document
+      // makes the browser set up a script context for it (measured: the lesson on screen about
+      // ten milliseconds later on a slow phone when the poll started at once).
+      setTimeout(() => {
         if (this.#inFlight === load) this.#startPolling(load);
-      });
+      }, firstLookMs);
     } else {
-      checked = started.then(ask);
+      // Asked in a task of its own, after the page that holds the frame has been put in place.
+      checked = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(ask);
       load = { url: href, generation, address: 'appFile', restore: undefined, checked };
     }
     this.#inFlight = load;
