@@ -276,8 +276,9 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
 export async function splashReference(browser, base, path, rate) {
   const { context, page } = await openContext(browser, rate);
   try {
+    // A picture that fills the screen is a background to the browser: it reports no largest paint,
+    // so the first paint is the figure. Its load is awaited for the page's resource entries.
     await openToFirstPaint(page, `${base}${path}`);
-    // A picture that fills the screen is a background to the browser: it reports no largest paint.
     await page.waitForLoadState('load');
     const { fcp, lcp } = await startupFigures(page);
     return { rate, fcp, lcp };

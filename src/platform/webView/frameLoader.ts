@@ -297,8 +297,9 @@ export class FrameLoader {
           settle(ask());
           return false;
         }
-        settle(fileThere(status) ? undefined : `HTTP ${String(status)}`);
-        return fileThere(status);
+        const there = fileThere(status);
+        settle(there ? undefined : `HTTP ${String(status)}`);
+        return there;
       };
       load = { url: href, generation, address: 'appFile', restore: undefined, checked, answer };
       // The file's document takes the browser a few frames to bring; a look any sooner only finds
@@ -320,9 +321,7 @@ export class FrameLoader {
         if (askedAfterArrival) {
           // Asked of the server because the document did not tell: bound now that it passed.
           const doc = this.#pageDocument();
-          if (this.#inFlight !== load || !doc) return;
-          this.#host.attach(doc);
-          this.#host.callbacks().onProgress?.(50);
+          if (this.#inFlight === load && doc) this.#bindWhileLoading(doc);
           return;
         }
         if (load.answer) return;
@@ -456,6 +455,12 @@ export class FrameLoader {
     callbacks.onLoadError?.(url, message);
   }
 
+  /** A page's document that has come and may stay: bound before its load ends. */
+  #bindWhileLoading(doc: Document): void {
+    this.#host.attach(doc);
+    this.#host.callbacks().onProgress?.(50);
+  }
+
   #startPolling(load: PendingLoad): void {
     this.#stopPolling();
     let ticks = 0;
@@ -465,8 +470,7 @@ export class FrameLoader {
         this.#stopPolling();
         if (!this.#admit(doc, this.#inFlight)) return;
         if (load.answer && !load.answer(doc)) return;
-        this.#host.attach(doc);
-        this.#host.callbacks().onProgress?.(50);
+        this.#bindWhileLoading(doc);
       } else if (++ticks > attachPollLimit) {
         // No document of ours came (a foreign page, a download): the load event will tell.
         this.#stopPolling();
