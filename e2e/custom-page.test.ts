@@ -57,7 +57,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 function pages(page: Page) {
-  return page.locator('[data-route-kind=page]');
+  return page.locator('[data-route-kind=page]:not([data-built-ahead])');
 }
 
 async function appBarBack(page: Page): Promise<void> {
@@ -323,42 +323,41 @@ test.describe('lesson pages', () => {
 });
 
 test.describe('the first opening of a lesson', () => {
-  // No routed requests here: Playwright turns the browser's HTTP cache off while any are routed.
-  test('the dashboard loads its first lesson ahead in a frame of its own, which goes again; the opening then only revalidates it', async ({
+  test('the dashboard builds its first lesson ahead, hidden, once idle: opening it loads nothing more, and back it is built again', async ({
     page,
   }) => {
-    const loads: Promise<{ page: string; revalidated: boolean; body: boolean }>[] = [];
-    page.on('response', (response) => {
-      const request = response.request();
-      const lesson = /downloaded_assets\/(custompage_[^/]+)\/index\.html$/.exec(response.url());
-      if (!request.isNavigationRequest() || request.frame() === page.mainFrame() || !lesson) return;
-      loads.push(
-        response.finished().then(async () => ({
-          page: `/${lesson[1]!}`,
-          revalidated: (await request.headerValue('if-none-match')) !== null,
-          body: (await request.sizes()).responseBodySize > 0,
-        })),
-      );
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      const lesson = /downloaded_assets\/(custompage_[^/]+)\/index\.html$/.exec(request.url());
+      if (request.isNavigationRequest() && request.frame() !== page.mainFrame() && lesson) loads.push(`/${lesson[1]!}`);
     });
+    const lessonNavigations = async () =>
+      (await usageEvents(page)).filter((e) => e.eventId === 'v3-navigation' && e.parameters.to === 'CustomPageConfig');
     await openMainDashboard(page);
-    // Only once the dashboard is idle: its first paint and a quick tap come first.
     await page.clock.runFor(1000);
-    await expect.poll(() => Promise.all(loads)).toEqual([{ page: routes.tips, revalidated: false, body: true }]);
-    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect.poll(() => loads).toEqual([routes.tips]);
+    const ahead = page.locator(`[data-route-kind=page][data-route="${routes.tips}"]`);
+    await expect(ahead).toHaveAttribute('data-built-ahead', 'true');
+    await expect(ahead).toHaveAttribute('data-active', 'false');
+    await expect(ahead).toBeHidden();
+    // Out of reach and out of the accessibility tree until it is opened: its bar's Back is not
+    // there (the main dashboard has none of its own).
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+    await expectActiveRoute(page, routes.main);
+    // Building it ahead tells nothing: the opening is told by the tap, as any other.
+    expect(await lessonNavigations()).toEqual([]);
+
     await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
     await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
-    // The lesson's frame finds the document the frame ahead left in the browser's cache: the
-    // server is only asked whether it changed, and sends no body.
-    expect(await Promise.all(loads)).toEqual([
-      { page: routes.tips, revalidated: false, body: true },
-      { page: routes.tips, revalidated: true, body: false },
-    ]);
-    // Back on the dashboard the dancer taps again at once: nothing more is loaded ahead.
+    expect(loads).toEqual([routes.tips]);
+    expect(await lessonNavigations()).not.toEqual([]);
+    await expect(page.locator(`[data-route="${routes.tips}"]`)).toHaveCount(1);
+
     await appBarBack(page);
     await expectActiveRoute(page, routes.main);
     await page.clock.runFor(1000);
-    await page.waitForTimeout(300);
-    expect(loads).toHaveLength(2);
+    await expect.poll(() => loads).toEqual([routes.tips, routes.tips]);
+    await expect(ahead).toBeHidden();
   });
 });
 

@@ -22,6 +22,7 @@ import {
   type TransitionLook,
 } from './pageTransitions';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { whenIdle } from '../core/whenIdle';
 
 export interface RouteInfo {
   readonly route: PageRoute;
@@ -36,6 +37,8 @@ const RouteContext = createContext<RouteInfo | undefined>(undefined);
 // drawn again, not everything that knows which route it is on.
 const ActiveContext = createContext(true);
 const AheadContext = createContext(false);
+// False while a change of the stack is still being drawn or played out.
+const StillContext = createContext(true);
 
 export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
@@ -80,6 +83,30 @@ export function usePageHiding(onHide: () => void): void {
     });
   }, [navigator, id, onHide]);
 }
+
+/**
+ * Has the page `name` built ahead (see `Navigator.prepareNamed`) once the browser is idle, while
+ * the page this sits in is on top and the stack is still, and again each time that page is back
+ * on top: the page the dancer most likely opens next then only has to be shown. `worthIt` is
+ * asked at that moment. A component of its own that draws nothing, so that the changes it
+ * follows (covered, uncovered, still) draw nothing else of the page again.
+ */
+export const PageAhead = memo(function PageAhead({ name, worthIt }: { name: string; worthIt?: () => boolean }) {
+  const navigator = useContext(NavigatorContext);
+  const active = useContext(ActiveContext);
+  const builtAhead = useContext(AheadContext);
+  const still = useContext(StillContext);
+  useEffect(() => {
+    // One page is built ahead at a time: a page that is itself built ahead asks for nothing.
+    if (!navigator || !active || builtAhead || !still) return;
+    return whenIdle(() => {
+      if (worthIt && !worthIt()) return;
+      // A name the route table lacks is a fault of the configuration, reported when it is tapped.
+      if (navigator.routeTable.get(name)) navigator.prepareNamed(name);
+    });
+  }, [navigator, name, worthIt, active, builtAhead, still]);
+  return null;
+});
 
 /** Lets the page decide what the back action does while it is on top. */
 export function useBackGuard(guard: BackGuard | undefined, enabled = true): void {
@@ -253,62 +280,66 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
     for (const id of infos.current.keys()) if (!shown.some((r) => r.id === id)) infos.current.delete(id);
   }, [shown]);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
+  const still = transition === undefined && leftBehind === undefined;
   return (
     <NavigatorProvider navigator={navigator}>
-      <div ref={frame} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {shown.map((route) => {
-          const index = routes.indexOf(route);
-          const early = route === prepared && index < 0;
-          const gone = index < 0 && !early;
-          const active = !gone && index >= lastPage;
-          const moving = transition !== undefined && (route.id === transition.entering.id || route.id === transition.leaving.id);
-          // Covered and leaving pages stay drawn while they move; no page takes input until the
-          // entry is done, so a quick second tap cannot land on what the first one opened.
-          const drawn = active || moving;
-          // A page built ahead is told the place it is built for: the bottom of a stack of its own.
-          const info = sameInfo(infos.current, { route, index: early ? 0 : gone ? routes.length : index, canPop: index > 0 }, gone);
-          return (
-            <RouteContext.Provider key={route.id} value={info}>
-              {/* A page on its way out was the one on top, and stays as it was until it is gone. */}
-              <ActiveContext value={active || gone}>
-                <AheadContext value={early}>
-                  <div
-                    ref={(el) => {
-                      if (el) layers.current.set(route.id, el);
-                      else layers.current.delete(route.id);
-                    }}
-                    style={drawn ? layer : early ? ahead : covered}
-                    data-route={route.name ?? ''}
-                    data-route-kind={route.kind}
-                    data-active={active ? 'true' : 'false'}
-                    data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
-                    inert={!active || moving}
-                    aria-hidden={active ? undefined : true}
-                  >
-                    <PageErrorBoundary
-                      onError={
-                        onPageError &&
-                        ((error) => {
-                          onPageError(error, route);
-                        })
-                      }
-                      onBack={
-                        index > 0
-                          ? () => {
-                              void navigator.maybePop();
-                            }
-                          : undefined
-                      }
+      <StillContext value={still}>
+        <div ref={frame} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+          {shown.map((route) => {
+            const index = routes.indexOf(route);
+            const early = route === prepared && index < 0;
+            const gone = index < 0 && !early;
+            const active = !gone && index >= lastPage;
+            const moving = transition !== undefined && (route.id === transition.entering.id || route.id === transition.leaving.id);
+            // Covered and leaving pages stay drawn while they move; no page takes input until the
+            // entry is done, so a quick second tap cannot land on what the first one opened.
+            const drawn = active || moving;
+            // A page built ahead is told the place it is built for: the bottom of a stack of its own.
+            const info = sameInfo(infos.current, { route, index: early ? 0 : gone ? routes.length : index, canPop: index > 0 }, gone);
+            return (
+              <RouteContext.Provider key={route.id} value={info}>
+                {/* A page on its way out was the one on top, and stays as it was until it is gone. */}
+                <ActiveContext value={active || gone}>
+                  <AheadContext value={early}>
+                    <div
+                      ref={(el) => {
+                        if (el) layers.current.set(route.id, el);
+                        else layers.current.delete(route.id);
+                      }}
+                      style={drawn ? layer : early ? ahead : covered}
+                      data-route={route.name ?? ''}
+                      data-route-kind={route.kind}
+                      data-active={active ? 'true' : 'false'}
+                    data-built-ahead={early ? 'true' : undefined}
+                      data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
+                      inert={!active || moving}
+                      aria-hidden={active ? undefined : true}
                     >
-                      <RouteHost route={route} />
-                    </PageErrorBoundary>
-                  </div>
-                </AheadContext>
-              </ActiveContext>
-            </RouteContext.Provider>
-          );
-        })}
-      </div>
+                      <PageErrorBoundary
+                        onError={
+                          onPageError &&
+                          ((error) => {
+                            onPageError(error, route);
+                          })
+                        }
+                        onBack={
+                          index > 0
+                            ? () => {
+                                void navigator.maybePop();
+                              }
+                            : undefined
+                        }
+                      >
+                        <RouteHost route={route} />
+                      </PageErrorBoundary>
+                    </div>
+                  </AheadContext>
+                </ActiveContext>
+              </RouteContext.Provider>
+            );
+          })}
+        </div>
+      </StillContext>
     </NavigatorProvider>
   );
 }

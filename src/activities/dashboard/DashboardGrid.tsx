@@ -2,6 +2,8 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { DashboardItem } from '../../config/types';
+import { PageAhead } from '../../navigation/NavigatorView';
+import { browserConnectionState, worthLoadingAhead } from '../../platform/webView/loadAhead';
 import { DashboardItemView } from './DashboardItemView';
 import { placeItems, type TextDirection } from './gridPlacement';
 import { RemoveCardContext, type RemoveCardNotice } from './RemoveCardNotice';
@@ -22,6 +24,24 @@ export interface DashboardGridProps {
 function expectedWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth;
 }
+
+/**
+ * The route of the first lesson whose tile starts on the first screen (`rects` in the order of
+ * `items`), the page a dancer who opened this dashboard most likely opens next.
+ */
+export function firstLessonOnScreen(
+  items: readonly DashboardItem[],
+  rects: readonly ({ readonly y: number } | undefined)[],
+  firstScreen: number,
+): string | undefined {
+  const at = items.findIndex(
+    (item, i) => item.kind === 'routeTile' && item.target.kind === 'customPage' && (rects[i]?.y ?? Infinity) < firstScreen,
+  );
+  const item = items[at];
+  return item?.kind === 'routeTile' ? item.target.route : undefined;
+}
+
+const worthItNow = () => worthLoadingAhead(browserConnectionState());
 
 /** React keys for a list that may, in principle, hold the same item twice. */
 function keysOf(items: readonly DashboardItem[]): string[] {
@@ -97,8 +117,11 @@ export function DashboardGrid({ items, columns, onLayout }: DashboardGridProps) 
   const keys = keysOf(shown);
   // Pictures of the first screenful load at once; the rest wait until they come near.
   const firstScreen = window.innerHeight || width * 2;
+  const lessonAhead = firstLessonOnScreen(shown, placement.rects, firstScreen);
   return (
     <RemoveCardContext value={remove}>
+      {/* The likeliest next page, built while the dashboard is idle: opening it only shows it. */}
+      {lessonAhead !== undefined && <PageAhead name={lessonAhead} worthIt={worthItNow} />}
       <div ref={ref} data-testid="dashboard-grid" style={{ position: 'relative', width: '100%', height: placement.height }}>
         {shown.map((item, i) => {
           const rect = placement.rects[i];

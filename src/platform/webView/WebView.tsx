@@ -5,10 +5,6 @@ import { frameAddress } from './frameAddress';
 import { FrameSession } from './frameSession';
 import type { WebViewProps } from './types';
 
-// Given out with the web view, so that a page that readies lessons ahead (a dashboard) brings the
-// web view's code along, rather than a chunk of its own for the few lines both need.
-export { pageWarming } from './pageWarming';
-
 // Scripts, same-origin access and forms, which the lesson pages use; nothing else. The sandbox
 // does not seal a same-origin document in: with "allow-scripts allow-same-origin" its code can
 // reach `parent`, the app's storage and the frame element itself. What keeps the app safe is who
