@@ -37,7 +37,13 @@ function painted(page, kind, arg) {
   });
 }
 
-/** The lesson frame's first contentful paint, on the top document's timeline (it waits for it). */
+/**
+ * When the lesson frame drew its text, on the top document's timeline (it waits for it): its first
+ * contentful paint. A document that loaded while its page was hidden (a page built ahead) reports
+ * none, not even once it shows: its text is drawn in the first frame the document renders after
+ * its page shows, read there (a frame the browser holds back from rendering runs no frame
+ * callbacks).
+ */
 async function lessonPaint(page, route) {
   return page.evaluate(
     async ({ route, timeoutMs }) => {
@@ -47,6 +53,16 @@ async function lessonPaint(page, route) {
         const frameWindow = layer?.querySelector('iframe')?.contentWindow;
         const fcp = frameWindow?.performance.getEntriesByName('first-contentful-paint')[0];
         if (fcp) return fcp.startTime + frameWindow.performance.timeOrigin - performance.timeOrigin;
+        const shown = layer && getComputedStyle(layer).visibility === 'visible';
+        const loadedHidden = frameWindow?.document.readyState === 'complete' && frameWindow.performance.getEntriesByType('paint').length === 0;
+        if (shown && loadedHidden && frameWindow.document.querySelector('h1'))
+          return new Promise((resolve) => {
+            frameWindow.requestAnimationFrame(() => {
+              const channel = new frameWindow.MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(0);
+            });
+          });
         if (performance.now() > deadline) throw new Error(`the lesson in ${route} never painted`);
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
@@ -267,6 +283,19 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
       taps,
       screens,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The app's first paint alone, from a fresh context: the start-up's figure is a single page load
+ * and scatters widely, so it is read more often than the whole journey can run.
+ */
+export async function appFirstPaint(browser, base, rate) {
+  const { context, page } = await openContext(browser, rate);
+  try {
+    return { rate, fcp: await openToFirstPaint(page, `${base}/`) };
   } finally {
     await context.close();
   }

@@ -15,7 +15,7 @@ const medianOf = (list, key = 'ms') => median(list.map((x) => x[key]));
  * The figures of one bench run. `app` and `reference` hold the journeys by CPU rate; a budget is
  * either a limit on the value (`max`/`min`) or on the ratio to the reference (`maxRatio`).
  */
-export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthouse }) {
+export function figures({ app, firstPaints = [], splashRef, frameRef, firstVisit, memory, lighthouse }) {
   const at = (runs, rate) => runs.filter((r) => r.rate === rate);
   const rows = [];
   const add = (row) => {
@@ -32,7 +32,7 @@ export function figures({ app, splashRef, frameRef, firstVisit, memory, lighthou
     add({
       figure: `splash first paint vs a static page with only the splash picture, ${rate}x`,
       unit: 'ms',
-      value: median(a.map((r) => r.fcp)),
+      value: median([...a, ...at(firstPaints, rate)].map((r) => r.fcp)),
       reference: median(at(splashRef, rate).map((r) => r.fcp)),
       ...(budgeted && { maxRatio: 1.1 }),
     });

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { precacheList } from './bytes.mjs';
-import { appJourney, firstVisitBytes, frameReference, lessonFile, splashReference } from './journeys.mjs';
+import { appFirstPaint, appJourney, firstVisitBytes, frameReference, lessonFile, splashReference } from './journeys.mjs';
 import { blockOutsideHosts, lighthouseRun } from './lighthouse.mjs';
 import { memoryCycles } from './memory.mjs';
 import { writeReferencePages } from './references.mjs';
@@ -34,6 +34,8 @@ const { values: options } = parseArgs({
 });
 const parts = new Set((options.only ?? 'journeys,visits,memory,lighthouse').split(',').map((p) => p.trim()));
 const repeats = parts.has('journeys') ? Number(options.repeats ?? (options.quick ? 2 : 5)) : 0;
+// Each repeat also opens the app and the splash page this many more times, to their first paint.
+const extraStartups = options.quick ? 0 : 2;
 const cycles = parts.has('memory') ? Number(options.cycles ?? (options.quick ? 10 : 100)) : 0;
 const lighthouseRuns = parts.has('lighthouse') ? Number(options.lighthouse ?? (options.quick ? 1 : 5)) : 0;
 const outDir = options['out-dir'];
@@ -68,12 +70,18 @@ async function measure(executablePath) {
     const app = [];
     const splashRef = [];
     const frameRef = [];
+    const firstPaints = [];
     for (let i = 0; i < repeats; i++) {
       for (const rate of [4, 1]) {
         const steps = [
           async () => app.push(await appJourney(browser, server.base, rate, { sent: server.sent })),
           async () => splashRef.push(await splashReference(browser, server.base, refs.splash, rate)),
           async () => frameRef.push(await frameReference(browser, server.base, refs.frame, rate)),
+          // More readings of both start-ups, side by side, than of the journeys.
+          ...Array.from({ length: extraStartups }, () => [
+            async () => firstPaints.push(await appFirstPaint(browser, server.base, rate)),
+            async () => splashRef.push(await splashReference(browser, server.base, refs.splash, rate)),
+          ]).flat(),
         ];
         if (i % 2 === 1) steps.reverse();
         log(`bench: repeat ${i + 1}/${repeats} at ${rate}x`);
@@ -100,7 +108,7 @@ async function measure(executablePath) {
       log(`bench: Lighthouse ${i + 1}/${lighthouseRuns}`);
       lighthouse.push(await lighthouseRun(`${server.base}/`, executablePath));
     }
-    return { app, splashRef, frameRef, firstVisit, memory, lighthouse, precache };
+    return { app, firstPaints, splashRef, frameRef, firstVisit, memory, lighthouse, precache };
   } finally {
     await browser?.close();
     await server.close();
