@@ -54,7 +54,8 @@ async function lessonPaint(page, route) {
         const fcp = frameWindow?.performance.getEntriesByName('first-contentful-paint')[0];
         if (fcp) return fcp.startTime + frameWindow.performance.timeOrigin - performance.timeOrigin;
         const shown = layer && getComputedStyle(layer).visibility === 'visible';
-        const loadedHidden = frameWindow?.document.readyState === 'complete' && frameWindow.performance.getEntriesByType('paint').length === 0;
+        const loadedHidden =
+          frameWindow?.document.readyState === 'complete' && frameWindow.performance.getEntriesByType('paint').length === 0;
         if (shown && loadedHidden && frameWindow.document.querySelector('h1'))
           return new Promise((resolve) => {
             frameWindow.requestAnimationFrame(() => {

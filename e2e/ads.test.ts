@@ -108,7 +108,8 @@ test.describe('interstitials', () => {
     page,
     eventService: _,
   }) => {
-    const stack = () => page.locator('[data-route-kind=page]:not([data-built-ahead])').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+    const stack = () =>
+      page.locator('[data-route-kind=page]:not([data-built-ahead])').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
     await openApp(page);
     await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
     await expect(interstitial(page)).toBeVisible();

@@ -339,7 +339,7 @@ test.describe('the first opening of a lesson', () => {
     const ahead = page.locator(`[data-route-kind=page][data-route="${routes.tips}"]`);
     await expect(ahead).toHaveAttribute('data-built-ahead', 'true');
     await expect(ahead).toHaveAttribute('data-active', 'false');
-    await expect(ahead).toBeHidden();
+    await expect(ahead).toHaveCSS('opacity', '0');
     // Out of reach and out of the accessibility tree until it is opened: its bar's Back is not
     // there (the main dashboard has none of its own).
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
@@ -357,7 +357,7 @@ test.describe('the first opening of a lesson', () => {
     await expectActiveRoute(page, routes.main);
     await page.clock.runFor(1000);
     await expect.poll(() => loads).toEqual([routes.tips, routes.tips]);
-    await expect(ahead).toBeHidden();
+    await expect(ahead).toHaveCSS('opacity', '0');
   });
 });
 

@@ -68,8 +68,16 @@ test.describe('start-up', () => {
     for (let i = 0; i < 50 && (await home.count()) === 0; i++) await page.clock.runFor(50);
     await expect(home).toHaveAttribute('aria-hidden', 'true');
     await expect(home).toHaveAttribute('data-active', 'false');
-    await expect(home).toBeHidden();
-    // Screen readers and the keyboard find only the splash.
+    await expect(home).toHaveCSS('opacity', '0');
+    // A tap, screen readers and the keyboard find only the splash.
+    const underFinger = () =>
+      page.evaluate(() =>
+        document
+          .elementFromPoint(innerWidth / 2, innerHeight / 2)
+          ?.closest('[data-route]')
+          ?.getAttribute('data-route'),
+      );
+    expect(await underFinger()).not.toBe(routes.home);
     await expect(page.getByRole('button', { name: 'Dashboard button' })).toHaveCount(0);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route') ?? null)).toBeNull();

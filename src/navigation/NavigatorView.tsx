@@ -124,8 +124,11 @@ const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden
 // above it; content-visibility skips their layout and paint, inert keeps them out of focus and
 // of the accessibility tree.
 const covered: CSSProperties = { ...layer, contentVisibility: 'hidden', visibility: 'hidden' };
-// A page built ahead of its push is laid out, so that showing it is a change of this style only.
-const ahead: CSSProperties = { ...layer, visibility: 'hidden' };
+// A page built ahead of its push is laid out and painted, unseen, so that showing it is a change
+// of this style only and finds its pictures decoded and its text drawn once already (a hidden
+// page would be painted for the first time in the frame that shows it). Inert and out of the
+// hit test, nothing reaches it.
+const ahead: CSSProperties = { ...layer, opacity: 0, pointerEvents: 'none' };
 
 // What a tap, a click or a key press brings to the page's handlers. Touch events are left out: a
 // listener that may cancel them makes every scroll wait for the main thread.
@@ -310,7 +313,7 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
                       data-route={route.name ?? ''}
                       data-route-kind={route.kind}
                       data-active={active ? 'true' : 'false'}
-                    data-built-ahead={early ? 'true' : undefined}
+                      data-built-ahead={early ? 'true' : undefined}
                       data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
                       inert={!active || moving}
                       aria-hidden={active ? undefined : true}

@@ -68,7 +68,7 @@ describe('a page built ahead by the page on top', () => {
     expect(layer('/lesson')).toHaveAttribute('data-active', 'false');
     expect(layer('/lesson')).toHaveAttribute('aria-hidden', 'true');
     expect(layer('/lesson')).toHaveAttribute('inert');
-    expect(layer('/lesson')!.style.visibility).toBe('hidden');
+    expect(layer('/lesson')).toHaveStyle({ opacity: '0', pointerEvents: 'none' });
     // Still on the first page, in the stack and in the history, for everything else.
     expect(navigator.routes.map((r) => r.name)).toEqual(['/list']);
 
@@ -78,7 +78,8 @@ describe('a page built ahead by the page on top', () => {
     });
     expect(layer('/lesson')).toHaveAttribute('data-active', 'true');
     expect(layer('/lesson')).not.toHaveAttribute('data-built-ahead');
-    expect(layer('/lesson')!.style.visibility).toBe('');
+    expect(layer('/lesson')!.style.opacity).toBe('');
+    expect(layer('/lesson')!.style.pointerEvents).toBe('');
     expect(layer('/lesson')).toHaveTextContent('lesson 1');
     expect(builds).toBe(1);
     // Covered, the list asks for nothing.
