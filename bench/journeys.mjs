@@ -129,52 +129,68 @@ async function within(page, from, to) {
 }
 
 /**
- * Taps `target` (a locator) and waits for `done` to hold in a painted frame. The time is from the
- * tap's pointerdown (the input's own timestamp) to that frame.
+ * Taps `target` (a locator) and waits for the probe `shows` ({ kind, arg }) to hold in a painted
+ * frame; `then` turns that frame's time into the step's end (a number, or { text, settled }). The
+ * time is from the tap's pointerdown (the input's own timestamp) to that frame.
+ *
+ * The probe is watching before the finger goes down: the tap returns only once the page has
+ * handled its events, so a probe started after it would miss the frames drawn in the meantime,
+ * and miss more of them the longer the page's own handlers ran.
  *
  * The finger goes down on the middle of the target, found before the tap: a locator's own tap
  * also checks, inside the page's pointer events, that they reach the target, and that check's
  * cost grows with the page (it would be timed as the page's). A tap that misses still fails the
  * step, as its result never shows.
  */
-async function timedTap(page, name, target, done) {
+async function timedTap(page, name, target, shows, then = async (shown) => shown) {
   const before = await page.evaluate(() => window.__bench.pointerDowns.length);
   try {
     await target.waitFor({ state: 'visible', timeout: stepTimeoutMs });
     await target.scrollIntoViewIfNeeded({ timeout: stepTimeoutMs });
     const box = await target.boundingBox({ timeout: stepTimeoutMs });
     if (!box) throw new Error('the target has no box');
+    await page.evaluate(
+      ({ kind, arg, timeoutMs }) => {
+        const b = window.__bench;
+        b.watched = b.whenPainted(() => b.shows[kind](arg), timeoutMs);
+        b.watched.catch(() => undefined);
+      },
+      { ...shows, timeoutMs: stepTimeoutMs },
+    );
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   } catch (error) {
     throw new Error(`${name}: the tap failed (${String(error).split('\n')[0]})`);
   }
   let end;
   try {
-    end = await done();
+    end = await then(await page.evaluate(() => window.__bench.watched));
   } catch (error) {
     throw new Error(`${name}: the tap's result never showed (${String(error).split('\n')[0]})`);
   }
   const start = await page.evaluate((n) => window.__bench.pointerDowns[n], before);
   if (start === undefined) throw new Error(`${name}: the tap reached the page without a pointerdown`);
   const text = typeof end === 'number' ? end : end.text;
+  if (text < start) throw new Error(`${name}: the awaited state held before the tap`);
   const figures = await within(page, start, text);
   return { name, ms: text - start, settledMs: typeof end === 'number' ? undefined : end.settled - start, ...figures };
 }
 
 /** Open a lesson: the text is shown once its frame painted it and the frame is in a shown page. */
 function lessonShown(page, route) {
-  return async () => {
-    const dom = await painted(page, 'lessonDom', { route, file: lessonFile });
-    const text = Math.max(dom, await lessonPaint(page, route));
-    return { text, settled: Math.max(text, await settled(page)) };
-  };
+  return [
+    { kind: 'lessonDom', arg: { route, file: lessonFile } },
+    async (dom) => {
+      const text = Math.max(dom, await lessonPaint(page, route));
+      return { text, settled: Math.max(text, await settled(page)) };
+    },
+  ];
 }
 
 const tapBack = (page, name, route, kind = 'layer') =>
-  timedTap(page, name, activeLayer(page).getByRole('button', { name: 'Back', exact: true }), async () => {
-    const shown = await painted(page, kind, route);
-    return { text: shown, settled: Math.max(shown, await settled(page)) };
-  });
+  timedTap(page, name, activeLayer(page).getByRole('button', { name: 'Back', exact: true }), { kind, arg: route }, async (shown) => ({
+    text: shown,
+    settled: Math.max(shown, await settled(page)),
+  }));
 
 async function startupFigures(page) {
   return page.evaluate(() => {
@@ -213,8 +229,8 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
     const startupShifts = await within(page, 0, homePainted);
     const taps = [];
     const screens = { 'splash and home': startupShifts };
-    const tap = async (name, target, done, screen) => {
-      const figures = await timedTap(page, name, target, done);
+    const tap = async (name, target, [shows, then], screen) => {
+      const figures = await timedTap(page, name, target, shows, then);
       taps.push(figures);
       if (screen) {
         // A screen's shifts are those until it settles (a card that paints and then goes counts).
@@ -226,7 +242,7 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
       return figures;
     };
     const layer = () => activeLayer(page);
-    const toMain = () => painted(page, 'dashboard', appRoutes.main);
+    const toMain = [{ kind: 'dashboard', arg: appRoutes.main }];
     await tap('home → main dashboard', layer().getByRole('button', { name: 'Dashboard button', exact: true }), toMain, 'main dashboard');
     await tap(
       'first TIPS → lesson text',
@@ -242,13 +258,13 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
     await tap(
       'first VIDEO → gallery rows',
       layer().getByRole('button', { name: 'VIDEO', exact: true }),
-      () => painted(page, 'gallery', appRoutes.video),
+      [{ kind: 'gallery', arg: appRoutes.video }],
       'gallery',
     );
     await tap(
       'gallery row → player',
       layer().getByRole('list', { name: 'Videos' }).getByRole('button').nth(2),
-      () => painted(page, 'player'),
+      [{ kind: 'player' }],
       'player',
     );
     taps.push(await tapBack(page, 'player back → gallery', appRoutes.video, 'gallery'));
@@ -261,7 +277,7 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
     await tap(
       'lesson link → About',
       layer().frameLocator('iframe').getByRole('link', { name: 'About Tandrel' }),
-      () => painted(page, 'about', appRoutes.about),
+      [{ kind: 'about', arg: appRoutes.about }],
       'about',
     );
     await page.waitForTimeout(300);
@@ -324,7 +340,12 @@ export async function frameReference(browser, base, path, rate, { repeats = 3 } 
     await page.goto(`${base}${path}`, { waitUntil: 'load' });
     const taps = [];
     const open = (name) =>
-      timedTap(page, name, activeLayer(page).getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, referenceRoutes.lesson));
+      timedTap(
+        page,
+        name,
+        activeLayer(page).getByRole('button', { name: 'TIPS', exact: true }),
+        ...lessonShown(page, referenceRoutes.lesson),
+      );
     taps.push(await open('first TIPS → lesson text'));
     taps.push(await tapBack(page, 'back to the dashboard', referenceRoutes.list));
     for (let i = 0; i < repeats; i++) {
