@@ -59,7 +59,7 @@ afterEach(() => {
 });
 
 describe('a page built ahead by the page on top', () => {
-  it('is built once the browser is idle, hidden and out of reach, and opening it shows that same page', async () => {
+  it('is built once the browser is idle, unseen and out of reach, and opening it shows that same page', async () => {
     const { navigator, layer } = setUp();
     expect(layer('/lesson')).toBeNull();
     runIdle();

@@ -163,7 +163,7 @@ describe('the lesson built ahead', () => {
   it.each([
     ['online', true, [[routes.tips, 'false']]],
     ['offline (it would only hold the error page)', false, []],
-  ])('the main dashboard builds its first lesson, hidden, once the browser is idle: %s', async (_case, onLine, built) => {
+  ])('the main dashboard builds its first lesson, unseen, once the browser is idle: %s', async (_case, onLine, built) => {
     vi.useFakeTimers();
     vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(onLine);
     const { container } = renderPage(routes.mainDashboard, { routeTable: dashboards() });
