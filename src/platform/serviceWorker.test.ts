@@ -96,6 +96,26 @@ describe('starting the offline worker', () => {
     expect(ours.postMessage.mock.calls).toEqual([[{ drawn }]]);
   });
 
+  it('hands over as well what was still on its way at the hand-over, as each of those ends', async () => {
+    const container = new FakeContainer(undefined);
+    let tell: ((addresses: readonly string[]) => void) | undefined;
+    await startServiceWorker(
+      container,
+      'b1',
+      () => drawn,
+      (found) => {
+        tell = found;
+        return () => undefined;
+      },
+    );
+    expect(tell).toBeUndefined();
+    const ours = new FakeWorker(script('b1'), 'activated');
+    container.controlledBy(ours);
+    const late = ['https://app.test/app/lato-latin-700-normal.woff2'];
+    tell?.(late);
+    expect(ours.postMessage.mock.calls).toEqual([[{ drawn }], [{ drawn: late }]]);
+  });
+
   it('hands nothing over when its build already controls the page: that worker saw every request', async () => {
     const ours = new FakeWorker(script('b1'), 'activated');
     const container = new FakeContainer(undefined, ours as unknown as ServiceWorker);

@@ -17,20 +17,54 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const start = () => {
     const drawn = () => performance.getEntriesByType('resource').map((entry) => entry.name);
-    void startServiceWorker(navigator.serviceWorker, __BUILD_ID__, drawn).catch(() => undefined);
+    void startServiceWorker(navigator.serviceWorker, __BUILD_ID__, drawn, endingLater).catch(() => undefined);
   };
   // After the load, so that keeping the files never competes with the first paint.
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
 
+/** A fetch still on its way at the hand-over has ended by then, or is let go. */
+const endingLaterLimitMs = 30_000;
+
+/**
+ * Tells `found` the addresses of the fetches that started before now and end from now on (the
+ * timeline lists a fetch only once it has ended); answers the stop.
+ */
+function endingLater(found: (addresses: readonly string[]) => void): () => void {
+  if (typeof PerformanceObserver === 'undefined') return () => undefined;
+  const now = performance.now();
+  const observer = new PerformanceObserver((list) => {
+    const started = list
+      .getEntries()
+      .filter((entry) => entry.startTime < now)
+      .map((entry) => entry.name);
+    if (started.length > 0) found(started);
+  });
+  observer.observe({ type: 'resource' });
+  const limit = setTimeout(() => {
+    observer.disconnect();
+  }, endingLaterLimitMs);
+  return () => {
+    clearTimeout(limit);
+    observer.disconnect();
+  };
+}
+
 /**
  * Registers this build's worker. Once it has kept its files, it is asked to take over at once:
  * this page already runs its build's code, so from then on the page and the worker agree. When it
  * does, the page hands it the addresses of what it fetched before (`drawn`: its fonts and
- * pictures), which no worker saw on the way, so an offline start has them too.
+ * pictures), which no worker saw on the way, so an offline start has them too. A fetch already
+ * on its way then (a page built ahead while the worker installed) is not listed yet and passes
+ * the worker by as well: `endingLater` tells those as they end, and they are handed over too.
  */
-export async function startServiceWorker(container: WorkerContainer, buildId: string, drawn: () => readonly string[]): Promise<void> {
+export async function startServiceWorker(
+  container: WorkerContainer,
+  buildId: string,
+  drawn: () => readonly string[],
+  endingLater: (found: (addresses: readonly string[]) => void) => () => void = () => () => undefined,
+): Promise<void> {
   const ours = (worker: ServiceWorker | null): worker is ServiceWorker =>
     worker !== null && new URL(worker.scriptURL).searchParams.get('v') === buildId;
   if (!ours(container.controller)) {
@@ -39,6 +73,9 @@ export async function startServiceWorker(container: WorkerContainer, buildId: st
       if (!ours(controller)) return;
       container.removeEventListener('controllerchange', handOver);
       controller.postMessage({ drawn: drawn() });
+      endingLater((addresses) => {
+        controller.postMessage({ drawn: addresses });
+      });
     };
     container.addEventListener('controllerchange', handOver);
   }
