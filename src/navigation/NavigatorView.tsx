@@ -119,11 +119,18 @@ export function useBackGuard(guard: BackGuard | undefined, enabled = true): void
   }, [navigator, id, guard, enabled]);
 }
 
-const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+const place: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+// A page in sight is a layer of its own for the compositor: showing or hiding one that is painted
+// is then a change of its opacity only, and starting its animation paints nothing again.
+const layer: CSSProperties = { ...place, willChange: 'opacity' };
 // Covered pages stay mounted and hidden, so a lesson's web view keeps its place under the page
 // above it; content-visibility skips their layout and paint, inert keeps them out of focus and
 // of the accessibility tree.
-const covered: CSSProperties = { ...layer, contentVisibility: 'hidden', visibility: 'hidden' };
+const covered: CSSProperties = { ...place, contentVisibility: 'hidden', visibility: 'hidden' };
+// The page the last push covered stays laid out and painted under the new one, unseen, until it
+// is uncovered or covered further: going back then only shows it. Uncovering a hidden page makes
+// the browser work out its styles, lay it out and paint it again, all in the frame of the back.
+const under: CSSProperties = { ...layer, opacity: 0 };
 // A page built ahead of its push is laid out and painted, unseen, so that showing it is a change
 // of this style only and finds its pictures decoded and its text drawn once already (a hidden
 // page would be painted for the first time in the frame that shows it). Inert and out of the
@@ -230,11 +237,14 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
   // and taken down only once it is drawn, so the frame that shows the page below does not wait for
   // a lesson's frame (or a player) to be torn down.
   const [leftBehind, setLeftBehind] = useState<PageTransition | undefined>(undefined);
+  // The page a push covered, kept painted under the new one (a dialog over the top changes nothing).
+  const [keptUnder, setKeptUnder] = useState<number | undefined>(undefined);
   if (seen !== routes) {
     setSeen(routes);
     const next = transitionBetween(seen, routes, transitionLook);
     setTransition(reduced ? undefined : next);
     setLeftBehind(reduced && next?.leavingRemoved ? next : undefined);
+    if (next) setKeptUnder(next.direction === 'forward' && !next.leavingRemoved ? next.leaving.id : undefined);
   }
   useEffect(() => {
     if (!leftBehind) return;
@@ -283,6 +293,7 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
     for (const id of infos.current.keys()) if (!shown.some((r) => r.id === id)) infos.current.delete(id);
   }, [shown]);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
+  const underTop = routes.findLastIndex((r, i) => i < lastPage && r.kind === 'page');
   const still = transition === undefined && leftBehind === undefined;
   return (
     <NavigatorProvider navigator={navigator}>
@@ -297,6 +308,7 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
             // Covered and leaving pages stay drawn while they move; no page takes input until the
             // entry is done, so a quick second tap cannot land on what the first one opened.
             const drawn = active || moving;
+            const kept = !drawn && index === underTop && route.id === keptUnder;
             // A page built ahead is told the place it is built for: the bottom of a stack of its own.
             const info = sameInfo(infos.current, { route, index: early ? 0 : gone ? routes.length : index, canPop: index > 0 }, gone);
             return (
@@ -309,7 +321,7 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
                         if (el) layers.current.set(route.id, el);
                         else layers.current.delete(route.id);
                       }}
-                      style={drawn ? layer : early ? ahead : covered}
+                      style={drawn ? layer : early ? ahead : kept ? under : covered}
                       data-route={route.name ?? ''}
                       data-route-kind={route.kind}
                       data-active={active ? 'true' : 'false'}

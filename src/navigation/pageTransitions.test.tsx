@@ -96,7 +96,51 @@ describe('navigator view transitions', () => {
     await animations.finishAll();
     expect(layer('/main')).not.toHaveAttribute('inert');
     expect(layer('/main')).not.toHaveAttribute('data-transition');
-    expect(layer('/home')!.style.visibility).toBe('hidden');
+    // The page just covered stays painted under the new one, unseen and out of reach.
+    expect(layer('/home')!.style.opacity).toBe('0');
+    expect(layer('/home')).toHaveAttribute('inert');
+    expect(layer('/home')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('keeps painted only the page the last push covered, until it is uncovered or covered further', async () => {
+    const animations = fakeAnimations();
+    const table = new Map(['/home', '/main', '/lesson', '/about'].map((name) => [name, () => <p>{name}</p>]));
+    const navigator = new Navigator(table);
+    navigator.start('/home');
+    const view = render(<NavigatorView navigator={navigator} look="zoom" />);
+    const looks = (): Record<string, string> =>
+      Object.fromEntries(
+        [...view.container.querySelectorAll<HTMLElement>('[data-route-kind=page]')].map((el) => [
+          el.dataset.route ?? '',
+          el.style.contentVisibility === 'hidden' ? 'hidden' : el.style.opacity === '0' ? 'painted unseen' : 'shown',
+        ]),
+      );
+    const change = async (step: () => unknown) => {
+      act(() => {
+        void step();
+      });
+      await animations.finishAll();
+    };
+
+    await change(() => navigator.pushNamed('/main'));
+    await change(() => navigator.pushNamed('/lesson'));
+    expect(looks()).toEqual({ '/home': 'hidden', '/main': 'painted unseen', '/lesson': 'shown' });
+
+    // A dialog over the top page uncovers nothing and covers nothing further.
+    await change(() => navigator.push(() => null, { kind: 'dialog' }));
+    expect(looks()).toEqual({ '/home': 'hidden', '/main': 'painted unseen', '/lesson': 'shown' });
+    await change(() => navigator.pop());
+
+    // Back shows the page kept painted; the one now under it was hidden and stays so.
+    await change(() => navigator.pop());
+    expect(looks()).toEqual({ '/home': 'hidden', '/main': 'shown' });
+
+    await change(() => navigator.pushNamed('/about'));
+    expect(looks()).toEqual({ '/home': 'hidden', '/main': 'painted unseen', '/about': 'shown' });
+
+    // A new stack covers nothing: the pages it replaced are gone.
+    await change(() => navigator.pushNamedAndRemoveAll('/home'));
+    expect(looks()).toEqual({ '/home': 'shown' });
   });
 
   it('takes no input from the moment the stack changes until the new page is drawn', async () => {
@@ -200,7 +244,7 @@ describe('navigator view transitions', () => {
     });
     expect(animations.count).toBe(0);
     expect(layer('/main')).not.toHaveAttribute('inert');
-    expect(layer('/home')!.style.visibility).toBe('hidden');
+    expect(layer('/home')!.style.opacity).toBe('0');
 
     act(() => {
       navigator.pop();
