@@ -105,7 +105,6 @@ describe('starting the offline worker', () => {
       () => drawn,
       (found) => {
         tell = found;
-        return () => undefined;
       },
     );
     expect(tell).toBeUndefined();

@@ -29,10 +29,10 @@ const endingLaterLimitMs = 30_000;
 
 /**
  * Tells `found` the addresses of the fetches that started before now and end from now on (the
- * timeline lists a fetch only once it has ended); answers the stop.
+ * timeline lists a fetch only once it has ended).
  */
-function endingLater(found: (addresses: readonly string[]) => void): () => void {
-  if (typeof PerformanceObserver === 'undefined') return () => undefined;
+function endingLater(found: (addresses: readonly string[]) => void): void {
+  if (typeof PerformanceObserver === 'undefined') return;
   const now = performance.now();
   const observer = new PerformanceObserver((list) => {
     const started = list
@@ -42,13 +42,9 @@ function endingLater(found: (addresses: readonly string[]) => void): () => void 
     if (started.length > 0) found(started);
   });
   observer.observe({ type: 'resource' });
-  const limit = setTimeout(() => {
+  setTimeout(() => {
     observer.disconnect();
   }, endingLaterLimitMs);
-  return () => {
-    clearTimeout(limit);
-    observer.disconnect();
-  };
 }
 
 /**
@@ -63,7 +59,7 @@ export async function startServiceWorker(
   container: WorkerContainer,
   buildId: string,
   drawn: () => readonly string[],
-  endingLater: (found: (addresses: readonly string[]) => void) => () => void = () => () => undefined,
+  endingLater: (found: (addresses: readonly string[]) => void) => void = () => undefined,
 ): Promise<void> {
   const ours = (worker: ServiceWorker | null): worker is ServiceWorker =>
     worker !== null && new URL(worker.scriptURL).searchParams.get('v') === buildId;
