@@ -2,6 +2,7 @@ import {
   createContext,
   memo,
   startTransition,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -121,8 +122,10 @@ export function useBackGuard(guard: BackGuard | undefined, enabled = true): void
 
 const place: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 // A page in sight is a layer of its own for the compositor: showing or hiding one that is painted
-// is then a change of its opacity only, and starting its animation paints nothing again.
-const layer: CSSProperties = { ...place, willChange: 'opacity' };
+// is then a change of its opacity only, and starting its animation paints nothing again. The
+// transform is named too: the browser then has the page's place for a move worked out before
+// one starts, where a transition otherwise went over the whole page in the frame it began.
+const layer: CSSProperties = { ...place, willChange: 'opacity, transform' };
 // Covered pages stay mounted and hidden, so a lesson's web view keeps its place under the page
 // above it; content-visibility skips their layout and paint, inert keeps them out of focus and
 // of the accessibility tree.
@@ -168,22 +171,25 @@ export interface NavigatorViewProps {
 /**
  * The stack as drawn. A change of the stack renders as a transition: the tap that caused it gets
  * its frame painted at once and the new page is built in slices after it, with the pages as they
- * were still on screen. Until the new stack is drawn, the pages take no input, so a second tap
- * cannot land on the page the first one is leaving (and open something twice). The input is held
- * back at the frame rather than by making it inert: `inert` is a style of the whole subtree, and
- * setting it inside the tap made the browser work out the styles of every page before the tap's
- * frame could paint, and again when it was taken off. Only the embedded documents (a lesson, a
- * player), whose input never passes through the frame, are made inert for that while.
+ * were still on screen. Until the new stack is drawn and its pages have stopped moving, the pages
+ * take no input, so a second tap cannot land on the page the first one is leaving (and open
+ * something twice). The input is held back at the frame rather than by making the pages inert:
+ * `inert` is a style of the whole subtree, and setting it inside the tap made the browser work out
+ * the styles of every page before the tap's frame could paint, and again when it was taken off.
+ * Only the embedded documents (a lesson, a player), whose input never passes through the frame,
+ * are made inert for that while.
  */
 function useDrawnStack(navigator: Navigator): {
   drawn: readonly PageRoute[];
   prepared: PageRoute | undefined;
   frame: RefObject<HTMLDivElement | null>;
+  /** Lets the pages take input again: the new stack is drawn and nothing moves any more. */
+  letGo: () => void;
 } {
   const frame = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(navigator.state);
   const [prepared, setPrepared] = useState(navigator.prepared);
-  // The embedded frames held back until the new stack is drawn; none while nothing waits.
+  // The embedded frames held back until the new stack is drawn and still; none while nothing waits.
   const waiting = useRef<HTMLIFrameElement[] | undefined>(undefined);
   useLayoutEffect(() => {
     const element = frame.current;
@@ -217,16 +223,16 @@ function useDrawnStack(navigator: Navigator): {
     // Subscribed once per navigator; `drawn` is only looked at for the catch-up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator]);
-  useLayoutEffect(() => {
+  const letGo = useCallback(() => {
     if (drawn !== navigator.state || waiting.current === undefined) return;
     for (const f of waiting.current) f.removeAttribute('inert');
     waiting.current = undefined;
   }, [drawn, navigator]);
-  return { drawn, prepared, frame };
+  return { drawn, prepared, frame, letGo };
 }
 
 export function NavigatorView({ navigator, onPageError, look }: NavigatorViewProps) {
-  const { drawn: routes, prepared, frame } = useDrawnStack(navigator);
+  const { drawn: routes, prepared, frame, letGo } = useDrawnStack(navigator);
   const reduced = useReducedMotion();
   const transitionLook = useMemo(() => look ?? platformTransitionLook(), [look]);
   // The transition is worked out while rendering, from the stack before and after: a page that
@@ -295,6 +301,10 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   const underTop = routes.findLastIndex((r, i) => i < lastPage && r.kind === 'page');
   const still = transition === undefined && leftBehind === undefined;
+  // A page that swapped in at once (reduced motion) takes input at once; a moving one once it stops.
+  useLayoutEffect(() => {
+    if (transition === undefined) letGo();
+  }, [transition, letGo]);
   return (
     <NavigatorProvider navigator={navigator}>
       <StillContext value={still}>
@@ -306,8 +316,12 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
             const active = !gone && index >= lastPage;
             const moving = transition !== undefined && (route.id === transition.entering.id || route.id === transition.leaving.id);
             // Covered and leaving pages stay drawn while they move; no page takes input until the
-            // entry is done, so a quick second tap cannot land on what the first one opened.
+            // entry is done, so a quick second tap cannot land on what the first one opened. The
+            // input is held at the frame meanwhile: the page on its way out keeps its styles as
+            // they were (a page made inert is styled again, all of it, in the frame it starts to
+            // move), and the one coming in is inert already (new, or uncovered).
             const drawn = active || moving;
+            const entering = moving && route.id === transition.entering.id;
             const kept = !drawn && index === underTop && route.id === keptUnder;
             // A page built ahead is told the place it is built for: the bottom of a stack of its own.
             const info = sameInfo(infos.current, { route, index: early ? 0 : gone ? routes.length : index, canPop: index > 0 }, gone);
@@ -326,8 +340,8 @@ export function NavigatorView({ navigator, onPageError, look }: NavigatorViewPro
                       data-route-kind={route.kind}
                       data-active={active ? 'true' : 'false'}
                       data-built-ahead={early ? 'true' : undefined}
-                      data-transition={moving ? (route.id === transition.entering.id ? 'entering' : 'leaving') : undefined}
-                      inert={!active || moving}
+                      data-transition={moving ? (entering ? 'entering' : 'leaving') : undefined}
+                      inert={moving ? entering : !active}
                       aria-hidden={active ? undefined : true}
                     >
                       <PageErrorBoundary

@@ -84,15 +84,16 @@ describe('navigator view transitions', () => {
 
   it('keeps both pages still and drawn while the new one enters, and lets it take input only after', async () => {
     builds = 0;
-    const { navigator, animations, layer } = setUp();
+    const { navigator, animations, layer, view } = setUp();
     act(() => {
       void navigator.pushNamed('/main');
     });
     expect(animations.count).toBe(2);
     expect(layer('/main')).toHaveAttribute('data-transition', 'entering');
     expect(layer('/main')).toHaveAttribute('inert');
-    expect(layer('/home')).toHaveAttribute('inert');
     expect(layer('/home')!.style.visibility).toBe('');
+    // The page on its way out is held at the frame rather than made inert: a tap on it goes nowhere.
+    expect(fireEvent.click(view.getByTestId('home'))).toBe(false);
     await animations.finishAll();
     expect(layer('/main')).not.toHaveAttribute('inert');
     expect(layer('/main')).not.toHaveAttribute('data-transition');
@@ -143,7 +144,7 @@ describe('navigator view transitions', () => {
     expect(looks()).toEqual({ '/home': 'shown' });
   });
 
-  it('takes no input from the moment the stack changes until the new page is drawn', async () => {
+  it('takes no input from the moment the stack changes until the new page has entered', async () => {
     const animations = fakeAnimations();
     const got: string[] = [];
     function Tappable({ label }: { label: string }) {
@@ -197,9 +198,15 @@ describe('navigator view transitions', () => {
     await act(async () => {
       await Promise.resolve();
     });
+    // Drawn and on its way in: the page it covers still takes nothing, nor does its document.
     expect(view.container.querySelector('[data-route="/main"]')).toHaveAttribute('data-transition', 'entering');
-    expect(lesson).not.toHaveAttribute('inert');
+    expect(press('home')).toBe(false);
+    expect(lesson).toHaveAttribute('inert');
     await animations.finishAll();
+    expect(got).toEqual([]);
+    // Covered now, the page keeps its document out of reach itself.
+    expect(lesson).not.toHaveAttribute('inert');
+    expect(lesson.closest('[data-route="/home"]')).toHaveAttribute('inert');
     expect(press('main')).toBe(true);
     expect(got).toEqual(['main pointer', 'main click', 'main Enter']);
   });
@@ -218,6 +225,7 @@ describe('navigator view transitions', () => {
     expect(layer('/main')).toHaveAttribute('data-transition', 'leaving');
     expect(view.getByTestId('main')).toHaveTextContent('main 2');
     expect(layer('/home')).toHaveAttribute('inert');
+    expect(fireEvent.click(view.getByTestId('main'))).toBe(false);
     await animations.finishAll();
     expect(layer('/main')).toBeNull();
     expect(layer('/home')).not.toHaveAttribute('inert');
