@@ -186,6 +186,23 @@ describe('the player screen', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
   });
 
+  it('draws the buffered part in hundredths of the video, so a read that loads a little more draws nothing again', async () => {
+    const { yt, report } = await playerOn(2);
+    const bufferedShown = () =>
+      screen.getByRole('slider', { name: 'Seek' }).closest('.MuiSlider-root')?.parentElement?.style.getPropertyValue('--buffered');
+    // Five minutes: a hundredth is three seconds.
+    for (const { fraction, shown } of [
+      { fraction: 0.1, shown: '10%' },
+      { fraction: 0.105, shown: '10%' },
+      { fraction: 0.11, shown: '11%' },
+      { fraction: 1, shown: '100%' },
+    ]) {
+      yt.fraction = fraction;
+      await report(1, 2);
+      expect(bufferedShown()).toBe(shown);
+    }
+  });
+
   it('keeps each tab panel its own element, so each keeps its own scroll position', async () => {
     await playerOn(0);
     const description = screen.getByTestId('panel-description');

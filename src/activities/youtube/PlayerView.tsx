@@ -198,10 +198,13 @@ function practiceLook(practice: PracticeState) {
 
 // The bar shows whole seconds (its step), and a second of a video is under a pixel of the bar:
 // of the four position reads a second, only the one that reaches the next second draws it again.
+// The buffered part is drawn in hundredths of the video: a player loading ahead reports more at
+// nearly every read, and each new figure restyled the bar and painted its rail again.
 function seekBarLook(state: PlayerState) {
+  const bufferedStep = Math.max(1000, state.duration / 100);
   return {
     position: Math.floor(state.position / 1000) * 1000,
-    buffered: Math.floor(state.buffered / 1000) * 1000,
+    buffered: Math.floor(state.buffered / bufferedStep) * bufferedStep,
     duration: state.duration,
   };
 }

@@ -37,7 +37,7 @@ export function SeekBar({ position, buffered, duration, onSeek }: SeekBarProps) 
   );
   return (
     <div
-      // The buffered part moves on at nearly every position read; it is a property of this box,
+      // The buffered part moves on by itself, apart from the position; it is a property of this box,
       // read by the rail, so a read that moves only it draws neither the slider nor a style rule.
       style={{ padding: '4px 20px 0', '--buffered': `${String(bufferedPercent)}%` } as CSSProperties}
     >
