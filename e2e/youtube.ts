@@ -20,7 +20,7 @@ declare global {
   interface Window {
     __ytSandbox?: {
       calls: SandboxCall[];
-      players: { seekTo(seconds: number): void }[];
+      players: { seekTo(seconds: number): void; setPlaybackRate(rate: number): void }[];
       inspect(index?: number): SandboxPlayer | undefined;
     };
   }
@@ -75,4 +75,44 @@ export async function sandboxCalls(page: Page, name: string): Promise<unknown[][
 
 export async function sandboxPlayer(page: Page): Promise<SandboxPlayer | undefined> {
   return page.evaluate(() => window.__ytSandbox?.inspect());
+}
+
+/** Opens the video in row `row` of the gallery shown, and waits until it plays. */
+export async function openVideo(page: Page, row = 0): Promise<Locator> {
+  await expect(rows(page).nth(row)).toBeVisible();
+  await rows(page).nth(row).click();
+  const player = activePage(page).getByTestId('player');
+  await expect(player).toBeVisible();
+  await expect.poll(async () => (await sandboxPlayer(page))?.state).toBe(1);
+  return player;
+}
+
+/** Stops the page's clock, so the player stand-in moves only when the test moves time. */
+export async function stopClock(page: Page): Promise<void> {
+  // A little ahead: the page's time flows on while this call travels, and pausing in its past fails.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 3000);
+}
+
+export const playerTime = async (page: Page): Promise<number> => (await sandboxPlayer(page))?.time ?? -1;
+
+export async function leavePlayer(page: Page): Promise<void> {
+  await activePage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(activePage(page).getByTestId('gallery')).toBeVisible();
+}
+
+/**
+ * Plays a loop on for `ms` of the page's stopped clock, in steps so the player's time is read
+ * between them: the jumps back the app asked for (seconds), and the latest time reached.
+ */
+export async function loopFor(page: Page, ms: number): Promise<{ jumps: number[]; latest: number }> {
+  await page.evaluate(() => {
+    window.__ytSandbox?.calls.splice(0);
+  });
+  let latest = 0;
+  for (let t = 0; t < ms; t += 100) {
+    await page.clock.runFor(100);
+    latest = Math.max(latest, await playerTime(page));
+  }
+  return { jumps: (await sandboxCalls(page, 'seekTo')).map((args) => args[0] as number), latest };
 }

@@ -1,7 +1,6 @@
-import { Box, Chip } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import type { Chapter } from './chapters';
+import './playerControls.css';
 
 export interface ChapterChipsProps {
   readonly chapters: readonly Chapter[];
@@ -12,9 +11,7 @@ export interface ChapterChipsProps {
 
 /** The description's chapters under the player, the one playing marked and kept in view. */
 export function ChapterChips({ chapters, current, onSeek }: ChapterChipsProps) {
-  const theme = useTheme();
   const row = useRef<HTMLDivElement>(null);
-  const primary = theme.palette.primary.main;
 
   useEffect(() => {
     const scroller = row.current;
@@ -29,41 +26,30 @@ export function ChapterChips({ chapters, current, onSeek }: ChapterChipsProps) {
 
   if (chapters.length === 0) return null;
   return (
-    <Box
+    <div
       ref={row}
       role="group"
       aria-label="Chapters"
       // A timeline, like the seek bar: earlier to the left in every locale.
       dir="ltr"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', paddingX: 1.5, paddingY: 0.75, scrollbarWidth: 'none', flex: 'none' }}
+      className="pc-chips"
     >
-      {chapters.map((chapter, index) => {
-        const playing = index === current;
-        return (
-          <Chip
-            key={chapter.start}
-            component="button"
-            clickable
-            aria-label={`Chapter ${chapter.label} ${chapter.title}`}
-            aria-current={playing ? 'true' : undefined}
-            onClick={() => {
-              onSeek(index);
-            }}
-            label={
-              <span dir="auto">
-                <b>{chapter.label}</b> {chapter.title}
-              </span>
-            }
-            variant={playing ? 'filled' : 'outlined'}
-            sx={{
-              flex: 'none',
-              borderColor: alpha(primary, 0.5),
-              backgroundColor: playing ? alpha(primary, 0.16) : undefined,
-              fontWeight: playing ? 500 : 400,
-            }}
-          />
-        );
-      })}
-    </Box>
+      {chapters.map((chapter, index) => (
+        <button
+          key={chapter.start}
+          type="button"
+          className="pc-chip"
+          aria-label={`Chapter ${chapter.label} ${chapter.title}`}
+          aria-current={index === current ? 'true' : undefined}
+          onClick={() => {
+            onSeek(index);
+          }}
+        >
+          <span dir="auto">
+            <b>{chapter.label}</b> {chapter.title}
+          </span>
+        </button>
+      ))}
+    </div>
   );
 }
