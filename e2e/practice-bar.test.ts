@@ -110,8 +110,12 @@ async function everyControlFits(page: Page, player: Locator): Promise<void> {
   await player.getByRole('tab', { name: 'Description' }).click();
   await player.getByRole('button', { name: /^Playback speed, / }).click();
   await expect(page.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
+  // The focus goes into the menu once it is drawn (the page's clock may be stopped).
+  await page.clock.runFor(100);
+  await expect(page.getByRole('menuitemradio', { checked: true })).toBeFocused();
   expect(await unfitControls(page, 'menu'), 'speed menu').toEqual([]);
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
 }
 
 /** Nothing of ours is drawn over the player, and it is neither mirrored nor restyled. */

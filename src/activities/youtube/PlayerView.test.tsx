@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
@@ -119,8 +119,10 @@ describe('the player screen', { timeout: 20_000 }, () => {
         .filter((m) => m.getAttribute('aria-checked') === 'true')
         .map((m) => m.textContent),
     ).toEqual(['Normal']);
-    // The menu opens on the rate in use, for the keyboard.
-    expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: 'Normal' }));
+    // The menu opens on the rate in use, for the keyboard, once it is drawn.
+    await waitFor(() => {
+      expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: 'Normal' }));
+    });
     fireEvent.click(screen.getByRole('menuitemradio', { name: '2x' }));
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     await report(1, 0);
@@ -141,12 +143,20 @@ describe('the player screen', { timeout: 20_000 }, () => {
     await report(1, 0);
     const button = screen.getByRole('button', { name: 'Playback speed, Normal' });
     fireEvent.click(button);
-    fireEvent.keyDown(screen.getByRole('menuitemradio', { name: 'Normal' }), { key: 'ArrowDown' });
+    const normal = screen.getByRole('menuitemradio', { name: 'Normal' });
+    await waitFor(() => {
+      expect(document.activeElement).toBe(normal);
+    });
+    fireEvent.keyDown(normal, { key: 'ArrowDown' });
     expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: '1.25x' }));
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
-    expect(document.activeElement).toBe(button);
+    await waitFor(() => {
+      expect(document.activeElement).toBe(button);
+    });
+    // Opened again, the same menu shows; a tap beside it closes it.
     fireEvent.click(button);
+    expect(screen.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
     fireEvent.click(screen.getByTestId('speed-menu-scrim'));
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
   });

@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material/styles';
-import { useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { controlColors } from './controlColors';
 import { Glyph, glyphs } from './glyphs';
-import { SpeedChoices } from './SpeedChoices';
+import { afterFrame, SpeedChoices } from './SpeedChoices';
 import './playerControls.css';
 
 /** What the player offers when it has not said yet. */
@@ -27,12 +27,19 @@ export interface SpeedMenuProps {
  */
 export function SpeedMenu({ rates, rate, onChoose }: SpeedMenuProps) {
   const [open, setOpen] = useState(false);
+  // Made on the first opening and kept from then on.
+  const [made, setMade] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const theme = useTheme();
   const menuId = useId();
   const hintId = useId();
   const offered = rates.length > 0 ? rates : standardRates;
   const shown = rateLabel(rate);
+  const close = useCallback(() => {
+    setOpen(false);
+    // Back on the button once the menu has gone from the screen, not inside the tap.
+    afterFrame(() => button.current?.focus({ preventScroll: true }));
+  }, []);
   return (
     <>
       <button
@@ -47,6 +54,7 @@ export function SpeedMenu({ rates, rate, onChoose }: SpeedMenuProps) {
         title="Change playback speed"
         onClick={() => {
           setOpen(true);
+          setMade(true);
         }}
       >
         <Glyph path={glyphs.speed} />
@@ -55,18 +63,16 @@ export function SpeedMenu({ rates, rate, onChoose }: SpeedMenuProps) {
       <span id={hintId} hidden>
         Change playback speed
       </span>
-      {open && (
+      {made && (
         <SpeedChoices
           id={menuId}
+          open={open}
           anchor={button}
           colors={controlColors(theme)}
           offered={offered}
           rate={rate}
           label={rateLabel}
-          onClose={() => {
-            setOpen(false);
-            button.current?.focus({ preventScroll: true });
-          }}
+          onClose={close}
           onChoose={onChoose}
         />
       )}
