@@ -9,6 +9,7 @@ import { NavigationDispatcher, navigationDispatcher, setNavigationDispatcher } f
 import { appLifecycle } from '../platform/appLifecycle';
 import { systemClock } from '../platform/clock';
 import { orientationControl } from '../platform/orientation';
+import { currentPlatform } from '../platform/platform';
 import { openPreferences } from '../platform/preferences';
 import { mathRandom } from '../platform/random';
 import { systemOverlays } from '../platform/systemOverlays';
@@ -44,6 +45,7 @@ function runApp(config: AppConfig, session: AppSession): void {
       dispatcher: navigationDispatcher(),
       preferences: session.preferences,
       splashDelays: () => currentEventReporter()?.splashDelays,
+      platform: currentPlatform(),
     };
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BufferedStream } from '../core/bufferedStream';
 import type { Clock } from '../platform/clock';
+import type { PlatformName } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import type { SystemOverlays } from '../platform/systemOverlays';
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly preferences: Promise<PreferencesStore>;
   /** The event reporter's splash delays, once the ad start-up has created it. */
   readonly splashDelays: () => BufferedStream<number> | undefined;
+  /** The store links of the dashboards differ by platform. */
+  readonly platform: PlatformName;
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

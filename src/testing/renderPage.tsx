@@ -51,6 +51,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
     }),
     preferences: Promise.resolve(memoryPreferences()),
     splashDelays: () => delays,
+    platform: 'web',
     delays,
     overlayCalls,
     events,

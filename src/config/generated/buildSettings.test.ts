@@ -36,3 +36,14 @@ describe('privacy policy address', () => {
     expect(readBuildSettings({}).privacyPolicyUrl).toMatch(/^https:\/\/[a-z.-]+\.example\/[a-z-]+\/$/);
   });
 });
+
+describe('store addresses', () => {
+  it('has no App Store developer page until one is set; an emptied Play developer page stays empty', () => {
+    expect(readBuildSettings({}).iosDeveloperUrl).toBe('');
+    expect(readBuildSettings({ VITE_IOS_DEVELOPER_URL: 'https://apps.apple.com/developer/x/id1' }).iosDeveloperUrl).toBe(
+      'https://apps.apple.com/developer/x/id1',
+    );
+    expect(readBuildSettings({}).storeDeveloperUrl).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/dev\?id=/);
+    expect(readBuildSettings({ VITE_STORE_DEVELOPER_URL: '' }).storeDeveloperUrl).toBe('');
+  });
+});

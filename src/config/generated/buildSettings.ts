@@ -29,6 +29,8 @@ export interface BuildSettings {
   /** Browser tests only: an http loopback event-service address keeps its scheme and port. */
   readonly eventServiceLoopback: boolean;
   readonly iosAppStoreId: string;
+  /** The developer's page on the App Store ("Discover Our Apps" on iOS); empty: no such tile there. */
+  readonly iosDeveloperUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -43,8 +45,9 @@ function flag(env: Env, name: string): boolean {
   return value === true || value === '1' || value === 'true';
 }
 
-// Flurry keys may be set to empty on purpose (that turns the analytics set-up off), so an
-// explicitly empty value is kept rather than replaced by the placeholder.
+// Some settings may be set to empty on purpose (an empty Flurry key turns the analytics set-up
+// off, an empty store address leaves its tile out), so an explicitly empty value is kept rather
+// than replaced by the placeholder.
 function optionalText(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' ? value : fallback;
@@ -107,7 +110,8 @@ export function readBuildSettings(env: Env, origin: string | undefined = pageOri
     admobNativeUnit: text(env, 'VITE_ADMOB_NATIVE_UNIT', 'ca-app-pub-3940256099942544/2247696110'),
     adSdk: adSdk === 'test' ? 'test' : 'none',
     firebase: Object.freeze(firebase),
-    storeDeveloperUrl: text(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/dev?id=0000000000000000000'),
+    // Set empty, the "Discover Our Apps" tile is left out (off iOS).
+    storeDeveloperUrl: optionalText(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/dev?id=0000000000000000000'),
     developerPageUrl: text(env, 'VITE_DEVELOPER_PAGE_URL', 'https://builder.velmora.example/hub/00000000000000000000000000000000/'),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'https://tandrel.example/privacy-policy/'),
     debugLog: flag(env, 'VITE_DEBUG_LOG'),
@@ -115,6 +119,7 @@ export function readBuildSettings(env: Env, origin: string | undefined = pageOri
     eventServiceLoopback: flag(env, 'VITE_EVENT_SERVICE_LOOPBACK'),
     // Empty (no App Store listing yet) is a value of its own: RATE then opens nothing on iOS.
     iosAppStoreId: optionalText(env, 'VITE_IOS_APP_STORE_ID', ''),
+    iosDeveloperUrl: optionalText(env, 'VITE_IOS_DEVELOPER_URL', ''),
   });
 }
 
