@@ -37,7 +37,7 @@ function afterFirstFrames(work: () => void): void {
 
 /** Everything after the crash reporter is up; it returns at once. */
 function runApp(config: AppConfig, session: AppSession): void {
-  void Promise.all([startAds(config), nextTask()]).then(() => {
+  void Promise.all([startAds(config), nextTask()]).then(([privacyOptions]) => {
     const services: AppServices = {
       clock: systemClock,
       random: mathRandom,
@@ -45,6 +45,7 @@ function runApp(config: AppConfig, session: AppSession): void {
       dispatcher: navigationDispatcher(),
       preferences: session.preferences,
       splashDelays: () => currentEventReporter()?.splashDelays,
+      privacyOptions,
       platform: currentPlatform(),
     };
     const container = document.getElementById('root');

@@ -198,16 +198,22 @@ export interface RateAppConfig {
 
 export type AdNetwork = 'admob';
 
+/** A slot's ad unit on each phone: an AdMob unit belongs to one app, and each store has its own app. */
+export interface AdUnitIds {
+  readonly android: string;
+  readonly ios: string;
+}
+
 export interface InterstitialSlotConfig {
-  readonly adUnitId: string;
+  readonly adUnits: AdUnitIds;
   readonly network: AdNetwork;
 }
 export interface BannerSlotConfig {
-  readonly adUnitId: string;
+  readonly adUnits: AdUnitIds;
   readonly network: AdNetwork;
 }
 export interface NativeAdSlotConfig {
-  readonly adUnitId: string;
+  readonly adUnits: AdUnitIds;
   readonly network: AdNetwork;
 }
 

@@ -37,6 +37,48 @@ describe('privacy policy address', () => {
   });
 });
 
+describe('ad settings', () => {
+  it("reads one unit per format and phone, each defaulting to Google's sample unit of that phone", () => {
+    const settings = readBuildSettings({
+      VITE_ADMOB_ANDROID_BANNER_UNIT: 'ca-app-pub-1111111111111111/1000000001',
+      VITE_ADMOB_IOS_NATIVE_UNIT: 'ca-app-pub-1111111111111111/2000000003',
+    });
+    expect(settings.admobUnits).toEqual({
+      android: {
+        banner: 'ca-app-pub-1111111111111111/1000000001',
+        interstitial: 'ca-app-pub-3940256099942544/1033173712',
+        native: 'ca-app-pub-3940256099942544/2247696110',
+      },
+      ios: {
+        banner: 'ca-app-pub-3940256099942544/2934735716',
+        interstitial: 'ca-app-pub-3940256099942544/4411468910',
+        native: 'ca-app-pub-1111111111111111/2000000003',
+      },
+    });
+  });
+
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['33BE2250B43518CCDA7DE426D04EE231', ['33BE2250B43518CCDA7DE426D04EE231']],
+    [
+      ' 33BE2250B43518CCDA7DE426D04EE231 , ,2077ef9a63d2b398840261c8221a0c9b',
+      ['33BE2250B43518CCDA7DE426D04EE231', '2077ef9a63d2b398840261c8221a0c9b'],
+    ],
+  ])('reads the test devices %j as %j', (ids, expected) => {
+    expect(readBuildSettings({ VITE_ADMOB_TEST_DEVICE_IDS: ids }).admobTestDeviceIds).toEqual(expected);
+  });
+
+  it.each([
+    ['production', false],
+    ['development', true],
+    ['e2e', true],
+    [undefined, true],
+  ])('a build in mode %j is a debug build: %s', (mode, debug) => {
+    expect(readBuildSettings({ MODE: mode }).debugBuild).toBe(debug);
+  });
+});
+
 describe('store addresses', () => {
   it('has no App Store developer page until one is set; an emptied Play developer page stays empty', () => {
     expect(readBuildSettings({}).iosDeveloperUrl).toBe('');
