@@ -1,11 +1,12 @@
-// `npm run native:sync`: the production web build, the native build settings, then `cap sync`
-// (web assets into both projects, plugins into Gradle and the Swift package).
+// `npm run native:sync`: the production web build, the native build settings and the Firebase
+// files, then `cap sync` (web assets into both projects, plugins into Gradle and the Swift package).
 //
 // The Capacitor 8 CLI needs Node 22 or newer. On an older Node the CLI runs under the `node`
 // package from the npm registry (`npx -p node@22`); nothing else needs more than Node 20.
 
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { syncFirebaseFiles } from './firebase-files.mjs';
 import { nativeSettings, productionEnv, ROOT, writeNativeSettings } from './native-settings.mjs';
 
 function run(command, args) {
@@ -20,7 +21,9 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const cli = path.join('node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 run(npm, ['run', 'build']);
-writeNativeSettings(nativeSettings(await productionEnv()));
+const env = await productionEnv();
+writeNativeSettings(nativeSettings(env));
+for (const line of syncFirebaseFiles(env, ROOT)) console.log(line);
 
 const major = Number(process.versions.node.split('.')[0]);
 if (major >= 22) run(process.execPath, [cli, 'sync']);

@@ -108,12 +108,6 @@ describe('the committed Android project', () => {
       .map((intent) => intent.querySelector('data')?.getAttribute('android:scheme'));
     expect(viewable).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'sms', 'tel', 'market']));
   });
-
-  it('registers the Flurry plugin', () => {
-    expect(read('android/app/src/main/java/com/tandrel/learn/MainActivity.java')).toMatch(
-      /registerPlugin\(FlurryPlugin\.class\);\s*super\.onCreate/,
-    );
-  });
 });
 
 describe('the committed iOS project', () => {
@@ -148,14 +142,6 @@ describe('the committed iOS project', () => {
     expect(info.UISupportedInterfaceOrientations).toEqual(all);
     expect(info['UISupportedInterfaceOrientations~ipad']).toEqual(all);
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['itms-apps', 'mailto', 'sms', 'tel']));
-  });
-
-  it('starts on the view controller that registers the Flurry plugin', () => {
-    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="AppViewController" customModule="App"');
-    expect(read('ios/App/App/AppViewController.swift')).toContain('bridge?.registerPluginInstance(FlurryPlugin())');
-    for (const file of ['AppViewController.swift', 'FlurryPlugin.swift']) {
-      expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(`/* ${file} in Sources */,`);
-    }
   });
 });
 
@@ -208,6 +194,7 @@ it('Capacitor core, CLI and both platforms share one minor version, the plugins 
     '@capacitor-community/admob',
     '@capacitor-community/in-app-review',
     '@capacitor-community/keep-awake',
+    '@capacitor-firebase/analytics',
   ];
   for (const plugin of plugins) expect(`${plugin}@${version(plugin).split('.')[0]}`).toBe(`${plugin}@${core.split('.')[0]}`);
 });
