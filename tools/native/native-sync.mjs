@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { syncFirebaseFiles } from './firebase-files.mjs';
 import { nativeSettings, productionEnv, ROOT, writeNativeSettings } from './native-settings.mjs';
+import { phoneWebDirs, removeSourceMaps } from './web-assets.mjs';
 
 function run(command, args) {
   console.log(`> ${command} ${args.join(' ')}`);
@@ -28,3 +29,7 @@ for (const line of syncFirebaseFiles(env, ROOT)) console.log(line);
 const major = Number(process.versions.node.split('.')[0]);
 if (major >= 22) run(process.execPath, [cli, 'sync']);
 else run(npx, ['--yes', '-p', 'node@22', '--', 'node', cli, 'sync']);
+for (const dir of phoneWebDirs) {
+  const removed = removeSourceMaps(path.join(ROOT, dir));
+  console.log(`${dir}: ${removed.length} source maps left out (they stay in dist/ for crash reports)`);
+}

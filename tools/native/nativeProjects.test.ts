@@ -190,7 +190,6 @@ it('Capacitor core, CLI and both platforms share one minor version, the plugins 
     '@capacitor/network',
     '@capacitor/preferences',
     '@capacitor/screen-orientation',
-    '@capacitor/status-bar',
     '@capacitor-community/admob',
     '@capacitor-community/in-app-review',
     '@capacitor-community/keep-awake',
