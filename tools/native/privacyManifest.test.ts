@@ -44,7 +44,7 @@ describe('the iOS privacy manifest', () => {
     expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
   });
 
-  it('declares the crash reports, the usage events and the advertising identifier, only the last for tracking', () => {
+  it('declares the crash reports, the usage events and the device ids, only the last for tracking', () => {
     const collected = manifest.NSPrivacyCollectedDataTypes as CollectedData[];
     for (const entry of collected) {
       expect(Object.keys(entry).sort()).toEqual([
@@ -65,11 +65,16 @@ describe('the iOS privacy manifest', () => {
       NSPrivacyCollectedDataTypeCrashData: [false, false, ['NSPrivacyCollectedDataTypePurposeAppFunctionality']],
       // The usage events to Firebase Analytics.
       NSPrivacyCollectedDataTypeProductInteraction: [false, false, ['NSPrivacyCollectedDataTypePurposeAnalytics']],
-      // AdMob's use of the advertising identifier, once the user allowed tracking.
+      // AdMob's use of the advertising identifier once the user allowed tracking, and the
+      // installation id the promotional overlay's requests carry.
       NSPrivacyCollectedDataTypeDeviceID: [
         true,
         true,
-        ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising', 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+        [
+          'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+          'NSPrivacyCollectedDataTypePurposeAnalytics',
+          'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+        ],
       ],
     });
   });
