@@ -96,7 +96,7 @@ function flag(env: Env, name: string): boolean {
   return value === true || value === '1' || value === 'true';
 }
 
-// Some settings may be set to empty on purpose (an empty Flurry key turns the analytics set-up
+// Some settings may be set to empty on purpose (an empty analytics key turns the usage events
 // off, an empty store address leaves its tile out), so an explicitly empty value is kept rather
 // than replaced by the placeholder.
 function optionalText(env: Env, name: string, fallback: string): string {
