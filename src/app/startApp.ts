@@ -9,6 +9,7 @@ import { NavigationDispatcher, navigationDispatcher, setNavigationDispatcher } f
 import { appLifecycle } from '../platform/appLifecycle';
 import { systemClock } from '../platform/clock';
 import { orientationControl } from '../platform/orientation';
+import { currentPlatform } from '../platform/platform';
 import { openPreferences } from '../platform/preferences';
 import { mathRandom } from '../platform/random';
 import { systemOverlays } from '../platform/systemOverlays';
@@ -36,7 +37,7 @@ function afterFirstFrames(work: () => void): void {
 
 /** Everything after the crash reporter is up; it returns at once. */
 function runApp(config: AppConfig, session: AppSession): void {
-  void Promise.all([startAds(config), nextTask()]).then(() => {
+  void Promise.all([startAds(config), nextTask()]).then(([privacyOptions]) => {
     const services: AppServices = {
       clock: systemClock,
       random: mathRandom,
@@ -44,6 +45,8 @@ function runApp(config: AppConfig, session: AppSession): void {
       dispatcher: navigationDispatcher(),
       preferences: session.preferences,
       splashDelays: () => currentEventReporter()?.splashDelays,
+      privacyOptions,
+      platform: currentPlatform(),
     };
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
