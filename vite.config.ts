@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandbox } from './sandbox/plugin.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
+import { playerPage } from './tools/build/playerPage.ts';
 import { precacheList } from './tools/build/precacheList.ts';
 
 const buildId = Date.now().toString(36);
@@ -14,6 +15,8 @@ export default defineConfig({
     react(),
     sandbox(),
     precacheList({ notPrecached: [/\/src\/ads\/admobPluginSdk\.ts$/, /\/node_modules\/@sentry\//] }),
+    // The player page is built after the app's files and before the policies are written.
+    playerPage(),
     contentSecurityPolicy(),
   ],
   define: { __BUILD_ID__: JSON.stringify(buildId) },
