@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandbox } from './sandbox/plugin.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
+import { playerPage } from './tools/build/playerPage.ts';
 import { precacheList } from './tools/build/precacheList.ts';
 import { firebasePlatforms } from './tools/native/firebase-files.mjs';
 
@@ -15,6 +16,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     sandbox(),
     precacheList({ notPrecached: [/\/src\/ads\/admobPluginSdk\.ts$/, /\/node_modules\/@sentry\//] }),
+    // The player page is built after the app's files and before the policies are written.
+    playerPage(),
     contentSecurityPolicy(),
   ],
   define: {

@@ -30,12 +30,15 @@ import { appLifecycle, type AppLifecycle } from '../../platform/appLifecycle';
 import { isOnline } from '../../platform/connectivity';
 import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
 import { orientationControl, type OrientationControl } from '../../platform/orientation';
+import { currentPlatform, type PlatformName } from '../../platform/platform';
 import { argbToCss } from '../../theme/color';
 import { ChapterChips } from './ChapterChips';
 import { DescriptionTab } from './DescriptionTab';
+import { embeddedPlayer, offersWatchOutside } from './embeddedPlayer';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
 import { LeftToRight } from './LeftToRight';
 import { webMetronome, type Metronome } from './metronome';
+import { PlayerErrorNotice, WatchOutsideRow } from './PlayerErrorNotice';
 import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';
 import { PlaylistTab } from './PlaylistTab';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -47,7 +50,7 @@ import { SpeedMenu } from './SpeedMenu';
 import { usePracticeStore, useWatchedVideos } from './usePracticeStore';
 import { videoDescriptionReader } from './videoDescriptionReader';
 import { VideoDetailsCubit, type VideoMetadataReader } from './VideoDetailsCubit';
-import { YouTubePlayerController } from './YouTubePlayerController';
+import type { EmbeddedPlayer } from './YouTubePlayerController';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 // The practice tools (their switches and labels) come with the first visit to their tab, so a
@@ -63,6 +66,9 @@ export interface PlayerServices {
   readonly lifecycle?: Pick<AppLifecycle, 'onChange'>;
   readonly metronome?: (clock: Clock) => Metronome;
   readonly online?: () => Promise<boolean>;
+  /** `VITE_YOUTUBE_PLAYER_PAGE_URL`; empty or absent: the direct embed. */
+  readonly playerPageUrl?: string;
+  readonly platform?: PlatformName;
 }
 
 function defaultServices(apiKey: string): PlayerServices {
@@ -71,6 +77,8 @@ function defaultServices(apiKey: string): PlayerServices {
     loadApi: () => loadIframeApi(settings.youtubeIframeApi),
     reader: videoDescriptionReader({ apiBase: settings.youtubeApiBase, apiKey }),
     orientation: orientationControl(),
+    playerPageUrl: settings.youtubePlayerPageUrl,
+    platform: currentPlatform(),
   };
 }
 
@@ -83,7 +91,7 @@ export interface PlayerViewProps {
 
 /** The holders of one player page; made once the page is committed, closed when it goes. */
 class PlayerParts {
-  readonly controller: YouTubePlayerController;
+  readonly controller: EmbeddedPlayer;
   readonly player: PlayerCubit;
   readonly details: VideoDetailsCubit;
   readonly practice: PracticeCubit;
@@ -97,9 +105,11 @@ class PlayerParts {
     store: PracticeStore,
     clock: Clock,
   ) {
-    this.controller = new YouTubePlayerController(
+    this.controller = embeddedPlayer(
       videos[index]?.videoId ?? '',
       videos.map((v) => v.videoId),
+      services.playerPageUrl ?? '',
+      clock,
     );
     this.player = new PlayerCubit(this.controller, services.orientation);
     this.details = new VideoDetailsCubit(services.reader);
@@ -400,7 +410,8 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
         return;
       }
       try {
-        const api = await parts.services.loadApi();
+        // The player page runs the IFrame API in its own document, not in the app's.
+        const api = controller.usesIframeApi ? await parts.services.loadApi() : undefined;
         if (gone()) return;
         setBlocked(undefined);
         controller.attach(api, slot);
@@ -469,6 +480,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   );
 
   const texts = shownTexts(state, videos[index]);
+  const tappedVideoId = videos[index]?.videoId ?? '';
   const selectedRow = playingRow(videos, state);
 
   const panel = (name: TabName, content: ReactNode) => (
@@ -523,7 +535,11 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
             </span>
           </Alert>
         )}
+        <PlayerErrorNotice player={controller} tappedVideoId={tappedVideoId} />
       </Box>
+      {offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
+        <WatchOutsideRow player={controller} tappedVideoId={tappedVideoId} />
+      )}
       {/* The chapters come with the description, after the page showed: their row is kept from
           the start, so the tabs and the panel under it do not jump down when they arrive. */}
       <Box sx={{ flex: 'none', height: chipsRowHeight, overflow: 'hidden' }}>

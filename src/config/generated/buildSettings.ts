@@ -15,6 +15,13 @@ export interface BuildSettings {
   readonly youtubePlaylistId: string;
   readonly youtubeApiBase: string;
   readonly youtubeIframeApi: string;
+  /**
+   * The player page the owner hosts on an https origin (`dist/embed/youtube-player.html`); the
+   * player frame loads it instead of the direct embed. Empty: the direct embed.
+   */
+  readonly youtubePlayerPageUrl: string;
+  /** The web app's origins (spaces or commas between them), allowed to frame the player page besides the phones'. */
+  readonly webAppOrigin: string;
   readonly reachabilityUrl: string;
   /** The configured ad units of each phone's app (`VITE_ADMOB_<PHONE>_<FORMAT>_UNIT`). */
   readonly admobUnits: PhoneAdUnits;
@@ -155,6 +162,8 @@ export function readBuildSettings(env: Env, origin: string | undefined = pageOri
     youtubePlaylistId: text(env, 'VITE_YOUTUBE_PLAYLIST_ID', 'PL0000000000000000000000000000000x'),
     youtubeApiBase: text(env, 'VITE_YOUTUBE_API_BASE', 'https://www.googleapis.com'),
     youtubeIframeApi: text(env, 'VITE_YOUTUBE_IFRAME_API', 'https://www.youtube.com/iframe_api'),
+    youtubePlayerPageUrl: optionalText(env, 'VITE_YOUTUBE_PLAYER_PAGE_URL', '').trim(),
+    webAppOrigin: optionalText(env, 'VITE_WEB_APP_ORIGIN', '').trim(),
     reachabilityUrl: text(env, 'VITE_REACHABILITY_URL', 'https://www.google.com/generate_204'),
     admobUnits: admobUnits(env),
     admobTestDeviceIds: list(env, 'VITE_ADMOB_TEST_DEVICE_IDS'),
