@@ -13,7 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     sandbox(),
-    precacheList({ notPrecached: [/\/src\/ads\/admobPluginSdk\.ts$/, /\/node_modules\/@sentry\//] }),
+    precacheList({ buildId, notPrecached: [/\/src\/ads\/admobPluginSdk\.ts$/, /\/node_modules\/@sentry\//] }),
     contentSecurityPolicy(),
   ],
   define: { __BUILD_ID__: JSON.stringify(buildId) },
