@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     sandbox(),
-    precacheList({ notPrecached: [/\/src\/ads\/admobPluginSdk\.ts$/, /\/node_modules\/@sentry\//] }),
+    precacheList({ buildId, notPrecached: [/\/src\/ads\/admobPluginSdk\.ts$/, /\/node_modules\/@sentry\//] }),
     // The player page is built after the app's files and before the policies are written.
     playerPage(),
     contentSecurityPolicy(),

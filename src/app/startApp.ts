@@ -26,6 +26,7 @@ import { AppRoot } from './AppRoot';
 import { AppSession } from './AppSession';
 import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from '../core/debugPrint';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { firstScreensPictures } from '../platform/serviceWorkerFirstScreens';
 import { installTestHooks } from './testHooks';
 import { nextTask } from '../core/nextTask';
 import { whenIdle } from '../core/whenIdle';
@@ -81,7 +82,7 @@ export async function main(): Promise<void> {
   const settings = buildSettings();
   setDebugPrint(settings.debugLog ? consoleDebugPrint : discardDebugPrint);
   if (testHooksBuilt && settings.testHooks) installTestHooks(settings.debugLog);
-  registerServiceWorker();
+  registerServiceWorker(firstScreensPictures(config));
   await crashReporter().init(config, () => {
     runApp(config, session);
   });

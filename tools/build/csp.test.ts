@@ -55,7 +55,7 @@ describe("the app's policy", () => {
     VITE_REACHABILITY_URL: 'https://www.google.com/generate_204',
   });
 
-  it("lets only the app's files, the hashed splash script and the player's hosts run, and talks only to the configured services", () => {
+  it("lets only the app's files, the hashed splash script and the player's hosts run, and talks to the configured services and https pages", () => {
     const policy = directives(appPolicy(production, ["'sha256-abc='"]));
     expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", 'https://www.youtube.com', 'https://s.ytimg.com']);
     // The event service is always asked over https on its default port.
@@ -65,6 +65,8 @@ describe("the app's policy", () => {
       'https://o1.ingest.sentry.io',
       'https://www.googleapis.com',
       'https://www.google.com',
+      // The web view asks a foreign page a lesson links to whether it is there.
+      'https:',
     ]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['base-uri']).toEqual(["'self'"]);
@@ -82,7 +84,7 @@ describe("the app's policy", () => {
       VITE_EVENT_SERVICE_URL: 'https://events.velmora.example',
     });
     const policy = directives(appPolicy(sandboxed, []));
-    expect(policy['connect-src']).toEqual(["'self'", 'https://events.velmora.example']);
+    expect(policy['connect-src']).toEqual(["'self'", 'https://events.velmora.example', 'https:']);
     expect(policy['script-src']).toEqual(["'self'", 'https://www.youtube.com', 'https://s.ytimg.com']);
   });
 

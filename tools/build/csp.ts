@@ -10,6 +10,9 @@ import { buildParents, playerPageFile } from './playerPage.ts';
 // the app from a lesson frame cannot turn strings into code (`parent.eval`, `parent.Function`,
 // `parent.setTimeout("…")`), and no page runs an inline script the build did not see.
 
+/** Where the foreign pages a lesson links to may be: the web, over https only. */
+const foreignPages = ['https:'];
+
 /** The player's hosts: the IFrame API script and the scripts and frames it brings along. */
 const youtubeHosts = ['https://www.youtube.com', 'https://s.ytimg.com'];
 
@@ -110,9 +113,14 @@ export function appPolicy(settings: BuildSettings, inlineHashes: readonly string
     'img-src': ["'self'", 'data:', 'https:'],
     // Vite writes the smallest font files into the CSS as data: addresses.
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...connectSources(settings)],
+    // The configured services, and the foreign pages a lesson may link to: the web view asks
+    // such a page for its headers before its frame goes there, because a cross-origin frame's
+    // failure is not told to the app. Any https address, as the frames may load any: a script
+    // that reaches the app could already send to any of them by a picture or a frame, and no
+    // answer it reads can run (script-src does not change).
+    'connect-src': ["'self'", ...connectSources(settings), ...foreignPages],
     // Lesson pages, foreign pages a lesson links to, the player.
-    'frame-src': ["'self'", 'https:', ...playerFrames],
+    'frame-src': ["'self'", ...foreignPages, ...playerFrames],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

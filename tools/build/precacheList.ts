@@ -1,8 +1,10 @@
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 export interface PrecacheOptions {
+  /** This build's id: the worker's own and the one `index.html` names. */
+  readonly buildId: string;
   /**
    * Modules whose chunks are of no use to an offline web start: the native ad bridge (only the
    * phones load it) and the crash reporter's SDK (fetched to send a report, which needs the
@@ -34,8 +36,26 @@ export function precacheFiles(files: readonly string[], skippedChunks: ReadonlyS
     .sort();
 }
 
-/** Writes `precache.json`, the list the service worker caches on install. */
-export function precacheList({ notPrecached }: PrecacheOptions): Plugin {
+/** Where `public/sw.js` takes the id of the build it is part of. */
+export const workerBuildPlaceholder = "'__TANDREL_BUILD_ID__'";
+
+/**
+ * The worker with its build written in: it acts only as the registration of that build, so a
+ * registration made by other code (another version, another scope) cannot turn it on the app.
+ */
+export function workerWithBuild(source: string, buildId: string): string {
+  if (!/^[0-9a-z]+$/.test(buildId)) throw new Error(`a build id is lower-case letters and digits, not ${JSON.stringify(buildId)}`);
+  const parts = source.split(workerBuildPlaceholder);
+  if (parts.length !== 2) throw new Error(`sw.js must name ${workerBuildPlaceholder} exactly once, to be given its build`);
+  return parts.join(`'${buildId}'`);
+}
+
+/**
+ * Writes `precache.json`, the list the service worker caches on install, gives the worker its
+ * build id, and names the build in `index.html` (the worker checks the shell it keeps by it, and
+ * the boot splash knows by it whether the worker keeps another build to fall back on).
+ */
+export function precacheList({ buildId, notPrecached }: PrecacheOptions): Plugin {
   let outDir = 'dist';
   const skippedChunks = new Set<string>();
   return {
@@ -43,6 +63,9 @@ export function precacheList({ notPrecached }: PrecacheOptions): Plugin {
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { name: 'tandrel-build', content: buildId }, injectTo: 'head' }];
     },
     generateBundle(_options, bundle) {
       skippedChunks.clear();
@@ -76,6 +99,8 @@ export function precacheList({ notPrecached }: PrecacheOptions): Plugin {
       };
       walk(outDir);
       writeFileSync(join(outDir, 'precache.json'), JSON.stringify(precacheFiles(files, skippedChunks)));
+      const worker = join(outDir, 'sw.js');
+      writeFileSync(worker, workerWithBuild(readFileSync(worker, 'utf8'), buildId));
     },
   };
 }
