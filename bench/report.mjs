@@ -52,7 +52,7 @@ const tapBudget = (rate, motion, name) => {
  * plain page's; a budget is either a limit on the value (`max`/`min`) or on the ratio to the
  * reference (`maxRatio`). Tap rows carry `tap`, `motion` and `rate`.
  */
-export function figures({ app, firstPaints = [], splashRef, reference = [], firstVisit, memory, lighthouse }) {
+export function figures({ app, firstPaints = [], splashRef, reference = [], firstVisit, memory, lighthouse, lighthouseFlow = [] }) {
   const at = (runs, rate) => runs.filter((r) => r.rate === rate);
   const rows = [];
   const add = (row) => {
@@ -177,7 +177,16 @@ export function figures({ app, firstPaints = [], splashRef, reference = [], firs
   if (lighthouse.length > 0) {
     const scores = lighthouse.map((l) => l.score);
     add({
-      figure: `Lighthouse mobile performance, lowest of ${scores.length} (${scores.join(', ')})`,
+      figure: `Lighthouse mobile performance of the splash (its load), lowest of ${scores.length} (${scores.join(', ')})`,
+      unit: '',
+      value: Math.min(...scores),
+      min: 98,
+    });
+  }
+  if (lighthouseFlow.length > 0) {
+    const scores = lighthouseFlow.map((l) => l.score);
+    add({
+      figure: `Lighthouse mobile performance until the home dashboard shows (a user flow), lowest of ${scores.length} (${scores.join(', ')})`,
       unit: '',
       value: Math.min(...scores),
       min: 98,

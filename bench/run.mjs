@@ -6,7 +6,7 @@
 // journey fails (a failed tap is never swallowed).
 //
 //   npm run bench                      the full run (about 15 minutes)
-//   npm run bench -- --quick           2 repeats, 1 round of lessons again, 10 memory cycles, 1 Lighthouse run
+//   npm run bench -- --quick           2 repeats, 1 round of lessons again, 10 memory cycles, each Lighthouse audit once
 //   npm run bench -- --repeats 7 --lesson-repeats 3 --cycles 100 --lighthouse 5
 //   npm run bench -- --only journeys,visits   a part of the run (journeys, visits, memory, lighthouse)
 import { execFileSync } from 'node:child_process';
@@ -15,8 +15,17 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { precacheList } from './bytes.mjs';
-import { appFirstPaint, appJourney, firstVisitBytes, lessons, referenceJourney, referenceYouTube, splashReference } from './journeys.mjs';
-import { blockOutsideHosts, lighthouseRun } from './lighthouse.mjs';
+import {
+  appFirstPaint,
+  appJourney,
+  appRoutes,
+  firstVisitBytes,
+  lessons,
+  referenceJourney,
+  referenceYouTube,
+  splashReference,
+} from './journeys.mjs';
+import { blockOutsideHosts, lighthouseFlowRun, lighthouseRun } from './lighthouse.mjs';
 import { memoryCycles } from './memory.mjs';
 import { writeReferencePages } from './references.mjs';
 import { figures, phases, table, tapTable } from './report.mjs';
@@ -121,11 +130,13 @@ async function measure(executablePath) {
     await browser.close();
     browser = undefined;
     const lighthouse = [];
+    const lighthouseFlow = [];
     for (let i = 0; i < lighthouseRuns; i++) {
-      log(`bench: Lighthouse ${i + 1}/${lighthouseRuns}`);
+      log(`bench: Lighthouse ${i + 1}/${lighthouseRuns}, then its flow to the home dashboard`);
       lighthouse.push(await lighthouseRun(`${server.base}/`, executablePath));
+      lighthouseFlow.push(await lighthouseFlowRun(`${server.base}/`, appRoutes.home, executablePath));
     }
-    return { app, firstPaints, splashRef, reference, firstVisit, memory, lighthouse, precache };
+    return { app, firstPaints, splashRef, reference, firstVisit, memory, lighthouse, lighthouseFlow, precache };
   } finally {
     await browser?.close();
     await server.close();
