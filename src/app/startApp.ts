@@ -18,7 +18,7 @@ import { captureException, crashReporter, setCrashReporter } from '../telemetry/
 import { logUsageEvent } from '../telemetry/usageEvents';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { startFirebase } from '../telemetry/firebase';
-import { flurryAnalytics } from '../platform/flurry';
+import { firebaseUsageAnalytics } from '../platform/usageAnalytics';
 import { SentryCrashReporter } from '../telemetry/sentryReporter';
 import { type AppServices } from '../navigation/AppServices';
 import { AppRoot } from './AppRoot';
@@ -65,7 +65,7 @@ export async function main(): Promise<void> {
   // Out of the entry's stylesheet: a stylesheet the page links holds its first paint back.
   void import('../theme/fonts');
   setCrashReporter(new SentryCrashReporter());
-  setAnalyticsClient(flurryAnalytics());
+  setAnalyticsClient(firebaseUsageAnalytics());
   setNavigationDispatcher(new NavigationDispatcher({ logEvent: logUsageEvent, report: captureException }));
   const session = new AppSession(openPreferences);
   // Each theme of the configuration takes a good part of a frame's time to build on a phone: one

@@ -47,6 +47,10 @@ describe('the production build', () => {
     ['the test SDK label', 'TEST AD'],
     ['the test-ad settings', 'VITE_TEST_AD'],
     ['the test hooks', '__tandrel'],
+    // Nothing is recorded on the web: the analytics plugin's web form and Firebase's analytics web
+    // SDK (which loads Google's tag) stay out.
+    ["the analytics plugin's web form", 'ga-disable-'],
+    ["Firebase's analytics web SDK", 'googletagmanager.com'],
   ])('carries no trace of %s', (_what, text) => {
     expect(scripts.filter((s) => s.text.includes(text)).map((s) => s.name)).toEqual([]);
   });

@@ -43,7 +43,7 @@ function flag(env: Env, name: string): boolean {
   return value === true || value === '1' || value === 'true';
 }
 
-// Flurry keys may be set to empty on purpose (that turns the analytics set-up off), so an
+// The analytics keys may be set to empty on purpose (that turns the usage events off), so an
 // explicitly empty value is kept rather than replaced by the placeholder.
 function optionalText(env: Env, name: string, fallback: string): string {
   const value = env[name];
