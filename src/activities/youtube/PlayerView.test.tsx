@@ -7,7 +7,7 @@ import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
 import { renderPage } from '../../testing/renderPage';
 import { videos } from './galleryFakes';
-import { FakePlayer, fakeYouTubeApi } from './playerFakes';
+import { FakePlayer, stubServices } from './playerFakes';
 import { PlayerView } from './PlayerView';
 import { settle as settleTasks } from '../../testing/settle';
 
@@ -15,17 +15,6 @@ const config = findEntryByRoute(appConfig().activities, routes.video)!.config as
 const list = videos('v', 8);
 
 const settle = () => act(settleTasks);
-
-function stubServices(reader: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
-  return {
-    loadApi: () => Promise.resolve(fakeYouTubeApi),
-    reader: { description: reader },
-    orientation: { setPreferredOrientations: () => Promise.resolve() },
-    keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
-    lifecycle: { onChange: () => () => undefined },
-    online: () => Promise.resolve(true),
-  };
-}
 
 async function playerOn(index: number, description: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
   const asked: string[] = [];

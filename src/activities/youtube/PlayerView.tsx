@@ -27,7 +27,8 @@ import { buildSettings } from '../../config/generated/buildSettings';
 import { useAppServices } from '../../navigation/AppServices';
 import { usePageActive, usePageHiding } from '../../navigation/NavigatorView';
 import { appLifecycle, type AppLifecycle } from '../../platform/appLifecycle';
-import { isOnline } from '../../platform/connectivity';
+import { connectivity, isOnline, reachabilityProbe } from '../../platform/connectivity';
+import { systemClock } from '../../platform/clock';
 import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
 import { orientationControl, type OrientationControl } from '../../platform/orientation';
 import { argbToCss } from '../../theme/color';
@@ -36,6 +37,7 @@ import { DescriptionTab } from './DescriptionTab';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
 import { LeftToRight } from './LeftToRight';
 import { webMetronome, type Metronome } from './metronome';
+import { networkReturn, type NetworkReturn } from './networkReturn';
 import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';
 import { PlaylistTab } from './PlaylistTab';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -63,6 +65,8 @@ export interface PlayerServices {
   readonly lifecycle?: Pick<AppLifecycle, 'onChange'>;
   readonly metronome?: (clock: Clock) => Metronome;
   readonly online?: () => Promise<boolean>;
+  /** Loads the player and the description again when the network they failed for is back. */
+  readonly network?: NetworkReturn;
 }
 
 function defaultServices(apiKey: string): PlayerServices {
@@ -71,6 +75,7 @@ function defaultServices(apiKey: string): PlayerServices {
     loadApi: () => loadIframeApi(settings.youtubeIframeApi),
     reader: videoDescriptionReader({ apiBase: settings.youtubeApiBase, apiKey }),
     orientation: orientationControl(),
+    network: networkReturn(connectivity(), reachabilityProbe(settings.reachabilityUrl), systemClock),
   };
 }
 
@@ -102,7 +107,7 @@ class PlayerParts {
       videos.map((v) => v.videoId),
     );
     this.player = new PlayerCubit(this.controller, services.orientation);
-    this.details = new VideoDetailsCubit(services.reader);
+    this.details = new VideoDetailsCubit(services.reader, services.network);
     this.metronome = (services.metronome ?? webMetronome)(clock);
     this.practice = new PracticeCubit({ controller: this.controller, store, clock, metronome: this.metronome });
     this.keeper = new ScreenKeeper(services.keepAwake ?? keepAwake(), services.lifecycle ?? appLifecycle());
@@ -420,6 +425,15 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
       container?.replaceChildren();
     };
   }, []);
+
+  // A player that could not be made is made again once the network is back, without a tap.
+  const network = parts.services.network;
+  useEffect(() => {
+    if (blocked === undefined || !network) return;
+    return network.wait(() => {
+      setAttempt((n) => n + 1);
+    }, attempt);
+  }, [network, blocked, attempt]);
 
   useEffect(() => {
     controller.setActive(active);
