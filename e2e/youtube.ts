@@ -28,8 +28,11 @@ declare global {
 
 const isPlaylistRequest = (request: Request) => new URL(request.url()).pathname.endsWith('/youtube/v3/playlistItems');
 
-/** Opens VIDEO through the dispatcher, as its tile does; test interstitials are closed whenever they show. */
-export async function openGallery(page: Page, before?: () => Promise<void>): Promise<Request[]> {
+/**
+ * Opens VIDEO through the dispatcher, as its tile does; test interstitials are closed whenever they
+ * show. `path` is where the app is opened (`/` by default).
+ */
+export async function openGallery(page: Page, before?: () => Promise<void>, path?: string): Promise<Request[]> {
   const requests: Request[] = [];
   page.on('request', (request) => {
     if (isPlaylistRequest(request)) requests.push(request);
@@ -37,7 +40,7 @@ export async function openGallery(page: Page, before?: () => Promise<void>): Pro
   await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
     await ad.getByRole('button', { name: 'Close ad' }).click();
   });
-  await openApp(page);
+  await openApp(page, path === undefined ? {} : { path });
   await before?.();
   await openRoute(page, routes.video);
   await expect(activePage(page).getByRole('region', { name: 'Youtube page' })).toBeVisible();

@@ -20,12 +20,14 @@ const picture = /\.(png|jpe?g|webp|avif|gif|svg|ico)$/;
  * stylesheet and script, and the error page. Fonts and pictures are not on it: the worker keeps
  * the ones the app has drawn, as it meets them (a face for a script no text uses, or a lesson's
  * picture nobody opened, would cost every first visit its bytes for nothing). Nor are chunks an
- * offline start has no use for, source maps and the worker itself.
+ * offline start has no use for, source maps, the worker itself and the player page (`embed/`).
  */
 export function precacheFiles(files: readonly string[], skippedChunks: ReadonlySet<string>): string[] {
   return files
     .filter((path) => {
       if (path.endsWith('.map') || path === '/precache.json' || path === '/sw.js') return false;
+      // The player page is for the owner's host, not the app's: the app never loads its own copy.
+      if (path.startsWith('/embed/')) return false;
       if (font.test(path) || picture.test(path)) return false;
       return !skippedChunks.has(path);
     })

@@ -73,6 +73,9 @@ export class FakePlayer {
   report(code: number) {
     this.options.events.onStateChange?.({ target: this, data: code });
   }
+  fail(code: number) {
+    this.options.events.onError?.({ target: this, data: code });
+  }
 }
 
 export const fakeYouTubeApi = { loaded: 1, Player: FakePlayer } as unknown as YTNamespace;
