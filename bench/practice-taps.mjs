@@ -167,14 +167,22 @@ async function round(browser, base, rate) {
     await page.goto(`${base}/`);
     await layer(page).getByRole('button', { name: 'Dashboard button', exact: true }).click();
     await layer(page).getByRole('button', { name: 'VIDEO', exact: true }).click();
-    await layer(page).getByRole('list', { name: 'Videos' }).getByRole('button').nth(2).click();
+    const row = layer(page).getByRole('list', { name: 'Videos' }).getByRole('button').nth(2);
+    await row.waitFor();
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.waitForTimeout(500);
+    // The player page's own first frame, its controls and the practice bar in it (not the video).
+    const opened = await tap(page, cdp, row, {
+      name: 'row → player page',
+      target: (p) => p,
+      shows: `!!document.querySelector('[data-route-kind=page][data-active=true] [data-testid=player] [data-testid=play-pause]')`,
+    });
     const player = layer(page).getByTestId('player');
     await player.locator('iframe').waitFor({ state: 'attached' });
     await player.getByRole('button', { name: 'Pause' }).waitFor();
     await page.waitForTimeout(2000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.waitForTimeout(1000);
-    const results = [];
+    const results = [opened];
     for (const step of steps) {
       await page.waitForTimeout(step.before ?? 600);
       results.push(await tap(page, cdp, player, step));
@@ -189,7 +197,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 function report(label, rounds) {
   console.log(`\n${label}`);
-  for (const [i, step] of steps.entries()) {
+  for (const [i, step] of [{ name: 'row → player page' }, ...steps].entries()) {
     const readings = rounds.map((r) => r[i]);
     console.log(
       `${step.name.padEnd(30)} event timing ${readings.map((r) => String(r.eventMs).padStart(4)).join(' ')} (median ${String(median(readings.map((r) => r.eventMs)))})` +

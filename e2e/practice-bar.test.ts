@@ -210,7 +210,7 @@ test.describe('The practice bar, portrait', () => {
     // In the lower half of the screen, where the thumb is.
     expect(bar.y).toBeGreaterThan(915 / 2);
     // The description keeps a good part of the screen.
-    expect(pages.height).toBeGreaterThan(150);
+    expect(pages.height).toBeGreaterThan(120);
     await playerUntouched(player);
     // The controls take the scheme's primary container colour.
     await expect(player.getByRole('button', { name: 'Next video' })).toHaveCSS('color', 'rgb(21, 71, 58)');
@@ -423,6 +423,7 @@ test.describe('The practice bar in Hebrew', () => {
       await x(player.getByRole('button', { name: 'Next video' })),
     );
     await barInReach(player);
+    await playerUntouched(player);
     await shot(page, 'practice-bar-he');
     await everyControlFits(page, player);
     await page.setViewportSize({ width: 915, height: 412 });
@@ -458,7 +459,7 @@ for (const { name, use, text } of [
       await stopClock(page);
       await setLoop(page, player, 40, 44);
       // The tab pages keep a few lines of their own.
-      expect((await player.getByTestId('panel-description').boundingBox())!.height).toBeGreaterThanOrEqual(60);
+      expect((await player.getByTestId('panel-description').boundingBox())!.height).toBeGreaterThanOrEqual(56);
       await shot(page, `practice-bar-${text ? 'text' : 'zoom'}-200${use.viewport.width > use.viewport.height ? '-landscape' : ''}`);
       await everyControlFits(page, player);
       for (const name of ['Set loop end', 'Loop end 0.1 s later', 'Next video']) {

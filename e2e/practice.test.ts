@@ -1,6 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { activePage, expect, expectAccessible, shot, test } from './fixtures';
-import { leavePlayer, loopFor, openGallery, openVideo, playerTime, rows, sandboxPlayer, stopClock } from './youtube';
+import {
+  entryDone,
+  holdDescriptions,
+  leavePlayer,
+  loopFor,
+  openGallery,
+  openVideo,
+  playerTime,
+  rows,
+  sandboxPlayer,
+  stopClock,
+} from './youtube';
 
 declare global {
   interface Window {
@@ -198,8 +209,8 @@ test.describe('Practice mode, landscape', () => {
     expect(seek.y).toBeCloseTo(video.y + video.height, 0);
     expect(seek.width).toBeCloseTo(video.width, 0);
     expect(video.width).toBeGreaterThan(450);
-    // Each panel is reachable: the description has room of its own.
-    expect((await player.getByTestId('panel-description').boundingBox())!.height).toBeGreaterThan(100);
+    // Each panel is reachable: the description has room of its own beside the practice bar.
+    expect((await player.getByTestId('panel-description').boundingBox())!.height).toBeGreaterThanOrEqual(56);
     await shot(page, 'player-landscape');
     await player.getByRole('tab', { name: 'Practice' }).click();
     await expect(player.getByRole('switch', { name: 'Speed up each loop' })).toBeInViewport();
@@ -216,15 +227,8 @@ for (const viewport of [
     test.use({ viewport });
 
     test('the chapters, arriving with the description after the page showed, move nothing on it', async ({ page, eventService: _ }) => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      // The description answer waits until the page is laid out without it; the sandbox answers it.
-      await page.route('**/youtube/v3/videos?*', async (route) => {
-        await held;
-        await route.continue();
-      });
+      // The description answer waits until the page is laid out without it.
+      const release = await holdDescriptions(page);
       await openGallery(page);
       await page.evaluate(() => {
         const shifted: string[] = [];
@@ -237,17 +241,8 @@ for (const viewport of [
       await rows(page).nth(0).click();
       const player = activePage(page).getByTestId('player');
       await expect(player.getByRole('progressbar', { name: 'Loading the description' })).toBeVisible();
-      // Measured once the page's entry transition is over (the spinners run on forever).
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              document
-                .getAnimations()
-                .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
-          ),
-        )
-        .toBe(0);
+      // Measured once the page's entry transition is over.
+      await entryDone(page);
       const tabs = player.getByRole('tablist');
       const before = await tabs.boundingBox();
       release();

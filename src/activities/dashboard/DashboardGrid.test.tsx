@@ -178,7 +178,7 @@ describe('the lesson built ahead', () => {
     ).toEqual(built);
   });
 
-  const items = resolveItems(main, appConfig());
+  const items = resolveItems(main, appConfig(), 'web');
   const lessonAt = (route: string) => items.findIndex((i) => i.kind === 'routeTile' && i.target.route === route);
   const rowsAt = (ys: Record<number, number>) => items.map((_, i) => ({ y: ys[i] ?? 0 }));
   it.each([

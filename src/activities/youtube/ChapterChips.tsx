@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Chapter } from './chapters';
 import './playerControls.css';
 
@@ -10,8 +10,19 @@ export interface ChapterChipsProps {
 }
 
 /** The description's chapters under the player, the one playing marked and kept in view. */
-export function ChapterChips({ chapters, current, onSeek }: ChapterChipsProps) {
+export function ChapterChips({ chapters: arrived, current, onSeek }: ChapterChipsProps) {
+  // A description may bring a hundred chapters at once: their chips are drawn in the background,
+  // a slice at a time, so the page keeps taking taps meanwhile (the row's height is kept).
+  const chapters = useDeferredValue(arrived);
   const row = useRef<HTMLDivElement>(null);
+  // One handler for every chip, so a new chapter playing draws the two chips it concerns only.
+  const latestSeek = useRef(onSeek);
+  useLayoutEffect(() => {
+    latestSeek.current = onSeek;
+  });
+  const seek = useCallback((index: number) => {
+    latestSeek.current(index);
+  }, []);
 
   useEffect(() => {
     const scroller = row.current;
@@ -35,21 +46,37 @@ export function ChapterChips({ chapters, current, onSeek }: ChapterChipsProps) {
       className="pc-chips"
     >
       {chapters.map((chapter, index) => (
-        <button
-          key={chapter.start}
-          type="button"
-          className="pc-chip"
-          aria-label={`Chapter ${chapter.label} ${chapter.title}`}
-          aria-current={index === current ? 'true' : undefined}
-          onClick={() => {
-            onSeek(index);
-          }}
-        >
-          <span dir="auto">
-            <b>{chapter.label}</b> {chapter.title}
-          </span>
-        </button>
+        <ChapterChip key={chapter.start} chapter={chapter} index={index} playing={index === current} onSeek={seek} />
       ))}
     </div>
   );
 }
+
+/** A chip: a plain button whose pill, 32 high, sits in a target 48 high. */
+const ChapterChip = memo(function ChapterChip({
+  chapter,
+  index,
+  playing,
+  onSeek,
+}: {
+  chapter: Chapter;
+  index: number;
+  playing: boolean;
+  onSeek: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="pc-chip"
+      aria-label={`Chapter ${chapter.label} ${chapter.title}`}
+      aria-current={playing ? 'true' : undefined}
+      onClick={() => {
+        onSeek(index);
+      }}
+    >
+      <span dir="auto">
+        <b>{chapter.label}</b> {chapter.title}
+      </span>
+    </button>
+  );
+});

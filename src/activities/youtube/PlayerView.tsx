@@ -22,17 +22,22 @@ import { buildSettings } from '../../config/generated/buildSettings';
 import { useAppServices } from '../../navigation/AppServices';
 import { usePageActive, usePageHiding } from '../../navigation/NavigatorView';
 import { appLifecycle, type AppLifecycle } from '../../platform/appLifecycle';
-import { isOnline } from '../../platform/connectivity';
+import { connectivity, isOnline, reachabilityProbe } from '../../platform/connectivity';
+import { systemClock } from '../../platform/clock';
 import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
 import { orientationControl, type OrientationControl } from '../../platform/orientation';
+import { currentPlatform, type PlatformName } from '../../platform/platform';
 import { argbToCss } from '../../theme/color';
 import { ChapterChips } from './ChapterChips';
 import { controlColors } from './controlColors';
 import { DescriptionTab } from './DescriptionTab';
 import { Glyph, glyphs } from './glyphs';
+import { embeddedPlayer, offersWatchOutside } from './embeddedPlayer';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
 import type { LoopEdge } from './loopEdges';
 import { webMetronome, type Metronome } from './metronome';
+import { networkReturn, type NetworkReturn } from './networkReturn';
+import { PlayerErrorNotice, WatchOutsideRow } from './PlayerErrorNotice';
 import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';
 import { PlaylistTab } from './PlaylistTab';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -45,7 +50,7 @@ import { SpeedMenu } from './SpeedMenu';
 import { usePracticeStore, useWatchedVideos } from './usePracticeStore';
 import { videoDescriptionReader } from './videoDescriptionReader';
 import { VideoDetailsCubit, type VideoMetadataReader } from './VideoDetailsCubit';
-import { YouTubePlayerController } from './YouTubePlayerController';
+import type { EmbeddedPlayer } from './YouTubePlayerController';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 /** What the player screen reaches outside itself; tests pass stand-ins. */
@@ -57,6 +62,11 @@ export interface PlayerServices {
   readonly lifecycle?: Pick<AppLifecycle, 'onChange'>;
   readonly metronome?: (clock: Clock) => Metronome;
   readonly online?: () => Promise<boolean>;
+  /** Loads the player and the description again when the network they failed for is back. */
+  readonly network?: NetworkReturn;
+  /** `VITE_YOUTUBE_PLAYER_PAGE_URL`; empty or absent: the direct embed. */
+  readonly playerPageUrl?: string;
+  readonly platform?: PlatformName;
 }
 
 function defaultServices(apiKey: string): PlayerServices {
@@ -65,6 +75,9 @@ function defaultServices(apiKey: string): PlayerServices {
     loadApi: () => loadIframeApi(settings.youtubeIframeApi),
     reader: videoDescriptionReader({ apiBase: settings.youtubeApiBase, apiKey }),
     orientation: orientationControl(),
+    network: networkReturn(connectivity(), reachabilityProbe(settings.reachabilityUrl), systemClock),
+    playerPageUrl: settings.youtubePlayerPageUrl,
+    platform: currentPlatform(),
   };
 }
 
@@ -77,7 +90,7 @@ export interface PlayerViewProps {
 
 /** The holders of one player page; made once the page is committed, closed when it goes. */
 class PlayerParts {
-  readonly controller: YouTubePlayerController;
+  readonly controller: EmbeddedPlayer;
   readonly player: PlayerCubit;
   readonly details: VideoDetailsCubit;
   readonly practice: PracticeCubit;
@@ -91,12 +104,14 @@ class PlayerParts {
     store: PracticeStore,
     clock: Clock,
   ) {
-    this.controller = new YouTubePlayerController(
+    this.controller = embeddedPlayer(
       videos[index]?.videoId ?? '',
       videos.map((v) => v.videoId),
+      services.playerPageUrl ?? '',
+      clock,
     );
     this.player = new PlayerCubit(this.controller, services.orientation);
-    this.details = new VideoDetailsCubit(services.reader);
+    this.details = new VideoDetailsCubit(services.reader, services.network);
     this.metronome = (services.metronome ?? webMetronome)(clock);
     this.practice = new PracticeCubit({ controller: this.controller, store, clock, metronome: this.metronome });
     this.keeper = new ScreenKeeper(services.keepAwake ?? keepAwake(), services.lifecycle ?? appLifecycle());
@@ -592,7 +607,8 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
         return;
       }
       try {
-        const api = await parts.services.loadApi();
+        // The player page runs the IFrame API in its own document, not in the app's.
+        const api = controller.usesIframeApi ? await parts.services.loadApi() : undefined;
         if (gone()) return;
         setBlocked(undefined);
         controller.attach(api, slot);
@@ -612,6 +628,15 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
       container?.replaceChildren();
     };
   }, []);
+
+  // A player that could not be made is made again once the network is back, without a tap.
+  const network = parts.services.network;
+  useEffect(() => {
+    if (blocked === undefined || !network) return;
+    return network.wait(() => {
+      setAttempt((n) => n + 1);
+    }, attempt);
+  }, [network, blocked, attempt]);
 
   useEffect(() => {
     controller.setActive(active);
@@ -641,6 +666,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   );
 
   const texts = shownTexts(state, videos[index]);
+  const tappedVideoId = videos[index]?.videoId ?? '';
   const selectedRow = playingRow(videos, state);
 
   const frameColumn = (
@@ -680,10 +706,14 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
             </span>
           </Alert>
         )}
+        <PlayerErrorNotice player={controller} tappedVideoId={tappedVideoId} />
       </Box>
+      {offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
+        <WatchOutsideRow player={controller} tappedVideoId={tappedVideoId} />
+      )}
+      <SeekBarUnderPlayer player={player} practice={practiceCubit} />
       {/* The chapters come with the description, after the page showed: their row is kept from
           the start, so the tabs and the panel under it do not jump down when they arrive. */}
-      <SeekBarUnderPlayer player={player} practice={practiceCubit} />
       <ChipsRow>
         <PlayerChapterChips practice={practiceCubit} />
       </ChipsRow>

@@ -1,37 +1,14 @@
 import { useHolderSelection } from '../../core/stateHolder';
+import { CountDisplay } from './CountAlong';
+import { CountSteps } from './CountSteps';
 import { Glyph, glyphs } from './glyphs';
 import { loopNudgeMs, type LoopEdge } from './loopEdges';
 import type { PracticeCubit, PracticeState } from './PracticeCubit';
+import { PracticeSwitch } from './PracticeSwitch';
 import { formatTenths } from './SeekBar';
+import { ladderText, SpeedLadderControl } from './SpeedLadderControl';
+import { TempoControl } from './TempoControl';
 import './playerControls.css';
-
-export interface PracticeSwitchProps {
-  readonly label: string;
-  readonly checked: boolean;
-  readonly onChange: (on: boolean) => void;
-  readonly glyph?: string;
-}
-
-/** A setting that is on or off, as a pill with a small switch in it (filled while on). */
-export function PracticeSwitch({ label, checked, onChange, glyph }: PracticeSwitchProps) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      className="pc-button pc-switch"
-      onClick={() => {
-        onChange(!checked);
-      }}
-    >
-      {glyph !== undefined && <Glyph path={glyph} />}
-      <span className="pc-label">{label}</span>
-      <span className="pc-switch-track" aria-hidden>
-        <span className="pc-switch-thumb" />
-      </span>
-    </button>
-  );
-}
 
 // The bar takes only what it shows: a position read that changes nothing of it draws nothing.
 function barLook(practice: PracticeState) {
@@ -41,20 +18,26 @@ function barLook(practice: PracticeState) {
     repetitions: practice.repetitions,
     countIn: practice.countIn,
     countingIn: practice.countingIn,
+    countAlong: practice.countAlong,
     tempo: practice.tempo,
+    ladderPlan: practice.ladderPlan,
     inChapter: practice.chapters[practice.chapter] !== undefined,
   };
 }
 
 /**
- * The practice bar, in reach of a thumb above the seek bar: the count (count-in, tempo), the
- * loop's ends set as the video plays, and the nudges that mend them by a tenth of a second.
+ * The practice bar, in reach of a thumb above the seek bar: the count (count-in, count along,
+ * tapped tempo, steps of eight counts), the loop's ends set as the video plays and mended by a
+ * tenth of a second, and what the loop and the speed ladder have done and do next.
  */
 export function PracticeBar({ cubit }: { cubit: PracticeCubit }) {
-  const { loop, loopStart, repetitions, countIn, countingIn, tempo, inChapter } = useHolderSelection(cubit, barLook);
+  const { loop, loopStart, repetitions, countIn, countingIn, countAlong, tempo, ladderPlan, inChapter } = useHolderSelection(
+    cubit,
+    barLook,
+  );
   const start = loop?.start ?? loopStart;
   let range = 'No loop set';
-  let hint = 'Set its start and end as the video plays';
+  let hint = 'Set its start and end as it plays';
   if (loop) {
     range = `Loop ${formatTenths(loop.start)} – ${formatTenths(loop.end)}`;
     hint = '';
@@ -83,62 +66,77 @@ export function PracticeBar({ cubit }: { cubit: PracticeCubit }) {
       </div>
     );
   };
+  const loopActions = [
+    {
+      name: 'Set loop start',
+      label: 'Start',
+      glyph: glyphs.loopStart,
+      act: () => {
+        cubit.setLoopStart();
+      },
+      disabled: false,
+    },
+    {
+      name: 'Set loop end',
+      label: 'End',
+      glyph: glyphs.loopEnd,
+      act: () => {
+        cubit.setLoopEnd();
+      },
+      disabled: false,
+    },
+    {
+      name: 'Loop chapter',
+      label: 'Chapter',
+      glyph: glyphs.repeat,
+      act: () => {
+        cubit.loopChapter();
+      },
+      disabled: !inChapter,
+    },
+  ];
   return (
     <div className="practice-bar" role="group" aria-label="Practice" data-testid="practice-bar">
-      <div className="practice-row" role="group" aria-label="Count">
-        <PracticeSwitch
-          label="Count-in"
-          glyph={glyphs.countIn}
-          checked={countIn}
-          onChange={(on) => {
-            cubit.setCountIn(on);
-          }}
-        />
-        {/* The tempo and the count along come here. */}
-        <span className="practice-fill" />
-        <span className="practice-readout" data-testid="tempo">
-          <bdi>{`${String(tempo)} BPM`}</bdi>
-        </span>
-        <button
-          type="button"
-          className="pc-button"
-          onClick={() => {
-            cubit.tapTempo();
-          }}
-        >
-          <Glyph path={glyphs.tap} />
-          <span className="pc-label">Tap tempo</span>
-        </button>
+      <div className="practice-group" role="group" aria-label="Count">
+        <div className="practice-row">
+          <PracticeSwitch
+            label="Count-in"
+            glyph={glyphs.countIn}
+            checked={countIn}
+            onChange={(on) => {
+              cubit.setCountIn(on);
+            }}
+          />
+          <PracticeSwitch
+            label="Count along"
+            glyph={glyphs.countAlong}
+            checked={countAlong}
+            onChange={(on) => {
+              cubit.setCountAlong(on);
+            }}
+          />
+          <span className="practice-readout practice-end" data-testid="tempo">
+            {/* Number first in every locale. */}
+            <bdi>{`${String(tempo)} BPM`}</bdi>
+          </span>
+        </div>
+        <div className="practice-row">
+          <CountSteps cubit={cubit}>{countAlong && <CountDisplay counter={cubit.counter} />}</CountSteps>
+          <button
+            type="button"
+            className="pc-button practice-end"
+            onClick={() => {
+              cubit.tapTempo();
+            }}
+          >
+            <Glyph path={glyphs.tap} />
+            <span className="pc-label">Tap tempo</span>
+          </button>
+        </div>
       </div>
       {/* The loop runs on the timeline: its start on the left, its end on the right, in every locale. */}
       <div className="practice-row practice-loop" role="group" aria-label="Loop" dir="ltr">
-        {[
-          {
-            name: 'Set loop start',
-            label: 'Start',
-            glyph: glyphs.loopStart,
-            act: () => {
-              cubit.setLoopStart();
-            },
-          },
-          {
-            name: 'Set loop end',
-            label: 'End',
-            glyph: glyphs.loopEnd,
-            act: () => {
-              cubit.setLoopEnd();
-            },
-          },
-          {
-            name: 'Loop chapter',
-            label: 'Chapter',
-            glyph: glyphs.repeat,
-            act: () => {
-              cubit.loopChapter();
-            },
-            disabled: !inChapter,
-          },
-        ].map(({ name, label, glyph, act, disabled }) => (
+        {loopActions.map(({ name, label, glyph, act, disabled }) => (
           <button key={name} type="button" className="pc-button" aria-label={name} disabled={disabled} onClick={act}>
             <Glyph path={glyph} />
             <span className="pc-label">{label}</span>
@@ -164,13 +162,16 @@ export function PracticeBar({ cubit }: { cubit: PracticeCubit }) {
             {range}
           </span>
           <span className="practice-loop-count" role="status" data-testid="loop-count">
-            {loop && (
-              // The count reads number first in every locale.
-              <bdi>{`${String(repetitions)} ${repetitions === 1 ? 'repetition' : 'repetitions'}`}</bdi>
-            )}
+            {loop && <bdi>{`${String(repetitions)} ${repetitions === 1 ? 'repetition' : 'repetitions'}`}</bdi>}
             {loop && countingIn ? ' · counting in' : ''}
           </span>
           {hint !== '' && <span className="practice-loop-count">{hint}</span>}
+          {ladderPlan && (
+            // The sentence reads as written, its figure first, in a right-to-left page too.
+            <span className="practice-loop-count" role="status" dir="auto" data-testid="ladder-next">
+              {ladderText(ladderPlan)}
+            </span>
+          )}
         </div>
         {nudges('end', loop !== undefined)}
       </div>
@@ -179,27 +180,40 @@ export function PracticeBar({ cubit }: { cubit: PracticeCubit }) {
 }
 
 function settingsLook(practice: PracticeState) {
-  return { ladder: practice.ladder };
+  return {
+    tempo: practice.tempo,
+    countAlong: practice.countAlong,
+    countClicks: practice.countClicks,
+    ladder: practice.ladder,
+    ladderEvery: practice.ladderEvery,
+    ladderTop: practice.ladderTop,
+    rates: practice.rates,
+  };
 }
 
-/** The Practice tab: the settings of the loop and the count, and how the bar is used. */
+/** The Practice tab: the settings of the count and the speed ladder, and how the bar is used. */
 export function PracticePanel({ cubit }: { cubit: PracticeCubit }) {
-  const { ladder } = useHolderSelection(cubit, settingsLook);
+  const settings = useHolderSelection(cubit, settingsLook);
   return (
     <div className="practice-settings">
-      <PracticeSwitch
-        label="Speed up each loop"
-        checked={ladder}
-        onChange={(on) => {
-          cubit.setLadder(on);
-        }}
-      />
+      <TempoControl practice={settings} cubit={cubit} tap={false} />
+      {settings.countAlong && (
+        <PracticeSwitch
+          label="Click"
+          checked={settings.countClicks}
+          onChange={(on) => {
+            cubit.setCountClicks(on);
+          }}
+        />
+      )}
+      <SpeedLadderControl practice={settings} cubit={cubit} />
       <p>
         Mark a figure with <b>Start</b> and <b>End</b> as it plays: it repeats until the loop is cleared. Drag the brackets on the seek bar,
         or nudge each end by a tenth of a second.
       </p>
       <p>
-        <b>Count-in</b> gives four beats at the tempo before each repetition; tap <b>Tap tempo</b> along with the music to set it.
+        <b>Count-in</b> gives four beats at the tempo before each repetition, <b>Count along</b> shows the count with the music; tap{' '}
+        <b>Tap tempo</b> on the beat to set the tempo.
       </p>
     </div>
   );

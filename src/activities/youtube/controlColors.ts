@@ -27,6 +27,7 @@ export function controlColors(theme: Theme): CSSProperties {
     '--pc-accent-16': alpha(accent, 0.16),
     '--pc-surface': alpha(primary, 0.04),
     '--pc-surface-solid': theme.palette.background.default,
+    '--pc-error': theme.palette.error.main,
   } as CSSProperties;
   byTheme.set(theme, colors);
   return colors;
