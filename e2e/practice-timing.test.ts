@@ -285,6 +285,9 @@ test.describe('Practice in time with the music', () => {
     await play(page, 1000, 100);
     const rates: number[] = [];
     const texts = [(await next.textContent()) ?? ''];
+    // The speed button reads each rung as the ladder reaches it.
+    const speed = player.getByRole('button', { name: /^Playback speed, / });
+    const shownSpeeds: string[] = [];
     // The loop is set at its end, so the first jump back comes at once.
     await setLoop(page, player, 1);
     for (let t = 0; t < 9000; t += 100) {
@@ -293,8 +296,11 @@ test.describe('Practice in time with the music', () => {
       if (rates.at(-1) !== rate) rates.push(rate);
       const text = (await next.textContent()) ?? '';
       if (texts.at(-1) !== text) texts.push(text);
+      const shown = (await speed.getAttribute('aria-label')) ?? '';
+      if (shownSpeeds.at(-1) !== shown) shownSpeeds.push(shown);
     }
     expect(rates).toEqual([0.5, 0.75, 1]);
+    expect(shownSpeeds).toEqual(['Playback speed, 0.5x', 'Playback speed, 0.75x', 'Playback speed, Normal']);
     expect(texts).toEqual([
       '0.75x after 2 more loops',
       '0.75x after 1 more loop',

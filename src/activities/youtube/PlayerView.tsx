@@ -695,6 +695,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
                 onClick={() => {
                   setAttempt((n) => n + 1);
                 }}
+                sx={{ minHeight: 48, minWidth: 48 }}
               >
                 Try again
               </Button>
