@@ -394,7 +394,7 @@ async function readsNumberFirst(text: Locator): Promise<boolean> {
 test.describe('The practice bar in Hebrew', () => {
   test.use({ locale: 'he-IL' });
 
-  test('numbers come first in "0 repetitions" and "100 BPM", and the loop and media controls are not mirrored', async ({
+  test('numbers come first in "0 repetitions", "100 BPM" and "0.75x after 2 more loops", and the loop and media controls are not mirrored', async ({
     page,
     eventService: _,
   }) => {
@@ -424,6 +424,14 @@ test.describe('The practice bar in Hebrew', () => {
     );
     await barInReach(player);
     await playerUntouched(player);
+    // The ladder's next rung, said in the bar: "0.75x after 2 more loops", figure first.
+    await player.getByRole('button', { name: /^Playback speed, / }).click();
+    await page.getByRole('menuitemradio', { name: '0.5x' }).click();
+    await player.getByRole('tab', { name: 'Practice' }).click();
+    await player.getByRole('switch', { name: 'Speed up each loop' }).click();
+    await expect(player.getByTestId('ladder-next')).toHaveText('0.75x after 2 more loops');
+    expect(await readsNumberFirst(player.getByTestId('ladder-next'))).toBe(true);
+    await player.getByRole('tab', { name: 'Description' }).click();
     await shot(page, 'practice-bar-he');
     await everyControlFits(page, player);
     await page.setViewportSize({ width: 915, height: 412 });

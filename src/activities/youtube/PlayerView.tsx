@@ -167,14 +167,36 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { readonly width: numbe
 }
 
 /**
+ * The height of `ref`'s box, read again whenever `arrangement` changes what is drawn in it (in
+ * the same commit, so the layout is right in the frame that shows it), and whenever the box
+ * changes size by itself.
+ */
+function useHeightOf(ref: RefObject<HTMLElement | null>, arrangement: unknown): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    setHeight(ref.current?.offsetHeight ?? 0);
+  }, [ref, arrangement]);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      setHeight(element.offsetHeight);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [ref]);
+  return height;
+}
+
+/**
  * Height kept under the player for the chapter chips, whether or not the video has any: a target
  * of 48, or more when a larger text setting makes the chips taller.
  */
 function chipsRowHeight(rem: number): number {
   return Math.max(48, 2 * rem + 16);
 }
-/** In landscape the seek bar runs under the player, as wide as it is. */
-const seekBarHeight = 48;
 /** In landscape the player takes at most this share of the width; the controls need the rest. */
 const landscapePlayerShare = 0.6;
 
@@ -709,15 +731,17 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
         )}
         <PlayerErrorNotice player={controller} tappedVideoId={tappedVideoId} />
       </Box>
-      {offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
-        <WatchOutsideRow player={controller} tappedVideoId={tappedVideoId} />
-      )}
-      <SeekBarUnderPlayer player={player} practice={practiceCubit} />
-      {/* The chapters come with the description, after the page showed: their row is kept from
-          the start, so the tabs and the panel under it do not jump down when they arrive. */}
-      <ChipsRow>
-        <PlayerChapterChips practice={practiceCubit} />
-      </ChipsRow>
+      <UnderPlayer>
+        {offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
+          <WatchOutsideRow player={controller} tappedVideoId={tappedVideoId} />
+        )}
+        <SeekBarUnderPlayer player={player} practice={practiceCubit} />
+        {/* The chapters come with the description, after the page showed: their row is kept from
+            the start, so the tabs and the panel under it do not jump down when they arrive. */}
+        <ChipsRow>
+          <PlayerChapterChips practice={practiceCubit} />
+        </ChipsRow>
+      </UnderPlayer>
     </>
   );
 
@@ -744,7 +768,22 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   return <PlayerLayout kind={state.kind} frame={frameColumn} controls={controlsColumn} />;
 }
 
-const LayoutContext = createContext({ landscape: false, chipsHeight: 48 });
+const LayoutContext = createContext<{
+  readonly landscape: boolean;
+  readonly chipsHeight: number;
+  /** What lies under the player in its column, measured so the player leaves it room. */
+  readonly under: RefObject<HTMLDivElement | null> | undefined;
+}>({ landscape: false, chipsHeight: 48, under: undefined });
+
+/** The rows under the player (the seek bar in landscape, the chapters, a row of the player's own). */
+function UnderPlayer({ children }: { children: ReactNode }) {
+  const { under } = useContext(LayoutContext);
+  return (
+    <div ref={under} className="pc-under-player">
+      {children}
+    </div>
+  );
+}
 
 /** The root's font size: rows sized for text grow with a larger text setting. */
 function remPx(): number {
@@ -761,15 +800,16 @@ function remPx(): number {
  */
 function PlayerLayout({ kind, frame, controls }: { kind: string; frame: ReactNode; controls: ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
+  const under = useRef<HTMLDivElement>(null);
   const size = useBoxSize(root);
   const theme = useTheme();
   const landscape = size.width > size.height && size.height > 0;
   // Read whenever the box is measured: a text size set later shows at the next turn or resize.
   const chipsHeight = chipsRowHeight(size.height > 0 ? remPx() : 16);
-  const layout = useMemo(() => ({ landscape, chipsHeight }), [landscape, chipsHeight]);
-  const playerWidth = landscape
-    ? Math.min(size.width * landscapePlayerShare, ((size.height - chipsHeight - seekBarHeight) * 16) / 9)
-    : undefined;
+  const underHeight = useHeightOf(under, `${String(landscape)} ${String(chipsHeight)}`);
+  const layout = useMemo(() => ({ landscape, chipsHeight, under }), [landscape, chipsHeight]);
+  // In landscape the player is as large as fits above what goes under it, and takes at most its share.
+  const playerWidth = landscape ? Math.min(size.width * landscapePlayerShare, ((size.height - underHeight) * 16) / 9) : undefined;
   return (
     <LayoutContext value={layout}>
       <div
