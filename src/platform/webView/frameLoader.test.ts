@@ -44,6 +44,7 @@ class FakeFrame implements FramePort {
   /** How often the loader has read the frame's document: each first read costs a new frame dearly. */
   reads = 0;
   readonly #listeners = new Set<() => void>();
+  readonly #blockListeners = new Set<(uri: string) => void>();
 
   document() {
     this.reads++;
@@ -65,10 +66,17 @@ class FakeFrame implements FramePort {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
+  onBlocked = (listener: (uri: string) => void) => {
+    this.#blockListeners.add(listener);
+    return () => this.#blockListeners.delete(listener);
+  };
   get listening() {
-    return this.#listeners.size;
+    return this.#listeners.size + this.#blockListeners.size;
   }
-
+  /** The app's policy refuses a frame address, named as the browser names it. */
+  block(uri: string) {
+    for (const listener of this.#blockListeners) listener(uri);
+  }
   /** A new document: undefined when it is of another origin. */
   arrive(url: string | undefined): Document | undefined {
     this.doc = url === undefined ? undefined : page(url);
@@ -403,6 +411,46 @@ describe('frame loader', () => {
     t.frame.arrive(index);
     await pass(15);
     expect([t.attached, clock.pending]).toEqual([[index], 0]);
+  });
+
+  describe("a foreign page the app's policy will not frame (an address the probe may reach, the frame may not)", () => {
+    const foreign = 'http://127.0.0.1:8080/lesson.html';
+
+    it.each([
+      ["before the frame's load", true],
+      ["after the frame's load, which had counted it shown", false],
+    ])('is a load error, the refusal heard %s', async (_when, refusalFirst) => {
+      const t = setUp();
+      await loadThrough(t, index);
+      t.loader.open(foreign, 'push');
+      await pass(0);
+      expect(t.frame.sent.at(-1)).toBe(foreign);
+      // Chromium names a refused address of another origin by its origin only.
+      if (refusalFirst) t.frame.block('http://127.0.0.1:8080');
+      t.frame.arrive(undefined);
+      t.frame.load();
+      if (!refusalFirst) t.frame.block('http://127.0.0.1:8080');
+      expect(t.events.filter((e) => e[0] !== 'progress')).toEqual([
+        ...(refusalFirst ? [] : [['stop', foreign]]),
+        ['error', foreign, 'net::ERR_BLOCKED_BY_CSP'],
+      ]);
+      // The browser's error page in the frame is not watched for news.
+      expect(clock.pending).toBe(0);
+    });
+
+    it('is not confused with the refusal of another address, nor heard once the page is left', async () => {
+      const t = setUp();
+      await loadThrough(t, index);
+      t.loader.open(foreign, 'push');
+      await pass(0);
+      t.frame.block('https://player.example');
+      t.frame.arrive(undefined);
+      t.frame.load();
+      expect(t.events.at(-1)).toEqual(['stop', foreign]);
+      await loadThrough(t, music);
+      t.frame.block('http://127.0.0.1:8080');
+      expect(t.events).toEqual([]);
+    });
   });
 });
 

@@ -36,6 +36,8 @@ export interface FramePort {
    * for this document). Absent in a browser that never tells (Safari): the server is asked instead.
    */
   readonly statusOf?: ((doc: Document) => number | undefined) | undefined;
+  /** Hears the app's policy refuse a frame address (`frame-src`), as the browser names it. */
+  readonly onBlocked?: ((listener: (uri: string) => void) => () => void) | undefined;
 }
 
 type WithStatus = PerformanceEntry & { readonly responseStatus?: number };
@@ -73,6 +75,18 @@ export function iframePort(frame: HTMLIFrameElement): FramePort {
       };
     },
     statusOf: browserTellsStatus() ? navigationStatus : undefined,
+    // A frame's address is refused by the policy of the document that holds the frame, and told
+    // there; the frame itself shows the browser's error page and tells nothing.
+    onBlocked: (listener) => {
+      const app = frame.ownerDocument;
+      const heard = (event: SecurityPolicyViolationEvent) => {
+        if (event.effectiveDirective === 'frame-src' && event.disposition === 'enforce') listener(event.blockedURI);
+      };
+      app.addEventListener('securitypolicyviolation', heard);
+      return () => {
+        app.removeEventListener('securitypolicyviolation', heard);
+      };
+    },
   };
 }
 
@@ -230,6 +244,9 @@ export class FrameLoader {
       port.onLoad(() => {
         this.#dispatch({ type: 'load', seen: this.#sight() });
       }),
+      port.onBlocked?.((uri) => {
+        this.#dispatch({ type: 'blocked', uri });
+      }) ?? (() => undefined),
     ];
   }
 

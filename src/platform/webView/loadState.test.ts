@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { blockedMessage } from './frameCheck';
 import {
+  blockedByPolicyMessage,
+  blocksTarget,
   documentAnswer,
   idle,
   next,
@@ -37,7 +39,12 @@ const page = (d: Document, status?: number): Sighting => ({ kind: 'page', doc: d
 const load = (seen: Sighting): LoadEvent => ({ type: 'load', seen });
 const look = (seen: Sighting): LoadEvent => ({ type: 'look', seen });
 const report = (url: string, problem?: string): Effect => ({ do: 'report', url, problem });
-const failed = (url: string, watch: 'none' | 'foreign' = 'none'): LoadState => ({ kind: 'failed', url, watch });
+const failed = (url: string, watch: 'none' | 'foreign' = 'none', blockedLoad = false): LoadState => ({
+  kind: 'failed',
+  url,
+  watch,
+  blockedLoad,
+});
 const loaded = (url: string, foreign = false): LoadState => ({ kind: 'loaded', url, foreign });
 /** The steps for a stray document: stopped, put in the history as `op` says, and reported. */
 const refused = (op: 'replace' | 'record'): Effect[] => [
@@ -109,6 +116,7 @@ describe('the load states', () => {
       load(page(indexDoc)),
       { type: 'answered', load: fileLoad, problem: undefined },
       { type: 'ask', load: fileLoad, mode: 'push' },
+      { type: 'blocked', uri: foreignPage },
     ])('does nothing on %o', (event) => {
       expect(next({ kind: 'closed' }, event)).toEqual({ state: { kind: 'closed' }, effects: [] });
     });
@@ -157,6 +165,7 @@ describe('the load states', () => {
       ],
       ['refuses a stray document the frame brings meanwhile, which drops the check', load(stray), failed(appRoot), refused('replace')],
       ['watches a foreign page the frame brought meanwhile', load(unreadable), { ...checking, watch: 'foreign' }, []],
+      ['takes no policy refusal for the address still being checked', { type: 'blocked', uri: index }, checking, []],
     ]);
 
     it('keeps a foreign page watched when the next address fails its check', () => {
@@ -207,6 +216,21 @@ describe('the load states', () => {
     ]);
     table(foreignLoading, [
       ['shows a foreign page at its load, and watches it', load(unreadable), loaded(foreignPage, true), [report(foreignPage)]],
+      ...[
+        ['by its origin', 'https://lessons.example'],
+        ['by its address', foreignPage],
+      ].map(([how, uri]): Case => [
+        `reports the policy refusing the address, named ${how ?? ''}, and waits for the error page's load`,
+        { type: 'blocked', uri: uri ?? '' },
+        failed(foreignPage, 'none', true),
+        [report(foreignPage, blockedByPolicyMessage)],
+      ]),
+      [
+        'takes no refusal of another address (another frame of the app)',
+        { type: 'blocked', uri: 'http://127.0.0.1:9' },
+        foreignLoading,
+        [],
+      ],
     ]);
   });
 
@@ -405,10 +429,21 @@ describe('the load states', () => {
           refused('record'),
         ],
         ['waits for the load of a page file a foreign page sent the frame to', look(page(indexDoc)), loaded(foreignPage, true), []],
+        [
+          'reports the policy refusing the page after its load was counted',
+          { type: 'blocked', uri: 'https://lessons.example' },
+          failed(foreignPage),
+          [report(foreignPage, blockedByPolicyMessage)],
+        ],
+        ['takes no refusal of another address', { type: 'blocked', uri: 'https://elsewhere.example' }, loaded(foreignPage, true), []],
       ]);
     });
 
     describe('failed', () => {
+      table(failed(foreignPage, 'none', true), [
+        ["takes the load of the browser's error page for a refused address as no news", load(unreadable), failed(foreignPage), []],
+        ['refuses a stray document all the same', load(stray), failed(appRoot), refused('record')],
+      ]);
       table(failed(index, 'foreign'), [
         ['refuses a stray document a look finds in the page it could not read', look(stray), failed(appRoot), refused('record')],
       ]);
@@ -447,5 +482,17 @@ describe("a file's answer from its own document", () => {
     [undefined, 'ask'],
   ] as const)('status %s', (status, answer) => {
     expect(documentAnswer(status)).toEqual(answer);
+  });
+});
+
+describe("a policy refusal of the frame's address", () => {
+  it.each([
+    ['named by its origin (Chromium, for another origin)', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/lesson.html#part', true],
+    ['named by its address without the fragment', 'http://127.0.0.1:8080/lesson.html', 'http://127.0.0.1:8080/lesson.html#part', true],
+    ['of another port', 'http://127.0.0.1:8081', 'http://127.0.0.1:8080/lesson.html', false],
+    ['of another page on the same site', 'http://127.0.0.1:8080/other.html', 'http://127.0.0.1:8080/lesson.html', false],
+    ['named by a scheme only', 'http', 'http://127.0.0.1:8080/lesson.html', false],
+  ])('%s', (_what, uri, target, ofTarget) => {
+    expect(blocksTarget(uri, target)).toBe(ofTarget);
   });
 });

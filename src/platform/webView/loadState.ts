@@ -1,4 +1,5 @@
 import { blockedMessage } from './frameCheck';
+import { withoutFragment } from './frameLinks';
 import type { HistoryEntry } from './webHistory';
 
 // The loader's states and what moves it from one to the next, as plain functions of the state
@@ -69,8 +70,11 @@ export type LoadState =
   | { readonly kind: 'verifying'; readonly load: Load }
   /** A page was shown and reported; a foreign one is watched for a document of the app's origin taking its place. */
   | { readonly kind: 'loaded'; readonly url: string; readonly foreign: boolean }
-  /** A load error was reported. */
-  | { readonly kind: 'failed'; readonly url: string; readonly watch: 'none' | 'foreign' }
+  /**
+   * A load error was reported. `blockedLoad`: the app's policy refused the frame's address, and
+   * the load event of the browser's error page that takes its place is still to come.
+   */
+  | { readonly kind: 'failed'; readonly url: string; readonly watch: 'none' | 'foreign'; readonly blockedLoad: boolean }
   | { readonly kind: 'closed' };
 
 export type LoadEvent =
@@ -90,6 +94,8 @@ export type LoadEvent =
   | { readonly type: 'look'; readonly seen: Sighting }
   /** The frame's load event, with what it holds. */
   | { readonly type: 'load'; readonly seen: Sighting }
+  /** The app's policy refused a frame address (`frame-src`); the browser names it, often by its origin only. */
+  | { readonly type: 'blocked'; readonly uri: string }
   | { readonly type: 'close' };
 
 export type Effect =
@@ -114,6 +120,9 @@ export interface Step {
   readonly effects: readonly Effect[];
 }
 
+/** What the browser itself says when its policy refuses an address. */
+export const blockedByPolicyMessage = 'net::ERR_BLOCKED_BY_CSP';
+
 export const idle: LoadState = { kind: 'idle' };
 
 const stay = (state: LoadState): Step => ({ state, effects: [] });
@@ -132,6 +141,15 @@ export function documentAnswer(
 ): { readonly there: true } | { readonly there: false; readonly problem: string } | 'ask' {
   if (!status) return 'ask';
   return fileThere(status) ? { there: true } : { there: false, problem: `HTTP ${String(status)}` };
+}
+
+/**
+ * Whether a `frame-src` refusal is of `target`: Chromium names a cross-origin address by its
+ * origin only, other browsers by the whole address (without its fragment).
+ */
+export function blocksTarget(uri: string, target: string): boolean {
+  if (uri === withoutFragment(target)) return true;
+  return URL.canParse(target) && new URL(target).origin === uri;
 }
 
 /** The load in progress, if the state has one. */
@@ -165,7 +183,12 @@ function carried(state: LoadState): 'none' | 'document' | 'foreign' {
   return watch === 'firstLook' ? 'document' : watch;
 }
 
-const failed = (url: string, watch: 'none' | 'foreign' = 'none'): LoadState => ({ kind: 'failed', url, watch });
+const failed = (url: string, watch: 'none' | 'foreign' = 'none', blockedLoad = false): LoadState => ({
+  kind: 'failed',
+  url,
+  watch,
+  blockedLoad,
+});
 
 /**
  * A document of the app's origin that is no page file (a redirect, a meta refresh, a foreign
@@ -260,6 +283,11 @@ function loading(state: Extract<LoadState, { kind: 'loading' }>, event: LoadEven
       }
       return { state: { kind: 'loaded', url: load.url, foreign: true }, effects: [report(load.url)] };
     }
+    case 'blocked':
+      // The probe before loading may pass where the frame may not go (an address `connect-src`
+      // allows and `frame-src` does not): without this the browser's own error page would show.
+      if (!blocksTarget(event.uri, load.url)) return stay(state);
+      return { state: failed(load.url, 'none', true), effects: [report(load.url, blockedByPolicyMessage)] };
     default:
       return stay(state);
   }
@@ -365,7 +393,8 @@ function unasked(state: Extract<LoadState, { kind: 'idle' | 'loaded' | 'verifyin
       if (seen.kind === 'none') return stay(state);
       if (seen.kind === 'stray') return refuseStray(seen.url, false);
       if (seen.kind === 'unreadable') {
-        // A foreign page moved on inside itself.
+        // The error page of an address the policy refused: no news. Else a foreign page moved on inside itself.
+        if (state.kind === 'failed' && state.blockedLoad) return stay({ ...state, blockedLoad: false });
         const url = shownUrl(state);
         return { state: { kind: 'loaded', url, foreign: true }, effects: [report(url)] };
       }
@@ -379,6 +408,10 @@ function unasked(state: Extract<LoadState, { kind: 'idle' | 'loaded' | 'verifyin
         ],
       };
     }
+    case 'blocked':
+      // The refusal came after the frame's load event, which had counted the page as shown.
+      if (state.kind !== 'loaded' || !state.foreign || !blocksTarget(event.uri, state.url)) return stay(state);
+      return { state: failed(state.url), effects: [report(state.url, blockedByPolicyMessage)] };
     default:
       return stay(state);
   }
