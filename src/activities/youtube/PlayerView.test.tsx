@@ -8,7 +8,7 @@ import { ActivityPage } from '../../chrome/ActivityPage';
 import type { PlatformName } from '../../platform/platform';
 import { renderPage } from '../../testing/renderPage';
 import { videos } from './galleryFakes';
-import { FakePlayer, fakeYouTubeApi } from './playerFakes';
+import { FakePlayer, fakeYouTubeApi, stubServices } from './playerFakes';
 import { PlayerView, type PlayerServices } from './PlayerView';
 import { settle as settleTasks } from '../../testing/settle';
 
@@ -16,17 +16,6 @@ const config = findEntryByRoute(appConfig().activities, routes.video)!.config as
 const list = videos('v', 8);
 
 const settle = () => act(settleTasks);
-
-function stubServices(reader: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
-  return {
-    loadApi: () => Promise.resolve(fakeYouTubeApi),
-    reader: { description: reader },
-    orientation: { setPreferredOrientations: () => Promise.resolve() },
-    keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
-    lifecycle: { onChange: () => () => undefined },
-    online: () => Promise.resolve(true),
-  };
-}
 
 /** The player page on gallery row `index`, with `services`. */
 async function renderPlayer(index: number, services: PlayerServices) {

@@ -27,7 +27,8 @@ import { buildSettings } from '../../config/generated/buildSettings';
 import { useAppServices } from '../../navigation/AppServices';
 import { usePageActive, usePageHiding } from '../../navigation/NavigatorView';
 import { appLifecycle, type AppLifecycle } from '../../platform/appLifecycle';
-import { isOnline } from '../../platform/connectivity';
+import { connectivity, isOnline, reachabilityProbe } from '../../platform/connectivity';
+import { systemClock } from '../../platform/clock';
 import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
 import { orientationControl, type OrientationControl } from '../../platform/orientation';
 import { currentPlatform, type PlatformName } from '../../platform/platform';
@@ -38,6 +39,7 @@ import { embeddedPlayer, offersWatchOutside } from './embeddedPlayer';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
 import { LeftToRight } from './LeftToRight';
 import { webMetronome, type Metronome } from './metronome';
+import { networkReturn, type NetworkReturn } from './networkReturn';
 import { PlayerErrorNotice, WatchOutsideRow } from './PlayerErrorNotice';
 import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';
 import { PlaylistTab } from './PlaylistTab';
@@ -66,6 +68,8 @@ export interface PlayerServices {
   readonly lifecycle?: Pick<AppLifecycle, 'onChange'>;
   readonly metronome?: (clock: Clock) => Metronome;
   readonly online?: () => Promise<boolean>;
+  /** Loads the player and the description again when the network they failed for is back. */
+  readonly network?: NetworkReturn;
   /** `VITE_YOUTUBE_PLAYER_PAGE_URL`; empty or absent: the direct embed. */
   readonly playerPageUrl?: string;
   readonly platform?: PlatformName;
@@ -77,6 +81,7 @@ function defaultServices(apiKey: string): PlayerServices {
     loadApi: () => loadIframeApi(settings.youtubeIframeApi),
     reader: videoDescriptionReader({ apiBase: settings.youtubeApiBase, apiKey }),
     orientation: orientationControl(),
+    network: networkReturn(connectivity(), reachabilityProbe(settings.reachabilityUrl), systemClock),
     playerPageUrl: settings.youtubePlayerPageUrl,
     platform: currentPlatform(),
   };
@@ -112,7 +117,7 @@ class PlayerParts {
       clock,
     );
     this.player = new PlayerCubit(this.controller, services.orientation);
-    this.details = new VideoDetailsCubit(services.reader);
+    this.details = new VideoDetailsCubit(services.reader, services.network);
     this.metronome = (services.metronome ?? webMetronome)(clock);
     this.practice = new PracticeCubit({ controller: this.controller, store, clock, metronome: this.metronome });
     this.keeper = new ScreenKeeper(services.keepAwake ?? keepAwake(), services.lifecycle ?? appLifecycle());
@@ -431,6 +436,15 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
       container?.replaceChildren();
     };
   }, []);
+
+  // A player that could not be made is made again once the network is back, without a tap.
+  const network = parts.services.network;
+  useEffect(() => {
+    if (blocked === undefined || !network) return;
+    return network.wait(() => {
+      setAttempt((n) => n + 1);
+    }, attempt);
+  }, [network, blocked, attempt]);
 
   useEffect(() => {
     controller.setActive(active);

@@ -79,3 +79,15 @@ export class FakePlayer {
 }
 
 export const fakeYouTubeApi = { loaded: 1, Player: FakePlayer } as unknown as YTNamespace;
+
+/** What the player screen reaches outside itself, all answering at once; `reader` gives the descriptions. */
+export function stubServices(reader: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
+  return {
+    loadApi: () => Promise.resolve(fakeYouTubeApi),
+    reader: { description: reader },
+    orientation: { setPreferredOrientations: () => Promise.resolve() },
+    keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
+    lifecycle: { onChange: () => () => undefined },
+    online: () => Promise.resolve(true),
+  };
+}
