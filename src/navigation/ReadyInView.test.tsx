@@ -97,9 +97,9 @@ describe('pages readied by the page on top', () => {
     expect(layer('/b')).toHaveAttribute('data-look', 'shown');
     expect(layer('/b')!.style.opacity).toBe('');
     expect(layer('/b')).toHaveTextContent('/b 1');
-    // The other one waits for its own tap, kept but not drawn while its page is covered.
+    // The other one waits for its own tap, painted unseen with the list kept under the new page.
     expect(layer('/a')).toHaveAttribute('data-look', 'readied');
-    expect(layer('/a')).toHaveStyle({ visibility: 'hidden' });
+    expect(layer('/a')).toHaveStyle({ opacity: '0' });
     expect(Object.fromEntries(builds)).toEqual({ '/a': 1, '/b': 1 });
     // Covered, the list asks for nothing.
     expect(idle.queue).toEqual([]);

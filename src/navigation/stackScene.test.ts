@@ -82,19 +82,30 @@ describe("each page's look, from the stack and the change in progress", () => {
       ['home leaving seen live', 'main entering seen live'],
     ],
     [
-      'pages readied by a covered page: kept, not drawn',
+      'pages readied by the page just covered stay painted with it, so back styles nothing of them',
       after(pushedMain, stack([home, main, about], readiedBy(main, tips)), { settled: true }),
-      ['home covered none', 'main covered unseen back', 'about shown seen live back', 'tips readied none back'],
+      ['home covered none', 'main covered unseen back', 'about shown seen live back', 'tips readied unseen back'],
     ],
     [
-      'a readied page pushed while it plays; the others wait, not drawn',
+      'pages readied by a page covered further: kept, not drawn',
+      after(
+        after(pushedMain, stack([home, main, about], readiedBy(main, tips)), { settled: true }),
+        stack([home, main, about, next], readiedBy(main, tips)),
+        {
+          settled: true,
+        },
+      ),
+      ['home covered none', 'main covered none back', 'about covered unseen back', 'next shown seen live back', 'tips readied none back'],
+    ],
+    [
+      'a readied page pushed while it plays; the others wait as they were',
       after(after(pushedMain, stack([home, main], readiedBy(main, tips, lessons))), stack([home, main, tips], readiedBy(main, lessons))),
-      ['home covered none', 'main leaving seen back', 'tips entering seen live back', 'lessons readied none back'],
+      ['home covered none', 'main leaving seen back', 'tips entering seen live back', 'lessons readied unseen back'],
     ],
     [
-      'the pages readied for a popped page stay until its exit is over',
+      'the pages readied for a popped page stay as they were until its exit is over',
       after(after(pushedMain, stack([home, main], readiedBy(main, tips))), stack([home])),
-      ['home entering seen live', 'main leaving seen live back', 'tips readied none back'],
+      ['home entering seen live', 'main leaving seen live back', 'tips readied unseen back'],
     ],
     [
       '… and go with it',

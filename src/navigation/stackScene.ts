@@ -92,7 +92,6 @@ export function pageLooks(scene: Scene): readonly PageLook[] {
   const moving = (route: PageRoute) => t?.moving === true && (route.id === t.entering.id || route.id === t.leaving.id);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   const underTop = routes.findLastIndex((r, i) => i < lastPage && r.kind === 'page');
-  const onTop = routes[lastPage];
   const inStack: PageLook[] = routes.map((route, i) => {
     const canPop = i > 0;
     if (moving(route) && route.id === t?.entering.id) return { route, look: 'entering', drawing: 'seen', live: true, canPop, layer: 0 };
@@ -118,9 +117,12 @@ export function pageLooks(scene: Scene): readonly PageLook[] {
     order.splice(t.direction === 'back' ? order.length : entering, 0, leaving);
   }
   for (const r of [...readied, ...(t?.leavingReadied ?? [])]) {
-    // Painted while the page that asked for it is the one in sight; otherwise only kept.
-    const ownerInSight = onTop?.id === r.owner && (!t?.moving || t.entering.id === r.owner);
-    order.push({ route: r.route, look: 'readied', drawing: ownerInSight ? 'unseen' : 'none', live: false, canPop: !r.alone, layer: 0 });
+    // Painted while the page that asked for it is drawn (in sight, or kept painted for back),
+    // so neither the tap that covers it nor the back that uncovers it styles them again; kept,
+    // not drawn, once that page is covered further.
+    const owner = order.find((p) => p.route.id === r.owner);
+    const drawn = owner !== undefined && (owner.drawing !== 'none' || owner.look === 'leaving');
+    order.push({ route: r.route, look: 'readied', drawing: drawn ? 'unseen' : 'none', live: false, canPop: !r.alone, layer: 0 });
   }
   return order.map((p, layer) => ({ ...p, layer })).sort((a, b) => a.route.id - b.route.id);
 }
