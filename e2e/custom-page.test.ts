@@ -56,6 +56,13 @@ async function settled(page: Page): Promise<void> {
   await expect(activePage(page).getByTestId('test-banner-ad')).toBeVisible();
 }
 
+const tileNames: Record<string, string> = {
+  [routes.tips]: 'TIPS',
+  [routes.lessons]: 'LESSONS',
+  [routes.steps]: 'STEPS',
+  [routes.tricks]: 'TRICKS',
+};
+
 function pages(page: Page) {
   return page.locator('[data-route-kind=page]:not([data-look=readied])');
 }
@@ -333,7 +340,6 @@ test.describe('the first opening of a lesson', () => {
     return loads;
   }
   const lessons = [routes.tips, routes.lessons, routes.steps, routes.tricks];
-  const tiles = { [routes.tips]: 'TIPS', [routes.lessons]: 'LESSONS', [routes.steps]: 'STEPS', [routes.tricks]: 'TRICKS' };
 
   test('the dashboard readies every lesson in view, unseen, once idle: opening any loads nothing more, and back it is readied again', async ({
     page,
@@ -358,7 +364,7 @@ test.describe('the first opening of a lesson', () => {
     expect(await lessonNavigations()).toEqual([]);
 
     for (const route of [routes.steps, routes.tips]) {
-      await activePage(page).getByRole('button', { name: tiles[route], exact: true }).click();
+      await activePage(page).getByRole('button', { name: tileNames[route], exact: true }).click();
       await expectActiveRoute(page, route);
       await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
       expect(loads.filter((r) => r === route)).toEqual([route]);
@@ -385,6 +391,31 @@ test.describe('the first opening of a lesson', () => {
     await page.clock.runFor(1000);
     expect(loads.filter((r) => r === routes.tips)).toEqual([routes.tips]);
     await expect(page.locator(`[data-route="${routes.tips}"]`)).toHaveCount(1);
+  });
+});
+
+test.describe('the lessons readied in landscape', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('only the lessons whose tiles are in view are readied, and a tile scrolled into view is readied too', async ({ page }) => {
+    const readied = () => page.locator('[data-look=readied]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).sort());
+    const inView = async () => {
+      const shown: string[] = [];
+      for (const [route, name] of Object.entries(tileNames)) {
+        const box = await activePage(page).getByRole('button', { name, exact: true }).boundingBox();
+        if (box && box.y < 412 && box.y + box.height > 0) shown.push(route);
+      }
+      return shown.sort();
+    };
+    await openMainDashboard(page);
+    for (let i = 0; i < 4; i++) await page.clock.runFor(1000);
+    const first = await inView();
+    expect(first.length).toBeLessThan(4);
+    await expect.poll(readied).toEqual(first);
+
+    await activePage(page).getByRole('button', { name: 'TRICKS', exact: true }).scrollIntoViewIfNeeded();
+    for (let i = 0; i < 4; i++) await page.clock.runFor(1000);
+    await expect.poll(readied).toContain(routes.tricks);
   });
 });
 
