@@ -125,11 +125,12 @@ describe("each page's look, from the stack and the change in progress", () => {
 });
 
 describe('the change in progress', () => {
-  it('goes on under a dialog or a page readied meanwhile, and ends only when its own motion is over', () => {
+  it('goes on under a page readied meanwhile, ends when its own motion is over, and a dialog cuts it short', () => {
     const pushing = after(start([home]), stack([home, main]));
     const playing = pushing.transition!;
-    expect(after(pushing, stack([home, main, dialog])).transition).toBe(playing);
-    expect(after(pushing, stack([home, main], readiedBy(main, tips))).transition).toBe(playing);
+    expect(after(pushing, { routes: pushing.stack.routes, readied: readiedBy(main, tips) }).transition).toBe(playing);
+    // The dialog takes a tap at once, where input would wait for the move to end.
+    expect(after(pushing, stack([home, main, dialog])).transition).toBeUndefined();
     const other = after(pushedMain, stack([home])).transition!;
     expect(sceneReducer(pushing, { type: 'settled', transition: other })).toBe(pushing);
     expect(sceneReducer(pushing, { type: 'settled', transition: playing }).transition).toBeUndefined();

@@ -62,10 +62,9 @@ export function sceneReducer(scene: Scene, action: SceneAction): Scene {
   const before = scene.stack.routes;
   const next = transitionBetween(before, stack.routes, look);
   if (!next) {
-    // A dialog or a readied page: the top page stays, and so does a transition under way.
-    const current = scene.transition;
-    const stillThere = current && stack.routes.some((r) => r.id === current.entering.id);
-    return { ...scene, stack, transition: stillThere ? current : undefined };
+    // The top page stays. A page readied meanwhile changes nothing in sight and the move goes on;
+    // anything else (a dialog over the page coming in) ends it, so what arrived takes input at once.
+    return { ...scene, stack, transition: stack.routes === before ? scene.transition : undefined };
   }
   const keptUnder = next.direction === 'forward' && !next.leavingRemoved ? next.leaving.id : undefined;
   // Swapped at once, a covered page has nothing left to wait for; a popped one waits for the frame.
