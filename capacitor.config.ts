@@ -4,9 +4,15 @@ const config: CapacitorConfig = {
   appId: 'com.tandrel.learn',
   appName: 'Tandrel',
   webDir: 'dist',
-  plugins: {
-    // The splash is drawn by the app itself, so the native launch screen only covers the boot.
-    SplashScreen: { launchAutoHide: true, launchShowDuration: 0 },
+  experimental: {
+    ios: {
+      spm: {
+        // The plugin's folder is named `analytics`, and Swift Package Manager names a local package
+        // by its folder: through a link named after the plugin, no other package can share its
+        // name (the plugin's own installation notes ask for this).
+        packageOptions: { '@capacitor-firebase/analytics': { symlink: true } },
+      },
+    },
   },
 };
 

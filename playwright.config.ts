@@ -24,9 +24,14 @@ function chromiumPath(): string {
 // developers, or CI next to a local run) never test each other's builds.
 if (!process.env.TANDREL_E2E_PORT) process.env.TANDREL_E2E_PORT = String(20000 + Math.floor(Math.random() * 20000));
 const port = Number(process.env.TANDREL_E2E_PORT);
+// The player page's second origin (the sandbox serves it beside the app): a port of its own too.
+if (!process.env.TANDREL_PLAYER_PAGE_PORT) process.env.TANDREL_PLAYER_PAGE_PORT = String(40000 + Math.floor(Math.random() * 20000));
 const outDir = `dist-e2e/${port}`;
 // The crash reporter's address must name the origin the app is served from.
 const sentryDsn = `http://5a2b7c9d0e1f4a3b8c6d2e9f1a0b3c4d@127.0.0.1:${port}/sandbox/sentry/4506123`;
+
+/** The browser tests that run with the service worker on. */
+const workerOn = ['**/offline.test.ts', '**/offline-update.test.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -52,14 +57,20 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'app', testIgnore: '**/offline.test.ts' },
-    // The offline start is the service worker's own journey, so here the worker runs as it does
-    // for users; request routing cannot see what it answers, so these tests route nothing of it.
-    { name: 'worker on', testMatch: '**/offline.test.ts', use: { serviceWorkers: 'allow' } },
+    { name: 'app', testIgnore: workerOn },
+    // The offline start and the updates are the service worker's own journeys, so here the worker
+    // runs as it does for users; request routing cannot see what it answers, so these tests route
+    // nothing of it.
+    { name: 'worker on', testMatch: workerOn, use: { serviceWorkers: 'allow' } },
   ],
   webServer: {
     command: `npx vite build --mode e2e --logLevel warn --outDir ${outDir} && npx vite preview --mode e2e --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    env: { VITE_SENTRY_DSN: sentryDsn },
+    // The player page lets the app's origin frame it.
+    env: {
+      VITE_SENTRY_DSN: sentryDsn,
+      VITE_WEB_APP_ORIGIN: `http://127.0.0.1:${port}`,
+      TANDREL_PLAYER_PAGE_PORT: process.env.TANDREL_PLAYER_PAGE_PORT,
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

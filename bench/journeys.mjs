@@ -1,196 +1,80 @@
-// The journeys a user takes, each step timed from the tap's input event to the frame that shows
-// its result, with the event timings, long tasks and layout shifts that fell inside it. A step
-// that does not reach its result throws: a failed tap fails the run.
-import { devices } from '@playwright/test';
-import { installProbes } from './probes.mjs';
+// The journeys a user takes, and the same journeys on the plain reference page: every lesson
+// opened and opened again, the gallery, the player and its practice tools, and back each time.
+// The app is driven as a user finds its controls, by role and name (see taps.mjs for the timing).
 import { referenceRoutes } from './references.mjs';
+import { benchBuildEnv } from './server.mjs';
+import { activeLayer, openContext, openToFirstPaint, painted, settled, stepTimeoutMs, timedTap, within } from './taps.mjs';
 
 export const appRoutes = Object.freeze({
-  tips: '/custompage_1684068918_8a492f8937',
   video: '/youtube_1684069367_5ae54c5e87',
   home: '/dashboard_1684068058_bd0ead591e',
   main: '/dashboard_1684068567_ee34a50015',
   about: '/about',
 });
-export const lessonFile = 'downloaded_assets/custompage_1684068918_8a492f8937/index.html';
 
-const stepTimeoutMs = 30_000;
+/** The main dashboard's lesson tiles (src/config/generated/activities.ts), each with its file. */
+export const lessons = Object.freeze(
+  [
+    ['TIPS', '/custompage_1684068918_8a492f8937'],
+    ['LESSONS', '/custompage_1684069071_6944584f53'],
+    ['STEPS', '/custompage_1684069069_52bf0b8343'],
+    ['TRICKS', '/custompage_1684069068_cc58d3c576'],
+  ].map(([title, route]) => Object.freeze({ title, route, file: `downloaded_assets/${route.slice(1)}/index.html` })),
+);
 
-/** A fresh browser context (cold HTTP cache) with the page's CPU slowed `rate` times. */
-export async function openContext(browser, rate, { serviceWorkers = 'block', record = true } = {}) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, serviceWorkers });
-  await context.addInitScript(installProbes, { record });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { context, page, cdp };
+/** The answers the reference page asks for: the app's own, from the sandbox the bench build uses. */
+export const referenceYouTube = Object.freeze({
+  apiBase: benchBuildEnv.VITE_YOUTUBE_API_BASE,
+  iframeApi: benchBuildEnv.VITE_YOUTUBE_IFRAME_API,
+  playlistId: benchBuildEnv.VITE_YOUTUBE_PLAYLIST_ID,
+  apiKey: 'bench-reference-key',
+});
+
+// The player page's practice tools, each tap's control and the state that shows it worked, by role
+// and the start of the accessible name (the whole name where `exact`). One place to change when
+// the controls are renamed or moved. The Practice tab is opened where there is one; the tools may
+// sit on the page without it.
+const practiceTab = { role: 'tab', name: 'Practice', exact: true };
+const setLoopStart = { role: 'button', name: 'Set loop start' };
+const setLoopEnd = { role: 'button', name: 'Set loop end' };
+const clearLoop = { role: 'button', name: 'Clear loop' };
+const speedMenu = { role: 'button', name: 'Playback speed' };
+// A radio item today; a plain menu item would be found as well.
+const speedChoice = { role: 'menuitemradio', name: '0.75x', exact: true };
+const chosenRate = 0.75;
+/** A loop of the player shorter than this is refused: the end waits until the video has moved on. */
+const loopSeconds = 0.6;
+
+export const practiceSteps = Object.freeze([
+  { name: 'Practice tab', control: practiceTab, optional: true, shows: { ...practiceTab, state: 'selected' } },
+  { name: 'set loop start', control: setLoopStart, shows: { ...clearLoop, state: 'enabled' }, playing: true },
+  { name: 'set loop end', control: setLoopEnd, shows: { role: 'status', name: '', state: 'text', text: 'repetition' }, after: loopSeconds },
+  { name: 'clear loop', control: clearLoop, shows: { ...clearLoop, state: 'unavailable' } },
+  { name: 'speed menu', control: speedMenu, shows: { ...speedChoice, state: 'visible' } },
+  { name: 'speed choice', control: speedChoice, shows: { rate: chosenRate }, inMenu: true },
+]);
+
+const literal = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A Playwright locator for a control as `control` describes it, in `scope`. */
+function locate(scope, { role, name, exact = false }) {
+  const named = { name: exact ? name : new RegExp(`^${literal(name)}`), exact };
+  const found = scope.getByRole(role, named);
+  return role === 'menuitemradio' ? found.or(scope.getByRole('menuitem', named)) : found;
 }
 
-const activeLayer = (page) => page.locator('[data-route-kind=page][data-active=true]').last();
+/** The stand-in player's own clock: where it is, and whether it plays. */
+const playerNow = (page) => page.evaluate(() => window.__ytSandbox?.inspect() ?? null);
 
-/** Waits in the page for the probe `shows[kind](arg)` to hold in a painted frame; that frame's time. */
-function painted(page, kind, arg) {
-  return page.evaluate(({ kind, arg, timeoutMs }) => window.__bench.whenPainted(() => window.__bench.shows[kind](arg), timeoutMs), {
-    kind,
-    arg,
-    timeoutMs: stepTimeoutMs,
-  });
-}
-
-/**
- * When the lesson frame drew its text, on the top document's timeline (it waits for it): its first
- * contentful paint. A document that loaded while its page was hidden (a page built ahead) reports
- * none, not even once it shows: its text is drawn in the first frame the document renders after
- * its page shows, read there (a frame the browser holds back from rendering runs no frame
- * callbacks).
- */
-async function lessonPaint(page, route) {
-  return page.evaluate(
-    async ({ route, timeoutMs }) => {
-      const deadline = performance.now() + timeoutMs;
-      for (;;) {
-        const layer = [...document.querySelectorAll(`[data-route="${route}"][data-active=true]`)].pop();
-        const frameWindow = layer?.querySelector('iframe')?.contentWindow;
-        const fcp = frameWindow?.performance.getEntriesByName('first-contentful-paint')[0];
-        if (fcp) return fcp.startTime + frameWindow.performance.timeOrigin - performance.timeOrigin;
-        const shown = layer && getComputedStyle(layer).visibility === 'visible';
-        const loadedHidden =
-          frameWindow?.document.readyState === 'complete' && frameWindow.performance.getEntriesByType('paint').length === 0;
-        if (shown && loadedHidden && frameWindow.document.querySelector('h1'))
-          return new Promise((resolve) => {
-            frameWindow.requestAnimationFrame(() => {
-              const channel = new frameWindow.MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now());
-              channel.port2.postMessage(0);
-            });
-          });
-        if (performance.now() > deadline) throw new Error(`the lesson in ${route} never painted`);
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-    },
-    { route, timeoutMs: stepTimeoutMs },
-  );
-}
-
-/** Until no animation of finite length runs (page transitions); the frame after that. */
-async function settled(page) {
-  return page.evaluate(() =>
-    window.__bench.whenPainted(
-      () =>
-        !document.getAnimations().some((a) => {
-          const target = a.effect?.target;
-          // A covered page's leftovers and the tapped control's ripple are no part of the entry.
-          if (target instanceof Element && (target.closest('[data-active=false]') || target.closest('[class*=MuiTouchRipple]')))
-            return false;
-          return a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime));
-        }),
-      5000,
-    ),
-  );
-}
-
-/**
- * Opens `url` and waits for its first contentful paint, through the paint timeline alone: the app
- * and the splash reference are opened the same way, and nothing polls either page for frames
- * before it has painted (a probe run in every frame delays that paint by itself).
- */
-async function openToFirstPaint(page, url) {
-  await page.goto(url, { waitUntil: 'commit' });
-  return page.evaluate((timeoutMs) => window.__bench.firstPaint(timeoutMs), stepTimeoutMs);
-}
-
-/** What the page recorded between `from` and `to` (page time). */
-async function within(page, from, to) {
-  // Event timings are reported after the frame that follows the handlers; give them two.
-  await painted(page, 'always');
-  await painted(page, 'always');
-  return page.evaluate(
-    ({ from, to }) => {
-      const b = window.__bench;
-      const inside = (e) => e.startTime >= from - 1 && e.startTime <= to;
-      const events = b.events.filter(inside);
-      const tasks = b.longTasks.filter(inside);
-      const frames = b.longFrames.filter(inside);
-      const shifts = b.shifts.filter((s) => s.startTime >= from - 1 && s.startTime <= to);
-      return {
-        longestEventMs: Math.max(0, ...events.map((e) => e.duration)),
-        longestEvent: events.sort((x, y) => y.duration - x.duration)[0]?.name ?? '',
-        longTasks: tasks.length,
-        longTaskMs: tasks.reduce((s, t) => s + t.duration, 0),
-        longestFrameMs: Math.max(0, ...frames.map((f) => f.duration)),
-        longestFrameScripts: frames.sort((x, y) => y.duration - x.duration)[0]?.scripts.slice(0, 3) ?? [],
-        shifts: shifts.reduce((s, x) => s + x.value, 0),
-        shiftsOutsideInput: shifts.filter((s) => !s.hadRecentInput).reduce((s, x) => s + x.value, 0),
-        shiftSources: [...new Set(shifts.flatMap((s) => s.sources))],
-      };
-    },
-    { from, to },
-  );
-}
-
-/**
- * Taps `target` (a locator) and waits for the probe `shows` ({ kind, arg }) to hold in a painted
- * frame; `then` turns that frame's time into the step's end (a number, or { text, settled }). The
- * time is from the tap's pointerdown (the input's own timestamp) to that frame.
- *
- * The probe is watching before the finger goes down: the tap returns only once the page has
- * handled its events, so a probe started after it would miss the frames drawn in the meantime,
- * and miss more of them the longer the page's own handlers ran.
- *
- * The finger goes down on the middle of the target, found before the tap: a locator's own tap
- * also checks, inside the page's pointer events, that they reach the target, and that check's
- * cost grows with the page (it would be timed as the page's). A tap that misses still fails the
- * step, as its result never shows.
- */
-async function timedTap(page, name, target, shows, then = async (shown) => shown) {
-  const before = await page.evaluate(() => window.__bench.pointerDowns.length);
-  try {
-    await target.waitFor({ state: 'visible', timeout: stepTimeoutMs });
-    await target.scrollIntoViewIfNeeded({ timeout: stepTimeoutMs });
-    const box = await target.boundingBox({ timeout: stepTimeoutMs });
-    if (!box) throw new Error('the target has no box');
-    await page.evaluate(
-      ({ kind, arg, timeoutMs }) => {
-        const b = window.__bench;
-        b.watched = b.whenPainted(() => b.shows[kind](arg), timeoutMs);
-        b.watched.catch(() => undefined);
-      },
-      { ...shows, timeoutMs: stepTimeoutMs },
-    );
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  } catch (error) {
-    throw new Error(`${name}: the tap failed (${String(error).split('\n')[0]})`);
+async function untilPlayer(page, test, what) {
+  const deadline = Date.now() + stepTimeoutMs;
+  for (;;) {
+    const now = await playerNow(page);
+    if (now && test(now)) return now;
+    if (Date.now() > deadline) throw new Error(`practice: the player never ${what}`);
+    await page.waitForTimeout(50);
   }
-  let end;
-  try {
-    end = await then(await page.evaluate(() => window.__bench.watched));
-  } catch (error) {
-    throw new Error(`${name}: the tap's result never showed (${String(error).split('\n')[0]})`);
-  }
-  const start = await page.evaluate((n) => window.__bench.pointerDowns[n], before);
-  if (start === undefined) throw new Error(`${name}: the tap reached the page without a pointerdown`);
-  const text = typeof end === 'number' ? end : end.text;
-  if (text < start) throw new Error(`${name}: the awaited state held before the tap`);
-  const figures = await within(page, start, text);
-  return { name, ms: text - start, settledMs: typeof end === 'number' ? undefined : end.settled - start, ...figures };
 }
-
-/** Open a lesson: the text is shown once its frame painted it and the frame is in a shown page. */
-function lessonShown(page, route) {
-  return [
-    { kind: 'lessonDom', arg: { route, file: lessonFile } },
-    async (dom) => {
-      const text = Math.max(dom, await lessonPaint(page, route));
-      return { text, settled: Math.max(text, await settled(page)) };
-    },
-  ];
-}
-
-const tapBack = (page, name, route, kind = 'layer') =>
-  timedTap(page, name, activeLayer(page).getByRole('button', { name: 'Back', exact: true }), { kind, arg: route }, async (shown) => ({
-    text: shown,
-    settled: Math.max(shown, await settled(page)),
-  }));
 
 async function startupFigures(page) {
   return page.evaluate(() => {
@@ -209,11 +93,70 @@ async function startupFigures(page) {
 }
 
 /**
- * A first visit: splash, home, the main dashboard, TIPS (first and repeated), the gallery, the
- * player and About (reached through the lesson's link, as users reach it).
+ * The taps both journeys share, on the app or the reference page (`routes` says whose pages):
+ * each lesson opened once, then `lessonRepeats` more rounds of all of them, each time back to
+ * the dashboard; VIDEO to the list and a row to the player ready. `atPlayer` runs on the player
+ * page before its back.
  */
-export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}) {
-  const { context, page } = await openContext(browser, rate);
+async function lessonsAndPlayer(page, tap, { routes, lessonRepeats, atPlayer }) {
+  const layer = () => activeLayer(page);
+  const open = (lesson, name, screen) =>
+    tap(
+      name,
+      layer().getByRole('button', { name: lesson.title, exact: true }),
+      { kind: 'lessonDom', arg: { route: routes.lesson(lesson), file: lesson.file }, route: routes.lesson(lesson) },
+      { lesson: routes.lesson(lesson), screen },
+    );
+  const back = (name, route, kind) => tap(name, layer().getByRole('button', { name: 'Back', exact: true }), { kind, arg: route, route });
+  for (const lesson of lessons) {
+    await open(lesson, `first ${lesson.title} → lesson text`, `lesson ${lesson.title}`);
+    await back('back to the dashboard', routes.dashboard, 'layer');
+  }
+  for (let i = 0; i < lessonRepeats; i++)
+    for (const lesson of lessons) {
+      await open(lesson, `repeat ${lesson.title} → lesson text`);
+      await back('back to the dashboard', routes.dashboard, 'layer');
+    }
+  await tap(
+    'VIDEO → first row',
+    layer().getByRole('button', { name: 'VIDEO', exact: true }),
+    { kind: 'gallery', arg: routes.gallery, route: routes.gallery },
+    { screen: 'gallery' },
+  );
+  await tap(
+    'row → player ready',
+    layer().getByRole('list', { name: 'Videos' }).getByRole('button').nth(2),
+    { kind: 'playerReady', arg: routes.player, route: routes.player },
+    { screen: 'player' },
+  );
+  await atPlayer?.();
+  await back('player back → gallery', routes.gallery, 'gallery');
+  await back('gallery back → dashboard', routes.dashboard, 'layer');
+}
+
+/** The practice tools, tapped in turn on the player page on top (see `practiceSteps`). */
+async function practise(page, tap) {
+  for (const step of practiceSteps) {
+    const scope = step.inMenu ? page : activeLayer(page);
+    const target = locate(scope, step.control);
+    if (step.optional && (await target.count()) === 0) continue;
+    if (step.playing) await untilPlayer(page, (p) => p.state === 1, 'played');
+    if (step.after) {
+      const from = (await playerNow(page))?.time ?? 0;
+      await untilPlayer(page, (p) => p.time >= from + step.after, `moved on ${step.after} s`);
+    }
+    const shows = step.shows.rate === undefined ? { kind: 'control', arg: step.shows } : { kind: 'playerRate', arg: step.shows.rate };
+    await tap(step.name, target, shows);
+  }
+}
+
+/**
+ * A first visit, with the transitions (`motion` 'no-preference') or reduced motion ('reduce'):
+ * splash, home, the main dashboard, every lesson first and again, the gallery, the player and
+ * its practice tools, and About (reached through a lesson's link, as users reach it).
+ */
+export async function appJourney(browser, base, rate, { motion, lessonRepeats, sent }) {
+  const { context, page } = await openContext(browser, rate, { motion });
   try {
     const sentBefore = sent?.length ?? 0;
     await openToFirstPaint(page, `${base}/`);
@@ -226,64 +169,39 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
     const own = startup.resources.filter((r) => r.origin === origin && !r.path.startsWith('/sandbox/'));
     const js = (r) => r.path.endsWith('.js');
     const kb = (list) => list.reduce((s, r) => s + r.bytes, 0);
-    const startupShifts = await within(page, 0, homePainted);
     const taps = [];
-    const screens = { 'splash and home': startupShifts };
-    const tap = async (name, target, [shows, then], screen) => {
-      const figures = await timedTap(page, name, target, shows, then);
-      taps.push(figures);
-      if (screen) {
-        // A screen's shifts are those until it settles (a card that paints and then goes counts).
-        await page.waitForTimeout(600);
-        const now = await page.evaluate(() => performance.now());
-        const after = await within(page, now - 600 - figures.ms, now);
-        screens[screen] = after;
-      }
-      return figures;
-    };
+    const screens = { 'splash and home': await within(page, 0, homePainted) };
+    const tap = (name, target, shows, options) => recordTap(page, taps, screens, name, target, shows, options);
     const layer = () => activeLayer(page);
-    const toMain = [{ kind: 'dashboard', arg: appRoutes.main }];
-    await tap('home → main dashboard', layer().getByRole('button', { name: 'Dashboard button', exact: true }), toMain, 'main dashboard');
     await tap(
-      'first TIPS → lesson text',
-      layer().getByRole('button', { name: 'TIPS', exact: true }),
-      lessonShown(page, appRoutes.tips),
-      'lesson',
+      'home → main dashboard',
+      layer().getByRole('button', { name: 'Dashboard button', exact: true }),
+      { kind: 'dashboard', arg: appRoutes.main, route: appRoutes.main },
+      { screen: 'main dashboard' },
     );
-    taps.push(await tapBack(page, 'back to the dashboard', appRoutes.main, 'dashboard'));
-    for (let i = 0; i < repeats; i++) {
-      await tap('repeat TIPS → lesson text', layer().getByRole('button', { name: 'TIPS', exact: true }), lessonShown(page, appRoutes.tips));
-      taps.push(await tapBack(page, 'back to the dashboard', appRoutes.main, 'dashboard'));
-    }
-    await tap(
-      'first VIDEO → gallery rows',
-      layer().getByRole('button', { name: 'VIDEO', exact: true }),
-      [{ kind: 'gallery', arg: appRoutes.video }],
-      'gallery',
-    );
-    await tap(
-      'gallery row → player',
-      layer().getByRole('list', { name: 'Videos' }).getByRole('button').nth(2),
-      [{ kind: 'player' }],
-      'player',
-    );
-    taps.push(await tapBack(page, 'player back → gallery', appRoutes.video, 'gallery'));
-    taps.push(await tapBack(page, 'gallery back → dashboard', appRoutes.main, 'dashboard'));
+    await lessonsAndPlayer(page, tap, {
+      routes: { lesson: (lesson) => lesson.route, dashboard: appRoutes.main, gallery: appRoutes.video, player: undefined },
+      lessonRepeats,
+      atPlayer: () => practise(page, tap),
+    });
+    const tips = lessons[0];
     await tap(
       'TIPS → lesson text (for About)',
-      layer().getByRole('button', { name: 'TIPS', exact: true }),
-      lessonShown(page, appRoutes.tips),
+      layer().getByRole('button', { name: tips.title, exact: true }),
+      { kind: 'lessonDom', arg: { route: tips.route, file: tips.file }, route: tips.route },
+      { lesson: tips.route },
     );
     await tap(
       'lesson link → About',
       layer().frameLocator('iframe').getByRole('link', { name: 'About Tandrel' }),
-      [{ kind: 'about', arg: appRoutes.about }],
-      'about',
+      { kind: 'about', arg: appRoutes.about, route: appRoutes.about },
+      { screen: 'about' },
     );
     await page.waitForTimeout(300);
     const journeySent = sent ? sent.slice(sentBefore) : [];
     return {
       rate,
+      motion,
       fcp: startup.fcp,
       lcp: startup.lcp,
       lcpElement: startup.lcpElement,
@@ -303,6 +221,21 @@ export async function appJourney(browser, base, rate, { repeats = 3, sent } = {}
   } finally {
     await context.close();
   }
+}
+
+/**
+ * One timed tap, kept in `taps`; with `screen`, the layout shifts of that screen until it has
+ * settled too (a card that paints and then goes counts).
+ */
+async function recordTap(page, taps, screens, name, target, shows, { screen, lesson } = {}) {
+  const figures = await timedTap(page, name, target, shows, { lesson });
+  taps.push(figures);
+  if (screen) {
+    await page.waitForTimeout(600);
+    const now = await page.evaluate(() => performance.now());
+    screens[screen] = await within(page, now - 600 - figures.ms, now);
+  }
+  return figures;
 }
 
 /**
@@ -333,25 +266,15 @@ export async function splashReference(browser, base, path, rate) {
   }
 }
 
-/** The plain iframe page: the same lesson file opened and closed like the app's TIPS. */
-export async function frameReference(browser, base, path, rate, { repeats = 3 } = {}) {
+/** The plain reference page, through the same lessons, list and player as the app's journey. */
+export async function referenceJourney(browser, base, path, rate, { lessonRepeats }) {
   const { context, page } = await openContext(browser, rate);
   try {
     await page.goto(`${base}${path}`, { waitUntil: 'load' });
     const taps = [];
-    const open = (name) =>
-      timedTap(
-        page,
-        name,
-        activeLayer(page).getByRole('button', { name: 'TIPS', exact: true }),
-        ...lessonShown(page, referenceRoutes.lesson),
-      );
-    taps.push(await open('first TIPS → lesson text'));
-    taps.push(await tapBack(page, 'back to the dashboard', referenceRoutes.list));
-    for (let i = 0; i < repeats; i++) {
-      taps.push(await open('repeat TIPS → lesson text'));
-      taps.push(await tapBack(page, 'back to the dashboard', referenceRoutes.list));
-    }
+    const tap = (name, target, shows, { lesson } = {}) => recordTap(page, taps, {}, name, target, shows, { lesson });
+    const { dashboard, lesson, gallery, player } = referenceRoutes;
+    await lessonsAndPlayer(page, tap, { routes: { lesson: () => lesson, dashboard, gallery, player }, lessonRepeats });
     return { rate, taps };
   } finally {
     await context.close();

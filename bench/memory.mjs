@@ -1,7 +1,8 @@
 // Open and close the lesson, the gallery and the player many times; after a forced garbage
 // collection the page must hold what it held at the start: the same documents and frames, and
 // only a few kilobytes of heap per cycle.
-import { appRoutes, openContext } from './journeys.mjs';
+import { appRoutes, lessons } from './journeys.mjs';
+import { openContext } from './taps.mjs';
 
 const stepTimeoutMs = 30_000;
 
@@ -49,7 +50,8 @@ export function slope(points) {
   return sxy / sxx;
 }
 
-export async function memoryCycles(browser, base, cycles, { warmUp = 3, lessonFile } = {}) {
+export async function memoryCycles(browser, base, cycles, { warmUp = 3 } = {}) {
+  const tips = lessons[0];
   const { context, page, cdp } = await openContext(browser, 1, { record: false });
   try {
     await cdp.send('HeapProfiler.enable');
@@ -65,7 +67,7 @@ export async function memoryCycles(browser, base, cycles, { warmUp = 3, lessonFi
     };
     const cycle = async () => {
       await tap(layer().getByRole('button', { name: 'TIPS', exact: true }), 'TIPS');
-      await until(page, 'lessonDom', { route: appRoutes.tips, file: lessonFile }, 'lesson text');
+      await until(page, 'lessonDom', { route: tips.route, file: tips.file }, 'lesson text');
       await back('dashboard', appRoutes.main, 'lesson back');
       await tap(layer().getByRole('button', { name: 'VIDEO', exact: true }), 'VIDEO');
       await until(page, 'gallery', appRoutes.video, 'gallery rows');

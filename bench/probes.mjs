@@ -128,10 +128,61 @@ export function installProbes({ record = true } = {}) {
       }).observe({ type: 'paint', buffered: true });
     });
 
-  /** The top page layer, when it is `route`'s and shown. */
+  /** An element's opacity as drawn: its own times every ancestor's (a page layer fades whole). */
+  const drawnOpacity = (element) => {
+    let value = 1;
+    for (let e = element; e; e = e.parentElement) value *= Number(getComputedStyle(e).opacity);
+    return value;
+  };
+  /**
+   * The top page layer (`route`'s, when given) is in plain sight: shown at full opacity, with no
+   * page drawn over it. A page that zooms in from opacity 0 is not on screen in its first frame,
+   * and one going back is not uncovered until the page leaving it has faded out.
+   */
+  probes.inPlainSight = (route) => {
+    const layers = [...document.querySelectorAll('[data-route-kind=page]')];
+    const top = layers.findLastIndex((l) => l.getAttribute('data-active') === 'true');
+    if (top < 0 || (route !== undefined && layers[top].getAttribute('data-route') !== route)) return false;
+    const drawn = (l) => getComputedStyle(l).visibility === 'visible';
+    return drawn(layers[top]) && drawnOpacity(layers[top]) >= 1 && layers.slice(top + 1).every((l) => !drawn(l) || drawnOpacity(l) === 0);
+  };
+
+  // Controls found as a user finds them, by role and by the start of their name (the whole name
+  // when `exact`), among the pages in sight and what they put over them (menus): never by class.
+  const roleSelectors = {
+    button: 'button, [role=button]',
+    tab: '[role=tab]',
+    menuitemradio: '[role=menuitemradio], [role=menuitem]',
+    status: '[role=status]',
+    slider: '[role=slider], input[type=range]',
+  };
+  const nameOf = (element) => {
+    const label = element.getAttribute('aria-label');
+    if (label) return label.trim();
+    const by = element.getAttribute('aria-labelledby');
+    if (by)
+      return by
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.innerText ?? '')
+        .join(' ')
+        .trim();
+    return (element.innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim();
+  };
+  const visible = (element) => element.checkVisibility({ visibilityProperty: true });
+  const enabled = (element) => !element.disabled && element.getAttribute('aria-disabled') !== 'true';
+  const controls = ({ role, name, exact = false }) =>
+    [...document.querySelectorAll(roleSelectors[role] ?? `[role=${role}]`)].filter((element) => {
+      if (element.closest('[data-route-kind=page][data-active=false]')) return false;
+      const own = nameOf(element);
+      return exact ? own === name : own.startsWith(name);
+    });
+
+  /** The top page layer, when it is `route`'s (any page's without one) and shown. */
   const layerShown = (route) => {
     const layer = [...document.querySelectorAll('[data-route-kind=page][data-active=true]')].pop();
-    return layer?.getAttribute('data-route') === route && getComputedStyle(layer).visibility === 'visible' ? layer : undefined;
+    return layer && (route === undefined || layer.getAttribute('data-route') === route) && getComputedStyle(layer).visibility === 'visible'
+      ? layer
+      : undefined;
   };
   // A picture counts as drawn once the browser has it decoded: an <img> through its own decode(),
   // a CSS background through a decode() of the same address (served from the same memory cache,
@@ -181,6 +232,32 @@ export function installProbes({ record = true } = {}) {
         .pop()
         ?.querySelector('[data-testid=player]');
       return !!player?.querySelector('[data-testid=play-pause]') && !!player.querySelector('iframe');
+    },
+    // The newest player has loaded its embed and called back onReady with its first state (the
+    // stand-in for YouTube tells it without a call to the player), in the page on top.
+    playerReady: (route) => {
+      const layer = layerShown(route);
+      return !!layer?.querySelector('iframe[title="YouTube video player"]') && window.__ytSandbox?.inspect()?.ready === true;
+    },
+    playerRate: (rate) => window.__ytSandbox?.inspect()?.rate === rate,
+    // A control in a state: `selected` (a tab), `visible`, `enabled`, `unavailable` (none of them
+    // shown and enabled: disabled, hidden or gone), or `text` (its text holds `text`).
+    control: ({ state, text, ...control }) => {
+      const found = controls(control);
+      switch (state) {
+        case 'selected':
+          return found.some((e) => e.getAttribute('aria-selected') === 'true' && visible(e));
+        case 'visible':
+          return found.some(visible);
+        case 'enabled':
+          return found.some((e) => visible(e) && enabled(e));
+        case 'unavailable':
+          return !found.some((e) => visible(e) && enabled(e));
+        case 'text':
+          return found.some((e) => visible(e) && (e.innerText ?? '').includes(text));
+        default:
+          throw new Error(`no control state ${String(state)}`);
+      }
     },
     about: (route) => !!layerShown(route)?.querySelector('[data-testid=about-content]'),
     lessonDom: ({ route, file }) => {

@@ -119,7 +119,7 @@ test.describe('Content-Security-Policy', () => {
     expect(violations.filter((v) => v.directive === 'script-src' && v.blocked === 'eval')).toHaveLength(3);
   });
 
-  test('a foreign page a lesson links to loads without the app fetching it first (connect-src forbids that)', async ({
+  test('a foreign page a lesson links to is asked for its headers first (connect-src allows https pages), then loads', async ({
     page,
     eventService: _,
   }) => {
@@ -129,7 +129,7 @@ test.describe('Content-Security-Policy', () => {
     );
     const foreign: string[] = [];
     await page.route('https://lessons.example/**', (route) => {
-      foreign.push(route.request().resourceType());
+      foreign.push(`${route.request().method()} ${route.request().resourceType()}`);
       return route.fulfill({ path: 'e2e/pages/foreign.html', contentType: 'text/html' });
     });
     await closeInterstitials(page);
@@ -139,8 +139,9 @@ test.describe('Content-Security-Policy', () => {
     await expectActiveRoute(page, routes.tips);
     await lessonFrame(page).getByRole('link', { name: 'Foreign page' }).click();
     await expect(lessonFrame(page).getByRole('heading', { name: 'Foreign page' })).toBeVisible();
-    // Only the frame's own navigation asked for it.
-    expect(foreign).toEqual(['document']);
+    // The web view's check that the page is there (a cross-origin frame's failure is not told to
+    // the app), then the frame's own navigation.
+    expect(foreign).toEqual(['HEAD fetch', 'GET document']);
     expect(violations).toEqual([]);
   });
 

@@ -72,10 +72,10 @@ export async function openWithPausedClock(page: Page, step = 20): Promise<number
   return now;
 }
 
-/** Opens the app and skips the splash by running the clock past it. */
-export async function openApp(page: Page, options: { skipSplash?: boolean } = {}): Promise<void> {
+/** Opens the app (at `path`, `/` by default) and skips the splash by running the clock past it. */
+export async function openApp(page: Page, options: { skipSplash?: boolean; path?: string } = {}): Promise<void> {
   await page.clock.install();
-  await page.goto('/');
+  await page.goto(options.path ?? '/');
   if (options.skipSplash !== false) {
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(5100);

@@ -49,21 +49,32 @@ async function closeInterstitials(page: Page): Promise<void> {
   });
 }
 
+/**
+ * A first visit, online, to the home screen. It runs on the page's own clock: a stopped clock
+ * also stands in for the page's resource timing, from which the page tells the worker what it
+ * drew before the worker took over.
+ */
+async function firstVisit(page: Page): Promise<void> {
+  await closeInterstitials(page);
+  await page.goto('/');
+  await expect(activePage(page)).toHaveAttribute('data-route', routes.home, { timeout: 15_000 });
+}
+
+/** The worker has kept its files and controls the page (it claims the page of a first visit). */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js?v=');
+}
+
 test("after one online visit the app starts offline, shows every lesson, the error page and the gallery's offline state, and recovers online", async ({
   context,
   page,
   eventService: _,
 }) => {
-  await closeInterstitials(page);
-  // The first visit runs on the page's own clock: a stopped clock also stands in for the page's
-  // resource timing, from which the page tells the worker what it drew before the worker took over.
-  await page.goto('/');
-  await expect(activePage(page)).toHaveAttribute('data-route', routes.home, { timeout: 15_000 });
+  await firstVisit(page);
   await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
   await expectActiveRoute(page, routes.main);
-  // The worker has kept its files and controls the page (it claims the page of a first visit).
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toContain('/sw.js?v=');
+  await workerInControl(page);
   // The fonts and pictures drawn before the worker took over are handed to it, not lost.
   await expect.poll(() => drawnButNotKept(page)).toEqual([]);
   await page.close();
@@ -110,8 +121,8 @@ test("after one online visit the app starts offline, shows every lesson, the err
   await lessonFrame(offline).getByRole('link', { name: 'A page that is not there' }).click();
   await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: 'This page could not be opened' })).toBeVisible();
   await shot(offline, 'offline-missing-page');
-  // A foreign page a lesson links to: the app does not fetch it first (its policy forbids that),
-  // so being offline is what shows the error page.
+  // A foreign page a lesson links to: offline, the web view does not even ask whether it is there;
+  // being offline is what shows the error page.
   await activePage(offline).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(lessonFrame(offline).getByRole('heading', { level: 1, name: lessons[0]!.heading })).toBeVisible();
   await lessonFrame(offline)
@@ -142,4 +153,52 @@ test("after one online visit the app starts offline, shows every lesson, the err
   await openMainDashboard(online);
   await activePage(online).getByRole('button', { name: lessons[0]!.tile, exact: true }).click();
   await expect(lessonFrame(online).getByRole('heading', { level: 1, name: lessons[0]!.heading })).toBeVisible();
+});
+
+test("after a first visit that stayed on the home screen, an offline start shows the main dashboard's pictures", async ({
+  context,
+  page,
+  eventService: _,
+}) => {
+  await firstVisit(page);
+  await workerInControl(page);
+  // The home's background and the main dashboard's eight pictures (its background, five tiles and
+  // two link cards), though the dancer never opened it.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const name = (await caches.keys()).find((key) => key.startsWith('tandrel-'));
+        const kept = name === undefined ? [] : await (await caches.open(name)).keys();
+        return kept.filter((request) => request.url.endsWith('.jpg')).length;
+      }),
+    )
+    .toBe(9);
+  await page.close();
+
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  await closeInterstitials(offline);
+  await openMainDashboard(offline);
+  const pictures = await activePage(offline)
+    .locator('img')
+    .evaluateAll(async (images) => {
+      await Promise.all((images as HTMLImageElement[]).map((img) => img.decode().catch(() => undefined)));
+      return (images as HTMLImageElement[]).map((img) => ({ src: new URL(img.src).pathname, width: img.naturalWidth }));
+    });
+  expect(pictures).toHaveLength(7);
+  expect(pictures.filter((picture) => picture.width === 0)).toEqual([]);
+  // The dashboard's background is drawn from the worker's copy as well.
+  const background = await activePage(offline).evaluate(async (pageElement) => {
+    const styled = [pageElement, ...pageElement.querySelectorAll('*')].find((el) => getComputedStyle(el).backgroundImage.includes('.jpg'));
+    const address = /url\("([^"]+)"\)/.exec(styled ? getComputedStyle(styled).backgroundImage : '')?.[1];
+    if (address === undefined) return 'no background';
+    const img = new Image();
+    img.src = address;
+    return img.decode().then(
+      () => img.naturalWidth,
+      () => 0,
+    );
+  });
+  expect(background).toBeGreaterThan(0);
+  await shot(offline, 'offline-main-after-home-only');
 });

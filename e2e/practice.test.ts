@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { activePage, expect, expectAccessible, shot, test } from './fixtures';
-import { openGallery, rows, sandboxCalls, sandboxPlayer } from './youtube';
+import { entryDone, holdDescriptions, openGallery, openVideo, playerTime, rows, sandboxCalls, sandboxPlayer, stopClock } from './youtube';
 
 declare global {
   interface Window {
@@ -10,25 +10,6 @@ declare global {
     __shifted?: string[];
   }
 }
-
-/** Opens the gallery and the video in row `row`, and waits until it plays. */
-async function openVideo(page: Page, row = 0): Promise<Locator> {
-  await expect(rows(page).nth(row)).toBeVisible();
-  await rows(page).nth(row).click();
-  const player = activePage(page).getByTestId('player');
-  await expect(player).toBeVisible();
-  await expect.poll(async () => (await sandboxPlayer(page))?.state).toBe(1);
-  return player;
-}
-
-/** Stops the page's clock, so the player stand-in moves only when the test moves time. */
-async function stopClock(page: Page): Promise<void> {
-  // A little ahead: the page's time flows on while this call travels, and pausing in its past fails.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 3000);
-}
-
-const playerTime = async (page: Page) => (await sandboxPlayer(page))?.time ?? -1;
 
 async function leavePlayer(page: Page): Promise<void> {
   await activePage(page).getByRole('button', { name: 'Back', exact: true }).click();
@@ -246,15 +227,8 @@ for (const viewport of [
     test.use({ viewport });
 
     test('the chapters, arriving with the description after the page showed, move nothing on it', async ({ page, eventService: _ }) => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      // The description answer waits until the page is laid out without it; the sandbox answers it.
-      await page.route('**/youtube/v3/videos?*', async (route) => {
-        await held;
-        await route.continue();
-      });
+      // The description answer waits until the page is laid out without it.
+      const release = await holdDescriptions(page);
       await openGallery(page);
       await page.evaluate(() => {
         const shifted: string[] = [];
@@ -267,17 +241,8 @@ for (const viewport of [
       await rows(page).nth(0).click();
       const player = activePage(page).getByTestId('player');
       await expect(player.getByRole('progressbar', { name: 'Loading the description' })).toBeVisible();
-      // Measured once the page's entry transition is over (the spinners run on forever).
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              document
-                .getAnimations()
-                .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
-          ),
-        )
-        .toBe(0);
+      // Measured once the page's entry transition is over.
+      await entryDone(page);
       const tabs = player.getByRole('tablist');
       const before = await tabs.boundingBox();
       release();

@@ -28,8 +28,11 @@ declare global {
 
 const isPlaylistRequest = (request: Request) => new URL(request.url()).pathname.endsWith('/youtube/v3/playlistItems');
 
-/** Opens VIDEO through the dispatcher, as its tile does; test interstitials are closed whenever they show. */
-export async function openGallery(page: Page, before?: () => Promise<void>): Promise<Request[]> {
+/**
+ * Opens VIDEO through the dispatcher, as its tile does; test interstitials are closed whenever they
+ * show. `path` is where the app is opened (`/` by default).
+ */
+export async function openGallery(page: Page, before?: () => Promise<void>, path?: string): Promise<Request[]> {
   const requests: Request[] = [];
   page.on('request', (request) => {
     if (isPlaylistRequest(request)) requests.push(request);
@@ -37,7 +40,7 @@ export async function openGallery(page: Page, before?: () => Promise<void>): Pro
   await page.addLocatorHandler(page.getByTestId('interstitial'), async (ad) => {
     await ad.getByRole('button', { name: 'Close ad' }).click();
   });
-  await openApp(page);
+  await openApp(page, path === undefined ? {} : { path });
   await before?.();
   await openRoute(page, routes.video);
   await expect(activePage(page).getByRole('region', { name: 'Youtube page' })).toBeVisible();
@@ -75,4 +78,51 @@ export async function sandboxCalls(page: Page, name: string): Promise<unknown[][
 
 export async function sandboxPlayer(page: Page): Promise<SandboxPlayer | undefined> {
   return page.evaluate(() => window.__ytSandbox?.inspect());
+}
+
+/** Opens the video in gallery row `row` (the gallery must be open), and waits until it plays. */
+export async function openVideo(page: Page, row = 0): Promise<Locator> {
+  await expect(rows(page).nth(row)).toBeVisible();
+  await rows(page).nth(row).click();
+  const player = activePage(page).getByTestId('player');
+  await expect(player).toBeVisible();
+  await expect.poll(async () => (await sandboxPlayer(page))?.state).toBe(1);
+  return player;
+}
+
+/** Stops the page's clock, so the player stand-in moves only when the test moves time. */
+export async function stopClock(page: Page): Promise<void> {
+  // A little ahead: the page's time flows on while this call travels, and pausing in its past fails.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 3000);
+}
+
+/** The stand-in player's time in seconds, -1 when there is no player. */
+export const playerTime = async (page: Page): Promise<number> => (await sandboxPlayer(page))?.time ?? -1;
+
+/** Resolves once no finite animation runs on the page (its entry is over; spinners run on for ever). */
+export async function entryDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Holds every description request until the returned function is called; the sandbox then answers. */
+export async function holdDescriptions(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/youtube/v3/videos?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }

@@ -20,7 +20,7 @@
    *   time: number, loaded: number, state: number, rate: number, muted: boolean, volume: number,
    *   index: number, length: number, ready: boolean
    * }} Snapshot
-   * @typedef {{ update(snapshot: Snapshot): void, onAction: ((type: string, value?: number) => void) | null }} SandboxView
+   * @typedef {{ update(snapshot: Snapshot): void, onAction: ((type: string, value?: number) => void) | null, error?: number }} SandboxView
    */
 
   /** @type {any} */
@@ -109,6 +109,8 @@
     #muted = false;
     #volume = 100;
     #ready = false;
+    /** The error the embed page was refused with (153: asked for without a Referer), or 0. */
+    #refused = 0;
     #destroyed = false;
     #lastTick = 0;
     /** @type {ReturnType<typeof setInterval> | undefined} */ #ticker;
@@ -155,7 +157,9 @@
       iframe.height = String(options.height ?? 360);
       iframe.setAttribute('frameborder', '0');
       iframe.setAttribute('allow', 'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; fullscreen');
-      iframe.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+      // No referrer policy of its own: the frame's request carries what the page's policy lets
+      // it carry, so a page that sends no Referer (WKWebView's capacitor:// pages, a page with
+      // `Referrer-Policy: no-referrer`) is refused as YouTube refuses it.
       iframe.src = `${EMBED_BASE}${encodeURIComponent(this.#videoId)}?${query.toString()}`;
       iframe.addEventListener('load', this.#onFrameLoad);
       this.#iframe = iframe;
@@ -175,7 +179,7 @@
     }
 
     get #duration() {
-      return this.#info.unavailable ? 0 : this.#info.duration;
+      return this.#info.unavailable || this.#refused ? 0 : this.#info.duration;
     }
 
     /** @param {string} name */
@@ -212,7 +216,9 @@
       if (this.#view) this.#view.onAction = (type, value) => this.#userAction(type, value);
       if (this.#ready || this.#destroyed) return this.#render();
       this.#ready = true;
+      this.#refused = this.#view?.error ?? 0;
       this.#emit('onReady');
+      if (this.#refused) return this.#fail(this.#refused);
       const unavailable = this.#info.unavailable;
       if (!VIDEO_ID.test(this.#videoId) || unavailable) return this.#fail(unavailable === 'private' ? 150 : unavailable ? 100 : 2);
       if (this.#autoplay) this.#startVideo(this.#time);
@@ -284,6 +290,10 @@
     #loadEntry(index) {
       this.#cancelPending();
       this.#index = index;
+      if (this.#refused) {
+        this.#setState(PlayerState.UNSTARTED);
+        return this.#fail(this.#refused);
+      }
       const unavailable = this.#info.unavailable;
       if (!VIDEO_ID.test(this.#videoId) || unavailable) {
         this.#time = 0;
@@ -480,7 +490,8 @@
 
     getVideoData() {
       const info = this.#info;
-      return { video_id: this.#videoId, title: info.unavailable ? '' : info.title, author: info.unavailable ? '' : info.author };
+      const known = !info.unavailable && !this.#refused;
+      return { video_id: this.#videoId, title: known ? info.title : '', author: known ? info.author : '' };
     }
 
     getPlaylist() {

@@ -116,7 +116,11 @@ async function openPage() {
     const videoId = event.target.getVideoData().video_id;
     events.push(event.data === undefined ? [name] : [name, event.data, videoId]);
   };
-  const create = (videoId: string, playerVars: Record<string, unknown> = {}, options: { frameLoads?: boolean } = {}): Player => {
+  const create = (
+    videoId: string,
+    playerVars: Record<string, unknown> = {},
+    options: { frameLoads?: boolean; refused?: number } = {},
+  ): Player => {
     const player = new win.YT.Player('player', {
       videoId,
       width: '100%',
@@ -129,8 +133,12 @@ async function openPage() {
         onError: listen('error'),
       },
     });
-    // jsdom does not load frames; the frame's load event is what makes the player ready.
-    if (options.frameLoads !== false) win.document.querySelector('iframe')?.dispatchEvent(new win.Event('load'));
+    // jsdom does not load frames; the frame's load event is what makes the player ready. The
+    // embed page a refusal answers with tells its error code (the server set it).
+    const frame = win.document.querySelector('iframe');
+    if (options.refused !== undefined && frame?.contentWindow)
+      Object.assign(frame.contentWindow, { sandboxView: { update: () => undefined, onAction: null, error: options.refused } });
+    if (options.frameLoads !== false) frame?.dispatchEvent(new win.Event('load'));
     return player;
   };
   const takeEvents = (): unknown[][] => events.splice(0);
@@ -303,6 +311,23 @@ describe('IFrame Player API stand-in', () => {
       ['destroy', 0],
       ['playVideo', 1],
     ]);
+  });
+
+  it('refuses every video of an embed asked for without a Referer (error 153), as YouTube does', async () => {
+    const page = await openPage();
+    const player = page.create(ids[0] ?? '', {}, { refused: 153 });
+    await page.clock.advance(300);
+    expect(page.takeEvents()).toEqual([['ready'], ['error', 153, ids[0]]]);
+    player.playVideo();
+    player.seekTo(30, true);
+    player.playVideoAt(2);
+    await page.clock.advance(1000);
+    expect(page.takeEvents()).toEqual([
+      ['state', UNSTARTED, ids[1]],
+      ['error', 153, ids[1]],
+    ]);
+    expect(player.getCurrentTime()).toBe(0);
+    expect(player.getVideoData()).toEqual({ video_id: ids[1], title: '', author: '' });
   });
 
   it.each([

@@ -54,5 +54,23 @@ export async function handlePlayerAssets(request: SandboxRequest): Promise<Sandb
     const script = injectVideoTable(await readFile(SCRIPT_FILE, 'utf8'));
     return textResponse(200, 'text/javascript; charset=utf-8', script, NO_CACHE);
   }
-  return textResponse(200, 'text/html; charset=utf-8', await readFile(EMBED_FILE, 'utf8'), NO_CACHE);
+  const page = await readFile(EMBED_FILE, 'utf8');
+  return textResponse(200, 'text/html; charset=utf-8', hasReferer(request) ? page : refusedEmbed(page), NO_CACHE);
+}
+
+/**
+ * YouTube's client-identity rule: an embed asked for without an HTTP Referer plays nothing and
+ * reports error 153 (WKWebView sends none from the app's capacitor://localhost pages, and a page
+ * with `Referrer-Policy: no-referrer` none either). The page is the same; its body carries the code.
+ */
+export const MISSING_REFERER_ERROR = 153;
+
+function hasReferer(request: SandboxRequest): boolean {
+  return (request.headers.referer ?? '').trim() !== '';
+}
+
+export function refusedEmbed(page: string): string {
+  const body = /<body\b/i;
+  if (!body.test(page)) throw new Error('embed.html has lost its <body>');
+  return page.replace(body, `<body data-error="${String(MISSING_REFERER_ERROR)}"`);
 }

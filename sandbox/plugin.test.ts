@@ -51,6 +51,14 @@ describe('sandbox middleware on a real socket', () => {
     expect(await response.text()).toBe('');
   });
 
+  it('sends a document with the Referrer-Policy its address asks for, and with none it does not know', async () => {
+    const asked = await fetch(`${origin}/?sandbox-referrer-policy=no-referrer`);
+    expect(asked.status).toBe(418);
+    expect(asked.headers.get('referrer-policy')).toBe('no-referrer');
+    expect((await fetch(`${origin}/?sandbox-referrer-policy=everything`)).headers.get('referrer-policy')).toBeNull();
+    expect((await fetch(`${origin}/`)).headers.get('referrer-policy')).toBeNull();
+  });
+
   it('drops the connection when a service is switched unreachable', async () => {
     await fetch(`${origin}/sandbox/control?reachability=down`);
     await expect(fetch(`${origin}/sandbox/reachability`)).rejects.toThrow(TypeError);

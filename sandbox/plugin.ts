@@ -3,10 +3,12 @@
  * server and on `vite preview`, so the app and its browser tests run without internet. It is
  * server-side only (`apply: 'serve'`): a production build contains nothing of it.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Plugin } from 'vite';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import type { Connect, Logger, Plugin } from 'vite';
 import { createSandboxState, type SandboxState } from './control.ts';
 import type { SandboxRequest, SandboxResponse } from './http.ts';
+import { servePlayerPage } from './playerPageServer.ts';
 import { handleSandboxRequest, isSandboxPath } from './router.ts';
 
 /** Larger than any crash report the SDK sends (its own limit is far lower). */
@@ -55,10 +57,29 @@ function send(method: string, response: SandboxResponse, res: ServerResponse): v
   res.end(method === 'HEAD' ? undefined : response.body);
 }
 
+/**
+ * `?sandbox-referrer-policy=<policy>` on any address: the answer carries that `Referrer-Policy`,
+ * so a browser test opens the app as WKWebView has it (`no-referrer`: no Referer ever leaves it)
+ * with the policy really in force on the document, not imitated by a routed answer.
+ */
+export const REFERRER_POLICY_PARAM = 'sandbox-referrer-policy';
+const REFERRER_POLICIES = new Set([
+  'no-referrer',
+  'no-referrer-when-downgrade',
+  'origin',
+  'origin-when-cross-origin',
+  'same-origin',
+  'strict-origin',
+  'strict-origin-when-cross-origin',
+  'unsafe-url',
+]);
+
 export function sandboxMiddleware(state: SandboxState): SandboxMiddleware {
   return (req, res, next) => {
     const target = req.originalUrl ?? req.url ?? '/';
     const url = new URL(target, 'http://sandbox.invalid');
+    const policy = url.searchParams.get(REFERRER_POLICY_PARAM);
+    if (policy !== null && REFERRER_POLICIES.has(policy)) res.setHeader('referrer-policy', policy);
     if (!isSandboxPath(url.pathname)) {
       next();
       return;
@@ -96,6 +117,47 @@ export interface SandboxPlugin extends Plugin {
   readonly sandboxState: SandboxState;
 }
 
+/** The player page on a second port of this machine (`playerPageServer.ts`), once the server listens. */
+function secondOrigin(
+  server: {
+    readonly httpServer?: unknown;
+    readonly middlewares: Connect.Server;
+    readonly config?: { readonly logger: Logger };
+    printUrls?: () => void;
+  },
+  headersFile?: () => string,
+): void {
+  const httpServer = server.httpServer as Server | null | undefined;
+  const { middlewares, config } = server;
+  if (!httpServer || !config) return;
+  const { logger } = config;
+  // Its address is printed under the server's own, once those are.
+  let printed = false;
+  const waiting: string[] = [];
+  const printUrls = server.printUrls?.bind(server);
+  if (printUrls)
+    server.printUrls = () => {
+      printUrls();
+      printed = true;
+      for (const line of waiting.splice(0)) logger.info(line);
+    };
+  else printed = true;
+  void servePlayerPage({
+    main: httpServer,
+    handler: (req, res, next) => {
+      middlewares(req, res, next);
+    },
+    ...(headersFile === undefined ? {} : { headersFile: headersFile() }),
+    log: (line) => {
+      if (printed) logger.info(line);
+      else waiting.push(line);
+    },
+    warn: (line) => {
+      logger.warn(line);
+    },
+  });
+}
+
 export function sandbox(): SandboxPlugin {
   // One state for both servers: a preview started from the same process sees the same switches.
   const state = createSandboxState();
@@ -106,9 +168,11 @@ export function sandbox(): SandboxPlugin {
     sandboxState: state,
     configureServer(server) {
       server.middlewares.use(middleware);
+      secondOrigin(server);
     },
     configurePreviewServer(server) {
       server.middlewares.use(middleware);
+      secondOrigin(server, () => resolve(server.config.root, server.config.build.outDir, 'embed', '_headers'));
     },
   };
 }

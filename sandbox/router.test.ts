@@ -79,8 +79,19 @@ describe('sandbox routes', () => {
     expect(bodyText(script)).toContain('"mRkMyyF4XV2":{"title":"Salsa for Absolute Beginners');
     expect(bodyText(script)).not.toContain('/*@videos*/');
 
-    const embed = await send(state, '/sandbox/youtube/embed/mRkMyyF4XV2?autoplay=1&enablejsapi=1');
+    const embed = await send(state, '/sandbox/youtube/embed/mRkMyyF4XV2?autoplay=1&enablejsapi=1', {
+      headers: { referer: 'http://127.0.0.1:5173/' },
+    });
     expect(embed.headers['content-type']).toMatch(/^text\/html/);
     expect(bodyText(embed)).toContain('window.sandboxView');
+    expect(bodyText(embed)).toContain('<body class="unstarted">');
+  });
+
+  it('answers an embed asked for without a Referer with the refusal YouTube gives it, error 153', async () => {
+    for (const headers of [{}, { referer: '' }] as Record<string, string>[]) {
+      const embed = await send(createSandboxState(), '/sandbox/youtube/embed/mRkMyyF4XV2?autoplay=1', { headers });
+      expect(embed.status).toBe(200);
+      expect(bodyText(embed)).toContain('<body data-error="153" class="unstarted">');
+    }
   });
 });

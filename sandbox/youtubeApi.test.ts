@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bodyText, sandboxRequest, type SandboxResponse } from './http.ts';
 import {
+  HUGE_DESCRIPTION_LENGTH,
   SHORT_PLAYLIST_LENGTH,
   SLOW_REPLY_MS,
   decodePageToken,
@@ -236,6 +237,19 @@ describe('videos', () => {
       .map((video) => video.videoId);
     const body = json(get(videosUrl([...gone, 'zzzzzzzzzzz', ...known].join(',')))) as VideoList;
     expect(body.items.map((item) => item.id)).toEqual(known);
+  });
+
+  it('sends a megabyte of chapters only to a browser that carries the cookie for it', () => {
+    const video = DEMO_PLAYLIST.entries.filter(isVideo)[0];
+    if (video === undefined) throw new Error('fixture');
+    const ask = (cookie?: string) =>
+      handleYoutubeData(sandboxRequest(videosUrl(video.videoId), cookie === undefined ? {} : { headers: { cookie } }), 'normal');
+    const huge = (JSON.parse(bodyText(ask('theme=dark; sandbox_descriptions=huge')!)) as VideoList).items[0]?.snippet.description ?? '';
+    expect(huge).toHaveLength(HUGE_DESCRIPTION_LENGTH);
+    expect(huge.split('\n').filter((line) => /^\d+(:\d\d)+ \S/.test(line)).length).toBeGreaterThan(10_000);
+    expect(huge.startsWith('0:00 Intro\n0:05 Figure 1')).toBe(true);
+    for (const cookie of [undefined, 'sandbox_descriptions=normal', 'xsandbox_descriptions=huge'])
+      expect((JSON.parse(bodyText(ask(cookie)!)) as VideoList).items[0]?.snippet.description).toBe(video.description);
   });
 
   it('needs a key and an id', () => {

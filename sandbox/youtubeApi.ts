@@ -15,7 +15,15 @@ import {
   type SandboxResponse,
 } from './http.ts';
 import { THUMBNAIL_SIZES, isThumbnailSize, thumbnailSvg, type ThumbnailSize } from './thumbnail.ts';
-import { DEMO_PLAYLIST, findVideo, isVideo, type DemoPlaylist, type DemoVideo, type PlaylistEntry } from './youtubeData.ts';
+import {
+  DEMO_PLAYLIST,
+  findVideo,
+  formatTimestamp,
+  isVideo,
+  type DemoPlaylist,
+  type DemoVideo,
+  type PlaylistEntry,
+} from './youtubeData.ts';
 
 export const YOUTUBE_BASE = `${SANDBOX_PREFIX}/youtube`;
 
@@ -256,21 +264,45 @@ function statistics(video: DemoVideo): Json {
   };
 }
 
-function videoResource(video: DemoVideo, parts: ReadonlySet<string>): Json {
+/**
+ * A browser that carries this cookie (`sandbox_descriptions=huge`) is sent descriptions of a
+ * megabyte, some 16,700 chapter lines each, far past YouTube's 5,000 characters. A cookie rather
+ * than a switch: it reaches only the browser that set it, so tests running beside it are untouched.
+ */
+export const HUGE_DESCRIPTIONS_COOKIE = 'sandbox_descriptions';
+export const HUGE_DESCRIPTION_LENGTH = 1024 * 1024;
+
+export function wantsHugeDescriptions(request: SandboxRequest): boolean {
+  return (request.headers.cookie ?? '').split(';').some((pair) => pair.trim() === `${HUGE_DESCRIPTIONS_COOKIE}=huge`);
+}
+
+export function hugeDescription(): string {
+  const lines = ['0:00 Intro'];
+  let length = lines[0]?.length ?? 0;
+  for (let figure = 1; length < HUGE_DESCRIPTION_LENGTH; figure++) {
+    const line = `${formatTimestamp(figure * 5)} Figure ${String(figure)}: the basic step, a turn and a hand change`;
+    lines.push(line);
+    length += line.length + 1;
+  }
+  return lines.join('\n').slice(0, HUGE_DESCRIPTION_LENGTH);
+}
+
+function videoResource(video: DemoVideo, parts: ReadonlySet<string>, huge = false): Json {
   const item: Json = { kind: 'youtube#video', etag: '', id: video.videoId };
   if (parts.has('snippet')) {
+    const description = huge ? hugeDescription() : video.description;
     item.snippet = {
       publishedAt: video.publishedAt,
       channelId: video.channel.id,
       title: video.title,
-      description: video.description,
+      description,
       thumbnails: thumbnails(video.videoId),
       channelTitle: video.channel.title,
       tags: video.tags,
       categoryId: '26',
       liveBroadcastContent: 'none',
       defaultLanguage: 'en',
-      localized: { title: video.title, description: video.description },
+      localized: { title: video.title, description },
       defaultAudioLanguage: 'en',
     };
   }
@@ -300,7 +332,7 @@ function videoResource(video: DemoVideo, parts: ReadonlySet<string>): Json {
   return item;
 }
 
-function videos(query: URLSearchParams): SandboxResponse {
+function videos(query: URLSearchParams, huge: boolean): SandboxResponse {
   if (!hasKey(query)) return errors.badKey();
   const parts = readParts(query, ['id', 'snippet', 'contentDetails', 'status', 'statistics']);
   if ('error' in parts) return parts.error;
@@ -312,7 +344,7 @@ function videos(query: URLSearchParams): SandboxResponse {
   // Unknown, private and deleted ids are simply missing from the list, as with the real API.
   const items = ids.flatMap((id) => {
     const video = findVideo(id);
-    return video === undefined ? [] : [videoResource(video, parts.parts)];
+    return video === undefined ? [] : [videoResource(video, parts.parts, huge)];
   });
   const reply: Json = {
     kind: 'youtube#videoListResponse',
@@ -355,6 +387,6 @@ export function handleYoutubeData(request: SandboxRequest, mode: YoutubeMode): S
     const reply = playlistItems(query, mode);
     return mode === 'slow' ? { ...reply, delayMs: SLOW_REPLY_MS } : reply;
   }
-  if (route === VIDEOS) return videos(query);
+  if (route === VIDEOS) return videos(query, wantsHugeDescriptions(request));
   return thumbId === undefined ? undefined : thumbnail(thumbId, query);
 }

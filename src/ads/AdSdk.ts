@@ -81,8 +81,32 @@ export interface NativeAd extends AdIdentity {
   dispose(): void;
 }
 
+/** The user's consent for ads as the consent platform (Google's UMP on the phones) knows it. */
+export interface ConsentInfo {
+  /** "required": the consent form must be answered first; "obtained": it has been. */
+  readonly status: 'required' | 'notRequired' | 'obtained' | 'unknown';
+  /** Ads may be requested (consent was given, or none is needed here). */
+  readonly canRequestAds: boolean;
+  /** The app must let the user change the answer at any time (About's "Privacy options"). */
+  readonly privacyOptionsRequired: boolean;
+}
+
+/** How the SDK is started. */
+export interface AdSdkStart {
+  /** Debug builds: phones that get test ads (their ids as the SDK logs them). */
+  readonly testDevices?: readonly string[];
+}
+
 export interface AdSdk {
-  initialize(): Promise<AdapterStatusMap>;
+  /** Asks the consent platform for this start's consent information; rejects when it cannot be had. */
+  requestConsentInfo(): Promise<ConsentInfo>;
+  /** Shows the consent form and resolves, once the user has answered, with the information then. */
+  showConsentForm(): Promise<ConsentInfo>;
+  /** After a request that failed: whether an answer of an earlier start lets ads be requested. */
+  canRequestAds(): Promise<boolean>;
+  /** Opens the privacy options form again; resolves once it is closed. */
+  showPrivacyOptionsForm(): Promise<void>;
+  initialize(start: AdSdkStart): Promise<AdapterStatusMap>;
   createBanner(adUnitId: string, listener: BannerListener): BannerAd;
   loadInterstitial(adUnitId: string, listener: InterstitialLoadListener): void;
   createNativeAd(request: NativeAdRequest, listener: NativeAdListener): NativeAd;

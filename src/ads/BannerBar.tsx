@@ -16,6 +16,20 @@ function chooseSlot(config: ActivityConfig, controller: BannerController): Banne
   return shuffled(eligible)[0];
 }
 
+/**
+ * The bar's top line: black, half a CSS pixel. A border that thin is drawn a whole pixel wide by
+ * the engine (it rounds a border up to one), so the line is painted as a background half a pixel
+ * high: one device pixel at density 2, a pixel and a half at 3, a half-strength pixel at 1. Its
+ * border, transparent, keeps the line's place above the spacing.
+ */
+const separator = {
+  borderTop: '0.5px solid transparent',
+  backgroundImage: 'linear-gradient(#000, #000)',
+  backgroundSize: '100% 0.5px',
+  backgroundRepeat: 'no-repeat',
+  backgroundOrigin: 'border-box',
+} as const;
+
 /** The page's bottom bar: a thin line, then the banner in the bottom safe area. */
 export function BannerBar({ config, controller = bannerController() }: { config: ActivityConfig; controller?: BannerController }) {
   const [slot] = useState(() => chooseSlot(config, controller));
@@ -24,7 +38,7 @@ export function BannerBar({ config, controller = bannerController() }: { config:
     <div
       data-testid="banner-bar"
       style={{
-        borderTop: '0.5px solid #000',
+        ...separator,
         paddingTop: bannerBarSpacing.top,
         paddingBottom: `calc(${bannerBarSpacing.bottom}px + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',

@@ -1,16 +1,50 @@
-import type { AdMobPlugin } from '@capacitor-community/admob';
+import { AdmobConsentStatus, type AdMobPlugin } from '@capacitor-community/admob';
+import { memoryPreferences } from '../platform/preferences';
 import { describe, expect, it, vi } from 'vitest';
 import type { BannerListener, FullScreenCallbacks, InterstitialAd } from './AdSdk';
-import { AdMobPluginSdk } from './admobPluginSdk';
+import { AdMobPluginSdk, canRequestAdsKey } from './admobPluginSdk';
 import { settle } from '../testing/settle';
+
+/** A consent answer as the plugin's bridge delivers it (the privacy options' enum is not exported). */
+interface UmpAnswer {
+  readonly status: AdmobConsentStatus;
+  readonly canRequestAds: boolean;
+  readonly privacyOptionsRequirementStatus: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
+}
+
+const umpAnswer = (
+  status: AdmobConsentStatus,
+  canRequestAds: boolean,
+  privacy: UmpAnswer['privacyOptionsRequirementStatus'],
+): UmpAnswer => ({
+  status,
+  canRequestAds,
+  privacyOptionsRequirementStatus: privacy,
+});
 
 /** The plugin as far as the SDK uses it: calls are recorded, events are fired by the test. */
 function fakePlugin() {
   const calls: string[] = [];
   const listeners = new Map<string, (info?: unknown) => void>();
   let showFailure: unknown;
+  let consent: UmpAnswer | Error = umpAnswer(AdmobConsentStatus.NOT_REQUIRED, true, 'NOT_REQUIRED');
   const plugin = {
-    initialize: () => Promise.resolve(),
+    initialize: (options: unknown) => {
+      calls.push(`initialize ${JSON.stringify(options)}`);
+      return Promise.resolve();
+    },
+    requestConsentInfo: () => {
+      calls.push('requestConsentInfo');
+      return consent instanceof Error ? Promise.reject(consent) : Promise.resolve(consent);
+    },
+    showConsentForm: () => {
+      calls.push('showConsentForm');
+      return consent instanceof Error ? Promise.reject(consent) : Promise.resolve(consent);
+    },
+    showPrivacyOptionsForm: () => {
+      calls.push('showPrivacyOptionsForm');
+      return Promise.resolve();
+    },
     addListener: (event: string, listener: (info?: unknown) => void) => {
       listeners.set(event, listener);
       return Promise.resolve({ remove: () => Promise.resolve() });
@@ -45,6 +79,7 @@ function fakePlugin() {
     calls,
     fire: (event: string, info?: unknown) => listeners.get(event)?.(info),
     failShowing: (error: unknown) => (showFailure = error),
+    answerConsent: (next: UmpAnswer | Error) => (consent = next),
   };
 }
 
@@ -59,7 +94,7 @@ function bannerListener(log: string[], name: string): BannerListener {
 describe('AdMob through the Capacitor plugin', () => {
   it('lays its 320x50 banner over the bar at the bottom and passes its events to the view', async () => {
     const { plugin, calls, fire } = fakePlugin();
-    const sdk = new AdMobPluginSdk(plugin);
+    const sdk = new AdMobPluginSdk(plugin, Promise.resolve(memoryPreferences()));
     const log: string[] = [];
     sdk.createBanner('banner-unit', bannerListener(log, 'a')).load();
     await settle();
@@ -71,7 +106,7 @@ describe('AdMob through the Capacitor plugin', () => {
 
   it('hides the banner under a page without a bar and hands the overlay back when a page with one closes', async () => {
     const { plugin, calls, fire } = fakePlugin();
-    const sdk = new AdMobPluginSdk(plugin);
+    const sdk = new AdMobPluginSdk(plugin, Promise.resolve(memoryPreferences()));
     const log: string[] = [];
     const first = sdk.createBanner('unit-1', bannerListener(log, 'first'));
     first.load();
@@ -103,7 +138,7 @@ describe('AdMob through the Capacitor plugin', () => {
 
   it('reports a banner failure once and leaves the banner alone afterwards', async () => {
     const { plugin, calls, fire } = fakePlugin();
-    const sdk = new AdMobPluginSdk(plugin);
+    const sdk = new AdMobPluginSdk(plugin, Promise.resolve(memoryPreferences()));
     const log: string[] = [];
     const banner = sdk.createBanner('unit', bannerListener(log, 'a'));
     banner.load();
@@ -133,7 +168,7 @@ describe('AdMob through the Capacitor plugin', () => {
     ],
   ])('passes an interstitial being shown and then %s on to its callbacks', async (_case, end, last) => {
     const { plugin, calls, fire } = fakePlugin();
-    const sdk = new AdMobPluginSdk(plugin);
+    const sdk = new AdMobPluginSdk(plugin, Promise.resolve(memoryPreferences()));
     const ad = await new Promise<InterstitialAd>((resolve, reject) => {
       sdk.loadInterstitial('inter-unit', { onLoaded: resolve, onFailedToLoad: reject });
     });
@@ -154,7 +189,7 @@ describe('AdMob through the Capacitor plugin', () => {
 
   it('counts a rejected show once even when the plugin also sends the event', async () => {
     const { plugin, fire, failShowing } = fakePlugin();
-    const sdk = new AdMobPluginSdk(plugin);
+    const sdk = new AdMobPluginSdk(plugin, Promise.resolve(memoryPreferences()));
     const ad = await new Promise<InterstitialAd>((resolve, reject) => {
       sdk.loadInterstitial('inter-unit', { onLoaded: resolve, onFailedToLoad: reject });
     });
@@ -168,7 +203,7 @@ describe('AdMob through the Capacitor plugin', () => {
   });
 
   it('has no native-ad format: every native ad fails to load', async () => {
-    const sdk = new AdMobPluginSdk(fakePlugin().plugin);
+    const sdk = new AdMobPluginSdk(fakePlugin().plugin, Promise.resolve(memoryPreferences()));
     const failed = vi.fn();
     sdk
       .createNativeAd(
@@ -178,6 +213,50 @@ describe('AdMob through the Capacitor plugin', () => {
       .load();
     await settle();
     expect(failed).toHaveBeenCalledOnce();
-    await expect(sdk.initialize()).resolves.toEqual(new Map());
+  });
+
+  it.each([
+    ['a release build', {}, '{}'],
+    [
+      'a debug build, with its test devices',
+      { testDevices: ['33BE2250B43518CCDA7DE426D04EE231'] },
+      '{"initializeForTesting":true,"testingDevices":["33BE2250B43518CCDA7DE426D04EE231"]}',
+    ],
+  ])('starts the SDK for %s', async (_case, start, options) => {
+    const { plugin, calls } = fakePlugin();
+    const sdk = new AdMobPluginSdk(plugin, Promise.resolve(memoryPreferences()));
+    await expect(sdk.initialize(start)).resolves.toEqual(new Map());
+    expect(calls).toEqual([`initialize ${options}`]);
+  });
+});
+
+describe("AdMob's consent (UMP) through the Capacitor plugin", () => {
+  it("passes UMP's answers on and keeps each, so that a start whose request fails still knows the earlier one", async () => {
+    const { plugin, answerConsent } = fakePlugin();
+    const preferences = memoryPreferences();
+    const sdk = new AdMobPluginSdk(plugin, Promise.resolve(preferences));
+    await expect(sdk.canRequestAds()).resolves.toBe(false);
+
+    answerConsent(umpAnswer(AdmobConsentStatus.REQUIRED, false, 'REQUIRED'));
+    await expect(sdk.requestConsentInfo()).resolves.toEqual({ status: 'required', canRequestAds: false, privacyOptionsRequired: true });
+    answerConsent(umpAnswer(AdmobConsentStatus.OBTAINED, true, 'REQUIRED'));
+    await expect(sdk.showConsentForm()).resolves.toEqual({ status: 'obtained', canRequestAds: true, privacyOptionsRequired: true });
+    expect(preferences.data.get(canRequestAdsKey)).toBe('true');
+
+    // The next start, offline.
+    const later = new AdMobPluginSdk(plugin, Promise.resolve(preferences));
+    answerConsent(new Error('Request consent info failed'));
+    await expect(later.requestConsentInfo()).rejects.toThrow('Request consent info failed');
+    await expect(later.canRequestAds()).resolves.toBe(true);
+  });
+
+  it('asks for the information again after the privacy options form, keeping the changed answer', async () => {
+    const { plugin, calls, answerConsent } = fakePlugin();
+    const preferences = memoryPreferences({ [canRequestAdsKey]: true });
+    const sdk = new AdMobPluginSdk(plugin, Promise.resolve(preferences));
+    answerConsent(umpAnswer(AdmobConsentStatus.REQUIRED, false, 'REQUIRED'));
+    await sdk.showPrivacyOptionsForm();
+    expect(calls).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+    await expect(sdk.canRequestAds()).resolves.toBe(false);
   });
 });

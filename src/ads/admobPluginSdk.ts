@@ -1,15 +1,20 @@
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
   type AdMobPlugin,
+  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
+import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import type {
   AdError,
   AdSdk,
+  AdSdkStart,
   AdapterStatusMap,
+  ConsentInfo,
   BannerAd,
   BannerListener,
   FullScreenCallbacks,
@@ -31,6 +36,25 @@ function adError(error: unknown): AdError {
 
 const noNativeFormat: AdError = { code: -1, message: 'The AdMob plugin has no native-ad format' };
 
+const consentStatuses: Readonly<Record<AdmobConsentStatus, ConsentInfo['status']>> = {
+  [AdmobConsentStatus.REQUIRED]: 'required',
+  [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
+  [AdmobConsentStatus.OBTAINED]: 'obtained',
+  [AdmobConsentStatus.UNKNOWN]: 'unknown',
+};
+
+function consentInfo(answer: Pick<AdmobConsentInfo, 'status' | 'canRequestAds' | 'privacyOptionsRequirementStatus'>): ConsentInfo {
+  return {
+    status: consentStatuses[answer.status],
+    canRequestAds: answer.canRequestAds,
+    // The plugin does not export this enum; its values are the names.
+    privacyOptionsRequired: (answer.privacyOptionsRequirementStatus as string) === 'REQUIRED',
+  };
+}
+
+/** Where the last answer on asking for ads is kept, for a start whose consent request fails. */
+export const canRequestAdsKey = 'admob.canRequestAds';
+
 /**
  * AdMob through the Capacitor plugin (Android, iOS). The plugin shows one banner at a time as a
  * native overlay at the bottom of the screen, placed over the box the banner bar reserves, and
@@ -45,10 +69,39 @@ export class AdMobPluginSdk implements AdSdk {
   #bannerEvents: Promise<unknown> | undefined;
   #interstitialEvents: Promise<unknown> | undefined;
 
-  constructor(readonly plugin: AdMobPlugin = AdMob) {}
+  constructor(
+    readonly plugin: AdMobPlugin = AdMob,
+    private readonly preferences: Promise<PreferencesStore> = openPreferences(),
+  ) {}
 
-  async initialize(): Promise<AdapterStatusMap> {
-    await this.plugin.initialize({});
+  async requestConsentInfo(): Promise<ConsentInfo> {
+    return this.#remember(consentInfo(await this.plugin.requestConsentInfo()));
+  }
+
+  async showConsentForm(): Promise<ConsentInfo> {
+    return this.#remember(consentInfo(await this.plugin.showConsentForm()));
+  }
+
+  // UMP keeps the earlier answer and its `canRequestAds` reads it even when this start's update
+  // failed, but the plugin passes that value on only with a successful update. So the adapter
+  // keeps each answer itself.
+  async canRequestAds(): Promise<boolean> {
+    return (await (await this.preferences).getBool(canRequestAdsKey)) === true;
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    await this.plugin.showPrivacyOptionsForm();
+    // The form tells nothing of the new answer; asking again keeps the kept answer true to it.
+    await this.requestConsentInfo();
+  }
+
+  async #remember(info: ConsentInfo): Promise<ConsentInfo> {
+    await (await this.preferences).setBool(canRequestAdsKey, info.canRequestAds).catch(() => undefined);
+    return info;
+  }
+
+  async initialize(start: AdSdkStart): Promise<AdapterStatusMap> {
+    await this.plugin.initialize(start.testDevices ? { initializeForTesting: true, testingDevices: [...start.testDevices] } : {});
     // The plugin does not pass the adapter statuses on.
     return new Map();
   }

@@ -1,7 +1,9 @@
 import type {
   AdError,
   AdSdk,
+  AdSdkStart,
   AdapterStatusMap,
+  ConsentInfo,
   BannerAd,
   BannerListener,
   FullScreenCallbacks,
@@ -144,16 +146,42 @@ export class FakeNativeAd implements NativeAd {
   }
 }
 
+export const consentNotRequired: ConsentInfo = { status: 'notRequired', canRequestAds: true, privacyOptionsRequired: false };
+
 export class FakeAdSdk implements AdSdk {
   initialisations = 0;
+  readonly starts: AdSdkStart[] = [];
   answerInitialisation: () => Promise<AdapterStatusMap> = () => Promise.resolve(new Map());
+  answerConsentInfo: () => Promise<ConsentInfo> = () => Promise.resolve(consentNotRequired);
+  answerConsentForm: () => Promise<ConsentInfo> = () => Promise.resolve(consentNotRequired);
+  /** What an earlier start's answer allows, asked after a failed consent request. */
+  earlierAnswer = false;
+  privacyOptionsShown = 0;
   readonly interstitialRequests: InterstitialRequest[] = [];
   readonly banners: FakeBanner[] = [];
   readonly nativeAds: FakeNativeAd[] = [];
   #served = 0;
 
-  initialize(): Promise<AdapterStatusMap> {
+  requestConsentInfo(): Promise<ConsentInfo> {
+    return this.answerConsentInfo();
+  }
+
+  showConsentForm(): Promise<ConsentInfo> {
+    return this.answerConsentForm();
+  }
+
+  canRequestAds(): Promise<boolean> {
+    return Promise.resolve(this.earlierAnswer);
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    this.privacyOptionsShown++;
+    return Promise.resolve();
+  }
+
+  initialize(start: AdSdkStart): Promise<AdapterStatusMap> {
     this.initialisations++;
+    this.starts.push(start);
     return this.answerInitialisation();
   }
 

@@ -1,6 +1,8 @@
-import type { AdError, AdSdk, BannerAd, NativeAd } from './AdSdk';
+import type { AdError, AdSdk, BannerAd, ConsentInfo, NativeAd } from './AdSdk';
 
 const noFill: AdError = { code: 3, message: 'No ads in this build' };
+// Nothing is asked of anyone: no ad is ever requested, so there is nothing to consent to.
+const nothingToAsk: ConsentInfo = Object.freeze({ status: 'notRequired', canRequestAds: true, privacyOptionsRequired: false });
 
 function later(callback: () => void): void {
   queueMicrotask(callback);
@@ -11,6 +13,10 @@ function later(callback: () => void): void {
  * so banners take no space, native-ad cards remove themselves and no interstitial ever shows.
  */
 export const noAdSdk: AdSdk = {
+  requestConsentInfo: () => Promise.resolve(nothingToAsk),
+  showConsentForm: () => Promise.resolve(nothingToAsk),
+  canRequestAds: () => Promise.resolve(true),
+  showPrivacyOptionsForm: () => Promise.resolve(),
   initialize: () => Promise.resolve(new Map()),
   createBanner(adUnitId, listener) {
     let disposed = false;

@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugPrint } from '../core/debugPrint';
 import { appConfig } from '../config/generated/appConfig';
 import type { AppConfig } from '../config/types';
+import { noPrivacyOptions } from '../navigation/AppServices';
 import { NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import { systemClock } from '../platform/clock';
 import type { PlatformName } from '../platform/platform';
 import { currentEventReporter, EventReporter, resetEventReporter } from '../telemetry/eventReporter';
-import type { AdapterStatusMap } from './AdSdk';
+import type { AdapterStatusMap, ConsentInfo } from './AdSdk';
 import { BannerController } from './BannerController';
 import { noAdSdk } from './noAdSdk';
-import { FakeAdSdk } from './fakeAdSdk';
+import { consentNotRequired, FakeAdSdk } from './fakeAdSdk';
 import { interstitialController, InterstitialController, setInterstitialController } from './InterstitialController';
 import { NativeAdController } from './NativeAdController';
 import { startAds } from './startAds';
@@ -23,9 +24,10 @@ interface SetUp {
   readonly slots?: Partial<Pick<AppConfig, 'nativeSlots' | 'bannerSlots' | 'interstitialSlots'>>;
   readonly pingAnswer?: unknown;
   readonly dispatcher?: NavigationDispatcher;
+  readonly debugBuild?: boolean;
 }
 
-function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {}, dispatcher }: SetUp = {}) {
+function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {}, dispatcher, debugBuild = false }: SetUp = {}) {
   const config: AppConfig = { ...appConfig(), ...slots };
   const sdk = new FakeAdSdk();
   const steps: string[] = [];
@@ -36,9 +38,24 @@ function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {},
   const natives = new NativeAdController();
   const navigation = dispatcher ?? new NavigationDispatcher({ logEvent: () => undefined, report: () => Promise.resolve() });
   const initialize = sdk.initialize.bind(sdk);
-  sdk.initialize = () => {
+  sdk.initialize = (start) => {
     steps.push('initialise');
-    return initialize();
+    return initialize(start);
+  };
+  const requestConsentInfo = sdk.requestConsentInfo.bind(sdk);
+  sdk.requestConsentInfo = () => {
+    steps.push('consent info');
+    return requestConsentInfo();
+  };
+  const showConsentForm = sdk.showConsentForm.bind(sdk);
+  sdk.showConsentForm = () => {
+    steps.push('consent form');
+    return showConsentForm();
+  };
+  const canRequestAds = sdk.canRequestAds.bind(sdk);
+  sdk.canRequestAds = () => {
+    steps.push('earlier answer');
+    return canRequestAds();
   };
   const run = () =>
     startAds(config, {
@@ -73,6 +90,8 @@ function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {},
         return Promise.resolve();
       },
       debug: (line) => debug.push(line),
+      debugBuild,
+      testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'],
     });
   return { config, sdk, steps, pings, debug, reports, banners, natives, dispatcher: navigation, run };
 }
@@ -104,7 +123,7 @@ describe('ad start-up', () => {
     expect(dispatcher.listeners).toEqual(starts ? [interstitialController(), banners] : []);
     expect(natives.slots.length > 0).toBe(starts);
     expect(sdk.interstitialRequests).toHaveLength(starts ? 1 : 0);
-    expect(steps).toEqual(starts ? ['event reporter', 'device info', 'initialise'] : ['event reporter', 'device info']);
+    expect(steps).toEqual(starts ? ['event reporter', 'device info', 'consent info', 'initialise'] : ['event reporter', 'device info']);
   });
 
   it('hands every slot to its controller, interstitial listener before banner listener, and starts loading', async () => {
@@ -113,12 +132,12 @@ describe('ad start-up', () => {
     const interstitials = interstitialController();
     expect(dispatcher.listeners).toEqual([interstitials, banners]);
     expect(interstitials.slots.map((s) => [s.adUnitId, s.controller])).toEqual(
-      config.interstitialSlots.map((s) => [s.adUnitId, interstitials]),
+      config.interstitialSlots.map((s) => [s.adUnits.android, interstitials]),
     );
-    expect(banners.slots.map((s) => [s.adUnitId, s.controller])).toEqual(config.bannerSlots.map((s) => [s.adUnitId, banners]));
-    expect(natives.slots.map((s) => s.adUnitId)).toEqual(config.nativeSlots.map((s) => s.adUnitId));
+    expect(banners.slots.map((s) => [s.adUnitId, s.controller])).toEqual(config.bannerSlots.map((s) => [s.adUnits.android, banners]));
+    expect(natives.slots.map((s) => s.adUnitId)).toEqual(config.nativeSlots.map((s) => s.adUnits.android));
     expect(interstitials.minInterval).toBe(60_000);
-    expect(sdk.interstitialRequests.map((r) => r.adUnitId)).toEqual(config.interstitialSlots.map((s) => s.adUnitId));
+    expect(sdk.interstitialRequests.map((r) => r.adUnitId)).toEqual(config.interstitialSlots.map((s) => s.adUnits.android));
   });
 
   it('gives the native-ad controller no slot when the build has no ads', async () => {
@@ -193,8 +212,12 @@ describe('ad start-up', () => {
   });
 
   it.each([
-    ['with slots asks for tracking before initialising', {}, ['event reporter', 'tracking', 'initialise']],
-    ['with no slots neither asks nor initialises', { nativeSlots: [], bannerSlots: [], interstitialSlots: [] }, ['event reporter']],
+    ['with slots asks for consent, then for tracking, then initialises', {}, ['event reporter', 'consent info', 'tracking', 'initialise']],
+    [
+      'with no slots asks for nothing and initialises nothing',
+      { nativeSlots: [], bannerSlots: [], interstitialSlots: [] },
+      ['event reporter'],
+    ],
   ])('on iOS %s', async (_case, slots, expected) => {
     const { run, steps } = setUp({ platform: 'ios', slots });
     await run();
@@ -220,7 +243,7 @@ describe('ad start-up', () => {
       throw new Error('listener list is full');
     };
     const { run, reports, debug, natives } = setUp({ dispatcher });
-    await expect(run()).resolves.toBeUndefined();
+    await expect(run()).resolves.toBe(noPrivacyOptions);
     expect(reports).toEqual([
       { error: new Error('listener list is full'), hint: { 'Exception in ads initialization: ': 'Error: listener list is full' } },
     ]);
@@ -228,5 +251,126 @@ describe('ad start-up', () => {
     expect(natives.slots).toHaveLength(1);
     expect(interstitialController()).toBeInstanceOf(InterstitialController);
     expect(interstitialController().slots[0]?.controller).toBeUndefined();
+  });
+});
+
+const required: ConsentInfo = { status: 'required', canRequestAds: false, privacyOptionsRequired: true };
+const consented: ConsentInfo = { status: 'obtained', canRequestAds: true, privacyOptionsRequired: true };
+const declined: ConsentInfo = { status: 'obtained', canRequestAds: false, privacyOptionsRequired: true };
+const failing = () => Promise.reject(new Error('offline'));
+
+interface ConsentCase {
+  readonly info: () => Promise<ConsentInfo>;
+  readonly form?: () => Promise<ConsentInfo>;
+  readonly earlierAnswer?: boolean;
+}
+
+describe('consent before ads', () => {
+  it.each<[string, ConsentCase, string[], boolean, boolean]>([
+    ['not required: no form', { info: () => Promise.resolve(consentNotRequired) }, ['consent info', 'tracking', 'initialise'], true, false],
+    [
+      'required and given: the form, then tracking, then the SDK',
+      { info: () => Promise.resolve(required), form: () => Promise.resolve(consented) },
+      ['consent info', 'consent form', 'tracking', 'initialise'],
+      true,
+      true,
+    ],
+    [
+      'required and refused: no tracking question, no SDK, no ads',
+      { info: () => Promise.resolve(required), form: () => Promise.resolve(declined) },
+      ['consent info', 'consent form'],
+      false,
+      true,
+    ],
+    [
+      'given at an earlier start: no form',
+      { info: () => Promise.resolve(consented) },
+      ['consent info', 'tracking', 'initialise'],
+      true,
+      true,
+    ],
+    [
+      'a form that fails to show: what the information said stands',
+      { info: () => Promise.resolve(required), form: failing },
+      ['consent info', 'consent form'],
+      false,
+      true,
+    ],
+    [
+      'no information, but an earlier answer allows ads',
+      { info: failing, earlierAnswer: true },
+      ['consent info', 'earlier answer', 'tracking', 'initialise'],
+      true,
+      false,
+    ],
+    ['no information and no earlier answer: no ads', { info: failing }, ['consent info', 'earlier answer'], false, false],
+  ])('on iOS, %s', async (_case, { info, form, earlierAnswer = false }, expected, adsStart, privacyOptions) => {
+    const { run, sdk, steps, banners, natives, dispatcher } = setUp({ platform: 'ios' });
+    sdk.answerConsentInfo = info;
+    if (form) sdk.answerConsentForm = form;
+    sdk.earlierAnswer = earlierAnswer;
+    const options = await run();
+    expect(steps.slice(1)).toEqual(expected);
+    // Without consent the app is as it is with no slots at all.
+    expect(dispatcher.listeners).toEqual(adsStart ? [interstitialController(), banners] : []);
+    expect(natives.slots.length > 0).toBe(adsStart);
+    expect(interstitialController().slots.length > 0).toBe(adsStart);
+    expect(sdk.interstitialRequests.length > 0).toBe(adsStart);
+    expect(options.required).toBe(privacyOptions);
+  });
+
+  it("waits for the answer as long as the user takes; the 3-second limit is the SDK's alone", async () => {
+    vi.useFakeTimers();
+    const { run, sdk, steps, debug } = setUp({ platform: 'android' });
+    let answer: (info: ConsentInfo) => void = () => undefined;
+    sdk.answerConsentInfo = () => Promise.resolve(required);
+    sdk.answerConsentForm = () => new Promise((resolve) => (answer = resolve));
+    sdk.answerInitialisation = () => new Promise(() => undefined);
+    let done = false;
+    void run().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(steps.at(-1)).toBe('consent form');
+    expect(done).toBe(false);
+    answer(consented);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(steps.at(-1)).toBe('initialise');
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(debug).toContain(':::Admob initialize timeout:::');
+  });
+
+  it('asks nothing on an Android device too old for ads', async () => {
+    const { run, steps } = setUp({ sdkInt: 19 });
+    await run();
+    expect(steps).toEqual(['event reporter', 'device info']);
+  });
+
+  it('opens the privacy options form from what it answers, once for a double tap, and only logs a form that fails', async () => {
+    const { run, sdk, debug } = setUp();
+    sdk.answerConsentInfo = () => Promise.resolve(consented);
+    const options = await run();
+    await Promise.all([options.show(), options.show()]);
+    expect(sdk.privacyOptionsShown).toBe(1);
+    await options.show();
+    expect(sdk.privacyOptionsShown).toBe(2);
+    sdk.showPrivacyOptionsForm = () => Promise.reject(new Error('form unavailable'));
+    await expect(options.show()).resolves.toBeUndefined();
+    expect(debug).toContain('Privacy options failed: Error: form unavailable');
+  });
+
+  const configured = { android: 'ca-app-pub-1111111111111111/1000000001', ios: 'ca-app-pub-1111111111111111/2000000001' };
+  it.each([
+    [false, {}, configured.ios],
+    [true, { testDevices: ['33BE2250B43518CCDA7DE426D04EE231'] }, 'ca-app-pub-3940256099942544/2934735716'],
+  ])('debug build %s: starts the SDK with %j and asks the banner unit %s on iOS', async (debugBuild, start, unit) => {
+    const { run, sdk, banners } = setUp({
+      platform: 'ios',
+      debugBuild,
+      slots: { bannerSlots: [{ adUnits: configured, network: 'admob' }] },
+    });
+    await run();
+    expect(sdk.starts).toEqual([start]);
+    expect(banners.slots.map((slot) => slot.adUnitId)).toEqual([unit]);
   });
 });

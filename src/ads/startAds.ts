@@ -1,5 +1,7 @@
 import { debugPrint } from '../core/debugPrint';
+import { buildSettings } from '../config/generated/buildSettings';
 import type { AdNetwork, AppConfig, EventServiceConfig } from '../config/types';
+import { noPrivacyOptions, type PrivacyOptions } from '../navigation/AppServices';
 import { navigationDispatcher, type NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import { systemClock, type Clock } from '../platform/clock';
 import { androidDeviceInfo, type AndroidDeviceInfo } from '../platform/device';
@@ -7,8 +9,9 @@ import { currentPlatform, type PlatformName } from '../platform/platform';
 import { requestTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking';
 import { captureException, type CrashHint } from '../telemetry/crashReporting';
 import { EventReporter } from '../telemetry/eventReporter';
-import type { AdSdk, AdapterStatusMap } from './AdSdk';
+import type { AdSdk, AdapterStatusMap, ConsentInfo } from './AdSdk';
 import { loadAdSdk } from './adSdkChoice';
+import { adUnitFor } from './adUnits';
 import { noAdSdk } from './noAdSdk';
 import { BannerSlot, bannerController, type BannerController } from './BannerController';
 import { InterstitialController, setInterstitialController } from './InterstitialController';
@@ -33,6 +36,9 @@ export interface StartAdsDeps {
   readonly nativeAdController: NativeAdController;
   readonly report: (error: unknown, hint: CrashHint) => Promise<void>;
   readonly debug: (line: string) => void;
+  /** A debug build asks Google's sample units only, and registers the test devices. */
+  readonly debugBuild: boolean;
+  readonly testDeviceIds: readonly string[];
 }
 
 /** Tests hand over a ready SDK instead of a loader. */
@@ -53,6 +59,8 @@ function defaults(overrides: StartAdsOverrides): StartAdsDeps {
     nativeAdController: overrides.nativeAdController ?? nativeAdController(),
     report: captureException,
     debug: debugPrint,
+    debugBuild: overrides.debugBuild ?? buildSettings().debugBuild,
+    testDeviceIds: overrides.testDeviceIds ?? buildSettings().admobTestDeviceIds,
     ...rest,
   };
 }
@@ -69,7 +77,7 @@ async function initialiseAdMob(deps: StartAdsDeps, sdk: AdSdk): Promise<void> {
       resolve(value);
     };
     Promise.resolve()
-      .then(() => sdk.initialize())
+      .then(() => sdk.initialize(deps.debugBuild ? { testDevices: deps.testDeviceIds } : {}))
       .then(settle, () => {
         settle(undefined);
       });
@@ -88,7 +96,54 @@ const networkInitialisers: Readonly<Record<AdNetwork, (deps: StartAdsDeps, sdk: 
   admob: initialiseAdMob,
 };
 
-async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void> {
+/** What the consent step decided: whether ads may be asked for, and whether About offers the choice again. */
+type ConsentOutcome = Pick<ConsentInfo, 'canRequestAds' | 'privacyOptionsRequired'>;
+
+/**
+ * Google's order: this start's consent information, then the form when it is required, waiting
+ * for the user's answer. Without information (offline, say) an earlier answer still counts, as
+ * it does for the SDK; with none, no ad is asked for.
+ */
+async function gatherConsent(deps: StartAdsDeps, sdk: AdSdk): Promise<ConsentOutcome> {
+  let info: ConsentInfo;
+  try {
+    info = await sdk.requestConsentInfo();
+  } catch (error) {
+    deps.debug(`Consent information failed: ${String(error)}`);
+    return { canRequestAds: await sdk.canRequestAds().catch(() => false), privacyOptionsRequired: false };
+  }
+  if (info.status !== 'required') return info;
+  try {
+    return await sdk.showConsentForm();
+  } catch (error) {
+    // The form did not show: what the information said stands (no ads until an answer).
+    deps.debug(`Consent form failed: ${String(error)}`);
+    return info;
+  }
+}
+
+function privacyOptionsOf(deps: StartAdsDeps, sdk: AdSdk): PrivacyOptions {
+  // A second tap while the form is up opens no second form.
+  let open: Promise<void> | undefined;
+  return {
+    required: true,
+    show: () =>
+      (open ??= sdk
+        .showPrivacyOptionsForm()
+        .catch((error: unknown) => {
+          deps.debug(`Privacy options failed: ${String(error)}`);
+        })
+        .finally(() => {
+          open = undefined;
+        })),
+  };
+}
+
+interface StartAdsProgress {
+  privacyOptions: PrivacyOptions;
+}
+
+async function runStartAds(config: AppConfig, deps: StartAdsDeps, progress: StartAdsProgress): Promise<void> {
   const interstitials = new InterstitialController({ clock: deps.clock, minInterval: config.interstitialInterval });
   setInterstitialController(interstitials);
   deps.createEventReporter(config.eventService, interstitials);
@@ -100,19 +155,30 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void>
 
   const { nativeSlots, bannerSlots, interstitialSlots } = config;
   const allSlots = [...nativeSlots, ...bannerSlots, ...interstitialSlots];
-  if (deps.platform === 'ios' && allSlots.length > 0) await deps.requestTracking();
+  // No slot, no ad: nothing to consent to, to track or to start.
+  if (allSlots.length === 0) return;
 
   const sdk = await deps.loadSdk();
+  const consent = await gatherConsent(deps, sdk);
+  if (consent.privacyOptionsRequired) progress.privacyOptions = privacyOptionsOf(deps, sdk);
+  // Without consent the app runs as it does with no slots: no slot reaches a controller.
+  if (!consent.canRequestAds) return;
+
+  // Asked only when ads will be: tracking serves nothing else.
+  if (deps.platform === 'ios') await deps.requestTracking();
+
   // The SDK is started once, by the network of the first slot; every slot shares it.
   const first = allSlots[0];
   if (first) await networkInitialisers[first.network](deps, sdk);
 
   // A build without ads can fill no native card: with no slot the card goes before it is painted,
   // instead of painting once, failing and moving every tile up.
-  if (sdk !== noAdSdk) for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(slot.adUnitId, sdk));
+  if (sdk !== noAdSdk)
+    for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(adUnitFor('native', slot.adUnits, deps), sdk));
 
   if (interstitialSlots.length > 0) {
-    for (const slot of interstitialSlots) interstitials.addSlot(new InterstitialSlot(slot.adUnitId, sdk, deps.clock));
+    for (const slot of interstitialSlots)
+      interstitials.addSlot(new InterstitialSlot(adUnitFor('interstitial', slot.adUnits, deps), sdk, deps.clock));
     deps.dispatcher.addListener(interstitials);
     interstitials.applyConfiguredInterval(config.interstitialInterval);
     interstitials.start();
@@ -120,7 +186,7 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void>
 
   if (bannerSlots.length > 0) {
     const banners = deps.bannerController;
-    const added = bannerSlots.map((slot) => new BannerSlot(slot.adUnitId, sdk));
+    const added = bannerSlots.map((slot) => new BannerSlot(adUnitFor('banner', slot.adUnits, deps), sdk));
     for (const slot of added) banners.addSlot(slot);
     deps.dispatcher.addListener(banners);
     for (const slot of added) slot.controller = banners;
@@ -128,17 +194,20 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps): Promise<void>
 }
 
 /**
- * Prepares the ad controllers and the event reporter before the first screen. Never fails: an
- * error ends the start-up where it happened, is reported, and the app goes on.
+ * Prepares the ad controllers and the event reporter before the first screen, after the user's
+ * consent, and answers with the privacy options About offers. Never fails: an error ends the
+ * start-up where it happened, is reported, and the app goes on.
  */
-export async function startAds(config: AppConfig, overrides: StartAdsOverrides = {}): Promise<void> {
+export async function startAds(config: AppConfig, overrides: StartAdsOverrides = {}): Promise<PrivacyOptions> {
+  const progress: StartAdsProgress = { privacyOptions: noPrivacyOptions };
   let deps: StartAdsDeps | undefined;
   try {
     deps = defaults(overrides);
-    await runStartAds(config, deps);
+    await runStartAds(config, deps, progress);
   } catch (error) {
     const text = String(error);
     await (deps?.report ?? captureException)(error, { 'Exception in ads initialization: ': text });
     (deps?.debug ?? debugPrint)(text);
   }
+  return progress.privacyOptions;
 }

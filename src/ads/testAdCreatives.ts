@@ -11,6 +11,15 @@ type Style = Partial<Record<string, string>>;
 
 const font = '"Roboto", "Helvetica", "Arial", sans-serif';
 
+/** Over the whole page and everything on it, inside the safe area, as a full-screen SDK view is. */
+const overEverything: Style = {
+  position: 'fixed',
+  inset: '0',
+  'z-index': '2147483000',
+  display: 'flex',
+  'box-sizing': 'border-box',
+};
+
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
@@ -161,12 +170,8 @@ export function interstitialCreative(doc: Document, onClose: () => void): { root
     doc,
     'div',
     {
-      position: 'fixed',
-      inset: '0',
-      'z-index': '2147483000',
-      display: 'flex',
+      ...overEverything,
       'flex-direction': 'column',
-      'box-sizing': 'border-box',
       padding:
         'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
       'background-color': '#12171c',
@@ -185,6 +190,110 @@ export function interstitialCreative(doc: Document, onClose: () => void): { root
     }
   });
   return { root, closeButton };
+}
+
+export type TestConsentAnswer = 'consented' | 'declined';
+
+function formButton(doc: Document, label: string, primary: boolean, onClick: () => void): HTMLButtonElement {
+  const button = element(
+    doc,
+    'button',
+    {
+      'min-height': '48px',
+      padding: '0 20px',
+      'border-radius': '24px',
+      border: primary ? 'none' : '1px solid #5f6b76',
+      'background-color': primary ? '#1a56b8' : '#ffffff',
+      color: primary ? '#ffffff' : '#1f2933',
+      'font-family': font,
+      'font-size': '15px',
+      'font-weight': '500',
+      cursor: 'pointer',
+    },
+    { type: 'button' },
+    [label],
+  );
+  button.addEventListener('click', onClick);
+  return button;
+}
+
+let formsDrawn = 0;
+
+/**
+ * The test SDK's stand-in for Google's consent form: a modal question over everything, with the
+ * two answers as its only controls (focus stays between them). `onAnswer` runs with the choice.
+ */
+export function consentFormCreative(
+  doc: Document,
+  onAnswer: (answer: TestConsentAnswer) => void,
+): { root: HTMLDivElement; firstButton: HTMLButtonElement } {
+  const id = `test-consent-${++formsDrawn}`;
+  const consent = formButton(doc, 'Consent', true, () => {
+    onAnswer('consented');
+  });
+  const decline = formButton(doc, 'Do not consent', false, () => {
+    onAnswer('declined');
+  });
+  const card = element(
+    doc,
+    'div',
+    {
+      'box-sizing': 'border-box',
+      width: '100%',
+      'max-width': '360px',
+      'max-height': '100%',
+      'overflow-y': 'auto',
+      padding: '24px',
+      'border-radius': '16px',
+      'background-color': '#ffffff',
+      color: '#1f2933',
+      display: 'flex',
+      'flex-direction': 'column',
+      gap: '16px',
+    },
+    {},
+    [
+      element(doc, 'div', { display: 'flex', 'align-items': 'center', gap: '10px' }, {}, [
+        badge(doc, 12),
+        element(doc, 'h2', { margin: '0', 'font-size': '20px', 'font-weight': '500' }, { id: `${id}-title` }, ['Test consent form']),
+      ]),
+      element(doc, 'p', { margin: '0', 'font-size': '15px', 'line-height': '1.5' }, { id: `${id}-text` }, [
+        "This form stands in for Google's consent form. May the test ads use data about you? Without consent the app shows no ads.",
+      ]),
+      element(doc, 'div', { display: 'flex', 'flex-direction': 'column', gap: '10px' }, {}, [consent, decline]),
+      element(doc, 'p', { margin: '0', 'font-size': '12px', color: '#4a5561' }, {}, ['Tandrel test ads · no real consent is collected']),
+    ],
+  );
+  const root = element(
+    doc,
+    'div',
+    {
+      ...overEverything,
+      'align-items': 'center',
+      'justify-content': 'center',
+      padding:
+        'max(16px, env(safe-area-inset-top, 0px)) max(16px, env(safe-area-inset-right, 0px)) max(16px, env(safe-area-inset-bottom, 0px)) max(16px, env(safe-area-inset-left, 0px))',
+      'background-color': 'rgba(18, 23, 28, 0.72)',
+      'font-family': font,
+    },
+    {
+      dir: 'ltr',
+      lang: 'en',
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-labelledby': `${id}-title`,
+      'aria-describedby': `${id}-text`,
+      'data-testid': 'test-consent-form',
+    },
+    [card],
+  );
+  root.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    // A question that must be answered: focus goes from one answer to the other, never beneath.
+    event.preventDefault();
+    (doc.activeElement === consent ? decline : consent).focus();
+  });
+  return { root, firstButton: consent };
 }
 
 /** A "#"-prefixed ARGB value of the custom options as CSS; `fallback` when it does not parse. */

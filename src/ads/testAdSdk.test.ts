@@ -4,23 +4,37 @@ import { colorScheme } from '../config/generated/themes';
 import type { FullScreenCallbacks, InterstitialAd } from './AdSdk';
 import { ManualClock } from '../testing/ManualClock';
 import { nativeAdCustomOptions } from './nativeAdOptions';
-import { TestAdSdk } from './testAdSdk';
-import { parseTestAdFill, type TestAdBehaviour } from './testAdSettings';
+import type { TestConsentAnswer } from './testAdCreatives';
+import { localConsentMemory, TestAdSdk, testConsentKey, type TestConsentMemory } from './testAdSdk';
+import { parseTestAdFill, type TestAdBehaviour, type TestConsentMode } from './testAdSettings';
 import { settle } from '../testing/settle';
 import { FullScreenOverlays } from '../navigation/fullScreenOverlays';
 import { Navigator } from '../navigation/navigator';
 
-function setUp(fill = 'all', latencyMs = 200) {
+function memory(initial?: TestConsentAnswer): TestConsentMemory & { answer: TestConsentAnswer | undefined } {
+  return {
+    answer: initial,
+    read() {
+      return this.answer;
+    },
+    write(answer) {
+      this.answer = answer;
+    },
+  };
+}
+
+function setUp(fill = 'all', latencyMs = 200, consent: TestConsentMode = 'notRequired', kept = memory()) {
   const clock = new ManualClock();
-  let behaviour: TestAdBehaviour = { fill: parseTestAdFill(fill), latencyMs, failToShow: false };
+  let behaviour: TestAdBehaviour = { fill: parseTestAdFill(fill), latencyMs, failToShow: false, consent };
   const overlays = new FullScreenOverlays();
   const sdk = new TestAdSdk(
     () => behaviour,
     clock,
     () => document,
     overlays,
+    kept,
   );
-  return { clock, sdk, overlays, set: (next: Partial<TestAdBehaviour>) => (behaviour = { ...behaviour, ...next }) };
+  return { clock, sdk, overlays, kept, set: (next: Partial<TestAdBehaviour>) => (behaviour = { ...behaviour, ...next }) };
 }
 
 async function loadedInterstitial(sdk: TestAdSdk, clock: ManualClock, log: string[]): Promise<InterstitialAd> {
@@ -181,5 +195,94 @@ describe('test-ad SDK', () => {
       '12px',
     ]);
     expect(container.textContent).toContain('Test ad');
+  });
+});
+
+const consentForm = () => document.querySelector<HTMLElement>('[data-testid=test-consent-form]');
+const answerButton = (name: string) => [...consentForm()!.querySelectorAll('button')].find((button) => button.textContent === name)!;
+
+describe("test-ad SDK's consent stand-in", () => {
+  it.each([
+    ['Consent', { status: 'obtained', canRequestAds: true, privacyOptionsRequired: true }],
+    ['Do not consent', { status: 'obtained', canRequestAds: false, privacyOptionsRequired: true }],
+  ])('asks with a labelled modal form, waits for %s and keeps the answer', async (button, after) => {
+    const { sdk, kept } = setUp('all', 200, 'required');
+    await expect(sdk.requestConsentInfo()).resolves.toEqual({ status: 'required', canRequestAds: false, privacyOptionsRequired: true });
+    const shown = sdk.showConsentForm();
+    const form = consentForm()!;
+    expect(form.getAttribute('role')).toBe('dialog');
+    expect(form.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(form.getAttribute('aria-labelledby')!)?.textContent).toBe('Test consent form');
+    expect(document.activeElement).toBe(answerButton('Consent'));
+    // Focus stays between the two answers.
+    form.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement).toBe(answerButton('Do not consent'));
+    answerButton(button).click();
+    await expect(shown).resolves.toEqual(after);
+    expect(consentForm()).toBeNull();
+    expect(kept.answer).toBe(button === 'Consent' ? 'consented' : 'declined');
+    // The next start finds the answer, as UMP's does: no form again.
+    await expect(sdk.requestConsentInfo()).resolves.toEqual(after);
+  });
+
+  it.each([
+    [undefined, false],
+    ['consented', true],
+    ['declined', false],
+  ] as const)('when the information cannot be had, an earlier answer %j allows ads: %s', async (earlier, allowed) => {
+    const { sdk } = setUp('all', 200, 'error', memory(earlier));
+    await expect(sdk.requestConsentInfo()).rejects.toThrow('The test consent information could not be had.');
+    await expect(sdk.canRequestAds()).resolves.toBe(allowed);
+  });
+
+  it('needs no answer where consent is not required', async () => {
+    const { sdk } = setUp('all', 200, 'notRequired', memory('declined'));
+    await expect(sdk.requestConsentInfo()).resolves.toEqual({ status: 'notRequired', canRequestAds: true, privacyOptionsRequired: false });
+  });
+
+  it('fills nothing from the request after a refusal in the privacy options on', async () => {
+    const { sdk, clock, kept } = setUp('all', 200, 'required', memory('consented'));
+    const log: string[] = [];
+    const listener = { onLoaded: () => log.push('loaded'), onFailedToLoad: () => log.push('failed'), onImpression: vi.fn() };
+    sdk.createBanner('unit', listener).load();
+    clock.advance(200);
+    const closed = sdk.showPrivacyOptionsForm();
+    answerButton('Do not consent').click();
+    await closed;
+    expect(kept.answer).toBe('declined');
+    sdk.createBanner('unit', listener).load();
+    clock.advance(200);
+    expect(log).toEqual(['loaded', 'failed']);
+  });
+
+  it('lets the privacy options form be left with back, changing nothing, and gives focus back', async () => {
+    const { sdk, overlays, kept } = setUp('all', 200, 'required', memory('consented'));
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const closed = sdk.showPrivacyOptionsForm();
+    expect(consentForm()).not.toBeNull();
+    expect(overlays.takeBack()).toBe(true);
+    await closed;
+    expect(consentForm()).toBeNull();
+    expect(kept.answer).toBe('consented');
+    expect(document.activeElement).toBe(opener);
+    expect(overlays.count).toBe(0);
+  });
+
+  it("keeps the answer in the page's storage under its own key, and a storage that refuses keeps nothing", () => {
+    localStorage.removeItem(testConsentKey);
+    const kept = localConsentMemory();
+    expect(kept.read()).toBeUndefined();
+    kept.write('consented');
+    expect(localStorage.getItem(testConsentKey)).toBe('consented');
+    expect(localConsentMemory().read()).toBe('consented');
+    const refusing = localConsentMemory(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    expect(refusing.read()).toBeUndefined();
+    expect(() => {
+      refusing.write('declined');
+    }).not.toThrow();
+    localStorage.removeItem(testConsentKey);
   });
 });

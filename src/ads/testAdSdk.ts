@@ -1,3 +1,4 @@
+import { debugPrint } from '../core/debugPrint';
 import { fullScreenOverlays, type FullScreenOverlays } from '../navigation/fullScreenOverlays';
 import { systemClock, type Clock } from '../platform/clock';
 import type {
@@ -6,6 +7,7 @@ import type {
   AdapterStatusMap,
   BannerAd,
   BannerListener,
+  ConsentInfo,
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadListener,
@@ -13,18 +15,51 @@ import type {
   NativeAdListener,
   NativeAdRequest,
 } from './AdSdk';
-import { bannerCreative, interstitialCreative, nativeCreative } from './testAdCreatives';
+import { bannerCreative, consentFormCreative, interstitialCreative, nativeCreative, type TestConsentAnswer } from './testAdCreatives';
 import type { TestAdBehaviour, TestAdFormat } from './testAdSettings';
 
 const noFill: AdError = { code: 3, message: 'No fill.' };
 const alreadyShown: AdError = { code: 1, message: 'The ad has already been shown.' };
 const toldToFail: AdError = { code: 0, message: 'The test ad was set to fail when shown.' };
+const noConsent: AdError = { code: 3, message: 'The user did not consent to ads.' };
 
 export const testAdapterName = 'TandrelTestAds';
 
+/** Where the test SDK keeps the answer to its consent form, as UMP keeps the user's from start to start. */
+export interface TestConsentMemory {
+  read(): TestConsentAnswer | undefined;
+  write(answer: TestConsentAnswer): void;
+}
+
+export const testConsentKey = 'tandrel.testConsent';
+
+/** The page's local storage under the test SDK's own key; a storage that refuses is no memory. */
+export function localConsentMemory(storage: () => Storage = () => localStorage): TestConsentMemory {
+  return {
+    read: () => {
+      try {
+        const value = storage().getItem(testConsentKey);
+        return value === 'consented' || value === 'declined' ? value : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    write: (answer) => {
+      try {
+        storage().setItem(testConsentKey, answer);
+      } catch {
+        // Asked again at the next start, as a first start would be.
+      }
+    },
+  };
+}
+
+const notRequired: ConsentInfo = Object.freeze({ status: 'notRequired', canRequestAds: true, privacyOptionsRequired: false });
+
 /**
  * The web test-ad SDK: answers every request after the configured latency, loads the formats
- * the fill names and draws clearly labelled test creatives into the page.
+ * the fill names and draws clearly labelled test creatives into the page. Its consent stand-in
+ * asks with a labelled form and keeps the answer; with "Do not consent" it fills nothing.
  */
 export class TestAdSdk implements AdSdk {
   #served = 0;
@@ -34,7 +69,60 @@ export class TestAdSdk implements AdSdk {
     private readonly clock: Clock = systemClock,
     private readonly doc: () => Document = () => document,
     readonly overlays: FullScreenOverlays = fullScreenOverlays(),
+    private readonly consentMemory: TestConsentMemory = localConsentMemory(),
   ) {}
+
+  requestConsentInfo(): Promise<ConsentInfo> {
+    if (this.behaviour().consent === 'error') return Promise.reject(new Error('The test consent information could not be had.'));
+    return Promise.resolve(this.#consentInfo());
+  }
+
+  async showConsentForm(): Promise<ConsentInfo> {
+    await this.#askConsent(false);
+    return this.#consentInfo();
+  }
+
+  canRequestAds(): Promise<boolean> {
+    return Promise.resolve(this.consentMemory.read() === 'consented');
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    await this.#askConsent(true);
+  }
+
+  #consentInfo(): ConsentInfo {
+    if (this.behaviour().consent === 'notRequired') return notRequired;
+    const answer = this.consentMemory.read();
+    if (answer === undefined) return { status: 'required', canRequestAds: false, privacyOptionsRequired: true };
+    return { status: 'obtained', canRequestAds: answer === 'consented', privacyOptionsRequired: true };
+  }
+
+  /**
+   * Shows the form until it is answered; the privacy options' form may also be left with back,
+   * which changes nothing. The start-up's form has no pages under it for back to go to.
+   */
+  #askConsent(leaveWithBack: boolean): Promise<TestConsentAnswer | undefined> {
+    const doc = this.document();
+    const focusBefore = doc.activeElement;
+    return new Promise((resolve) => {
+      let releaseBack: (() => void) | undefined;
+      const close = (answer: TestConsentAnswer | undefined) => {
+        releaseBack?.();
+        form.root.remove();
+        if (answer) this.consentMemory.write(answer);
+        if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
+        resolve(answer);
+      };
+      const form = consentFormCreative(doc, close);
+      doc.body.append(form.root);
+      form.firstButton.focus();
+      if (leaveWithBack)
+        releaseBack = this.overlays.hold(() => {
+          close(undefined);
+          return true;
+        });
+    });
+  }
 
   initialize(): Promise<AdapterStatusMap> {
     return Promise.resolve(new Map([[testAdapterName, { state: 'ready', description: 'Test ads drawn in the page', latency: 0 }]]));
@@ -42,9 +130,15 @@ export class TestAdSdk implements AdSdk {
 
   /** Answers one request later; the returned function cancels it. */
   answer(format: TestAdFormat, loaded: (responseId: string) => void, failed: (error: AdError) => void): () => void {
-    const { fill, latencyMs } = this.behaviour();
+    const { fill, latencyMs, consent } = this.behaviour();
+    // Said for the browser tests, which check that no ad is asked for before the consent answer.
+    debugPrint(`Test ad request: ${format}`);
+    // As the real SDK reads the user's choice at every request, a choice changed in the privacy
+    // options holds from the next request on.
+    const refused = consent !== 'notRequired' && this.consentMemory.read() === 'declined';
     const handle = this.clock.setTimeout(() => {
-      if (fill.has(format)) loaded(`test-${format}-${++this.#served}`);
+      if (refused) failed(noConsent);
+      else if (fill.has(format)) loaded(`test-${format}-${++this.#served}`);
       else failed(noFill);
     }, latencyMs);
     return () => {

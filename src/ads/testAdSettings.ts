@@ -1,4 +1,12 @@
-import type { BuildSettings } from '../config/generated/buildSettings';
+import { buildEnv, type BuildEnv, type BuildSettings } from '../config/generated/buildSettings';
+
+/**
+ * `VITE_TEST_CONSENT`: what the test SDK's consent stand-in answers. "required" asks with its
+ * form (until answered), "error" fails to answer, as a consent platform offline does.
+ */
+export type TestConsentMode = 'notRequired' | 'required' | 'error';
+
+const consentModes: readonly TestConsentMode[] = ['notRequired', 'required', 'error'];
 
 /** The test SDK's own build settings, read here so that a build without the SDK names none of them. */
 export interface TestAdSettings {
@@ -6,17 +14,20 @@ export interface TestAdSettings {
   readonly testAdFill: string;
   /** `VITE_TEST_AD_LATENCY_MS`: how long it takes to answer. */
   readonly testAdLatencyMs: number;
+  readonly testConsent: TestConsentMode;
   readonly testHooks: boolean;
 }
 
-type Env = Readonly<Record<string, string | boolean | undefined>>;
-
-export function testAdSettingsOf(settings: Pick<BuildSettings, 'testHooks'>, env: Env = import.meta.env): TestAdSettings {
+// The build's own values with a browser test's overrides on top, so one browser-test build
+// serves every consent case.
+export function testAdSettingsOf(settings: Pick<BuildSettings, 'testHooks'>, env: BuildEnv = buildEnv()): TestAdSettings {
   const fill = env.VITE_TEST_AD_FILL;
   const latency = Number(env.VITE_TEST_AD_LATENCY_MS ?? 300);
+  const consent = consentModes.find((mode) => mode === env.VITE_TEST_CONSENT);
   return {
     testAdFill: typeof fill === 'string' && fill !== '' ? fill : 'all',
     testAdLatencyMs: Number.isFinite(latency) && latency >= 0 ? latency : 300,
+    testConsent: consent ?? 'notRequired',
     testHooks: settings.testHooks,
   };
 }
@@ -33,6 +44,7 @@ export interface TestAdBehaviour {
   readonly latencyMs: number;
   /** Interstitials load but fail when shown. */
   readonly failToShow: boolean;
+  readonly consent: TestConsentMode;
 }
 
 /** What a browser test may set on `window.__tandrelAds` (test-hook builds only), e.g. from an init script. */
@@ -83,6 +95,7 @@ export function testAdBehaviour(
       fill: parseTestAdFill(set?.fill ?? settings.testAdFill),
       latencyMs: typeof latency === 'number' && Number.isFinite(latency) && latency >= 0 ? latency : settings.testAdLatencyMs,
       failToShow: set?.failToShow === true,
+      consent: settings.testConsent,
     };
   };
 }

@@ -71,11 +71,11 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
   useEffect(() => {
     // Once the first frame is up, fetch the pages and the first page's pictures while the splash shows.
     const preload = () => {
-      preloadFirstPage(config);
+      preloadFirstPage(config, services.platform);
       preloadPages();
     };
     whenIdle(preload);
-  }, [config]);
+  }, [config, services]);
   useEffect(() => {
     const hooks = testHooksBuilt && typeof window !== 'undefined' ? window.__tandrel : undefined;
     if (!hooks) return;

@@ -13,11 +13,20 @@ let started = false;
  * own task with the browser's turn in between, and the start-up itself in the next task again.
  */
 async function load(): Promise<void> {
-  await import('./startupLibraries');
-  await nextTask();
-  await import('./startupStyles');
-  await nextTask();
-  const app = await import('./startApp');
+  let app: typeof import('./startApp');
+  try {
+    await import('./startupLibraries');
+    await nextTask();
+    await import('./startupStyles');
+    await nextTask();
+    app = await import('./startApp');
+  } catch (error) {
+    // A part of the start-up's code did not come: the boot splash (index.html) starts the build
+    // the service worker keeps whole, or says the app could not be opened, instead of spinning on.
+    window.dispatchEvent(new Event('tandrel:boot-failed'));
+    throw error;
+  }
+  window.dispatchEvent(new Event('tandrel:code-loaded'));
   await nextTask();
   await app.main();
 }

@@ -3,6 +3,7 @@ import { resolveItems } from '../activities/dashboard/resolveItems';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, ActivityKind, AppConfig } from '../config/types';
 import type { RouteTable } from '../navigation/navigator';
+import type { PlatformName } from '../platform/platform';
 import { pageRegistry, type ConfigOf, type PageRegistry } from './pageRegistry';
 import { SplashScreen } from '../navigation/SplashScreen';
 
@@ -14,10 +15,10 @@ export function preloadPages(): void {
 }
 
 /** The pictures a page draws as soon as it opens: its background and its cards'. */
-export function picturesOf(config: ActivityConfig, app: AppConfig): readonly string[] {
+export function picturesOf(config: ActivityConfig, app: AppConfig, platform: PlatformName): readonly string[] {
   const pictures = config.backgroundImage ? [config.backgroundImage] : [];
   if (config.kind === 'dashboard')
-    for (const item of resolveItems(config, app)) if ('image' in item && item.image) pictures.push(item.image);
+    for (const item of resolveItems(config, app, platform)) if ('image' in item && item.image) pictures.push(item.image);
   return pictures;
 }
 
@@ -29,10 +30,10 @@ const decodedPictures: HTMLImageElement[] = [];
  * Fetches and decodes the first page's pictures while the splash shows, so when the splash's time
  * is up the page is drawn whole in its first frame.
  */
-export function preloadFirstPage(app: AppConfig): void {
+export function preloadFirstPage(app: AppConfig, platform: PlatformName): void {
   const target = findEntryByRoute(app.activities, app.initialRoute)?.config;
   if (!target) return;
-  for (const picture of picturesOf(target, app)) {
+  for (const picture of picturesOf(target, app, platform)) {
     const image = new Image();
     image.src = picture;
     // A picture that fails here fails again, visibly, where the page draws it.

@@ -9,6 +9,7 @@ import { NavigationDispatcher, navigationDispatcher, setNavigationDispatcher } f
 import { appLifecycle } from '../platform/appLifecycle';
 import { systemClock } from '../platform/clock';
 import { orientationControl } from '../platform/orientation';
+import { currentPlatform } from '../platform/platform';
 import { openPreferences } from '../platform/preferences';
 import { mathRandom } from '../platform/random';
 import { systemOverlays } from '../platform/systemOverlays';
@@ -18,13 +19,14 @@ import { captureException, crashReporter, setCrashReporter } from '../telemetry/
 import { logUsageEvent } from '../telemetry/usageEvents';
 import { currentEventReporter } from '../telemetry/eventReporter';
 import { startFirebase } from '../telemetry/firebase';
-import { flurryAnalytics } from '../platform/flurry';
+import { firebaseUsageAnalytics } from '../platform/usageAnalytics';
 import { SentryCrashReporter } from '../telemetry/sentryReporter';
 import { type AppServices } from '../navigation/AppServices';
 import { AppRoot } from './AppRoot';
 import { AppSession } from './AppSession';
 import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from '../core/debugPrint';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { firstScreensPictures } from '../platform/serviceWorkerFirstScreens';
 import { installTestHooks } from './testHooks';
 import { nextTask } from '../core/nextTask';
 import { whenIdle } from '../core/whenIdle';
@@ -37,7 +39,7 @@ function afterFirstFrames(work: () => void): void {
 
 /** Everything after the crash reporter is up; it returns at once. */
 function runApp(config: AppConfig, session: AppSession): void {
-  void Promise.all([startAds(config), nextTask()]).then(() => {
+  void Promise.all([startAds(config), nextTask()]).then(([privacyOptions]) => {
     const services: AppServices = {
       clock: systemClock,
       random: mathRandom,
@@ -45,6 +47,8 @@ function runApp(config: AppConfig, session: AppSession): void {
       dispatcher: navigationDispatcher(),
       preferences: session.preferences,
       splashDelays: () => currentEventReporter()?.splashDelays,
+      privacyOptions,
+      platform: currentPlatform(),
     };
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
@@ -66,7 +70,7 @@ export async function main(): Promise<void> {
   // Out of the entry's stylesheet: a stylesheet the page links holds its first paint back.
   void import('../theme/fonts');
   setCrashReporter(new SentryCrashReporter());
-  setAnalyticsClient(flurryAnalytics());
+  setAnalyticsClient(firebaseUsageAnalytics());
   setNavigationDispatcher(new NavigationDispatcher({ logEvent: logUsageEvent, report: captureException }));
   const session = new AppSession(openPreferences);
   // Each theme of the configuration takes a good part of a frame's time to build on a phone: one
@@ -79,7 +83,7 @@ export async function main(): Promise<void> {
   const settings = buildSettings();
   setDebugPrint(settings.debugLog ? consoleDebugPrint : discardDebugPrint);
   if (testHooksBuilt && settings.testHooks) installTestHooks(settings.debugLog);
-  registerServiceWorker();
+  registerServiceWorker(firstScreensPictures(config));
   await crashReporter().init(config, () => {
     runApp(config, session);
   });

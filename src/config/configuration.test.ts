@@ -139,11 +139,11 @@ describe('configuration', () => {
     ]);
   });
 
-  it('has one ad slot of each kind with distinct units of the AdMob form', () => {
+  it('has one ad slot of each kind with distinct units of the AdMob form, one for each phone', () => {
     const { bannerSlots, interstitialSlots, nativeSlots } = appConfig();
-    const units = [...bannerSlots, ...interstitialSlots, ...nativeSlots].map((s) => s.adUnitId);
-    expect(units).toHaveLength(3);
-    expect(new Set(units).size).toBe(3);
+    const units = [...bannerSlots, ...interstitialSlots, ...nativeSlots].flatMap((s) => [s.adUnits.android, s.adUnits.ios]);
+    expect(units).toHaveLength(6);
+    expect(new Set(units).size).toBe(6);
     for (const unit of units) expect(unit).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
   });
 });

@@ -120,10 +120,17 @@ export interface RouteTileConfig extends DashboardTileBase {
   readonly target: ActivityConfig;
 }
 
-/** A picture tile that opens a web address in another application. */
+/**
+ * A picture tile that opens a web address in another application. A store link leads to a
+ * different store on each phone, so the card has an address for iOS and one for everywhere else;
+ * a card with none for the platform it runs on is not shown there.
+ */
 export interface LinkCardConfig extends DashboardTileBase {
   readonly kind: 'linkCard';
-  readonly url: string;
+  /** Android and the web (Google Play for a store link). */
+  readonly url: string | undefined;
+  /** iOS (the App Store for a store link). */
+  readonly iosUrl: string | undefined;
 }
 
 export interface NativeAdCardConfig {
@@ -191,16 +198,22 @@ export interface RateAppConfig {
 
 export type AdNetwork = 'admob';
 
+/** A slot's ad unit on each phone: an AdMob unit belongs to one app, and each store has its own app. */
+export interface AdUnitIds {
+  readonly android: string;
+  readonly ios: string;
+}
+
 export interface InterstitialSlotConfig {
-  readonly adUnitId: string;
+  readonly adUnits: AdUnitIds;
   readonly network: AdNetwork;
 }
 export interface BannerSlotConfig {
-  readonly adUnitId: string;
+  readonly adUnits: AdUnitIds;
   readonly network: AdNetwork;
 }
 export interface NativeAdSlotConfig {
-  readonly adUnitId: string;
+  readonly adUnits: AdUnitIds;
   readonly network: AdNetwork;
 }
 

@@ -1,11 +1,22 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BufferedStream } from '../core/bufferedStream';
 import type { Clock } from '../platform/clock';
+import type { PlatformName } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import type { SystemOverlays } from '../platform/systemOverlays';
 import type { NavigationDispatcher } from './NavigationDispatcher';
 import type { StartupGate } from './StartupGate';
+
+/** The ad consent platform's way back to the user's choice, which About offers where it is required. */
+export interface PrivacyOptions {
+  /** The consent platform asks the app to let the user change the answer at any time. */
+  readonly required: boolean;
+  /** Opens the privacy options form; resolves once it is closed (a failure is the ad start-up's to log). */
+  show(): Promise<void>;
+}
+
+export const noPrivacyOptions: PrivacyOptions = Object.freeze({ required: false, show: () => Promise.resolve() });
 
 /** Services the views reach; the start-up passes the real ones, tests pass fakes. */
 export interface AppServices {
@@ -16,6 +27,10 @@ export interface AppServices {
   readonly preferences: Promise<PreferencesStore>;
   /** The event reporter's splash delays, once the ad start-up has created it. */
   readonly splashDelays: () => BufferedStream<number> | undefined;
+  /** What the ad start-up learnt from the consent platform. */
+  readonly privacyOptions: PrivacyOptions;
+  /** The store links of the dashboards differ by platform. */
+  readonly platform: PlatformName;
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -82,6 +82,10 @@ class FakeCaches {
     return Promise.resolve([...this.stores.keys()]);
   }
 
+  has(name: string): Promise<boolean> {
+    return Promise.resolve(this.stores.has(name));
+  }
+
   delete(name: string): Promise<boolean> {
     return Promise.resolve(this.stores.delete(name));
   }
@@ -92,6 +96,7 @@ class FakeNetwork {
   readonly files = new Map<string, { body: string; type: string }>();
   readonly asked: Request[] = [];
 
+  /** `path` may carry a query: that address then answers apart from the plain one. */
   serve(path: string, body: string, type = 'text/html'): this {
     this.files.set(path, { body, type });
     return this;
@@ -101,7 +106,8 @@ class FakeNetwork {
     const request = typeof input === 'string' ? new Request(new URL(input, origin), init) : input;
     this.asked.push(request);
     if (!this.online) return Promise.reject(new TypeError('Failed to fetch'));
-    const file = this.files.get(new URL(request.url).pathname);
+    const url = new URL(request.url);
+    const file = this.files.get(url.pathname + url.search) ?? this.files.get(url.pathname);
     const headers = { 'Content-Type': file?.type ?? 'text/plain', Vary: 'Origin' };
     if (!file) return Promise.resolve(new Response('Not Found', { status: 404, headers }));
     return Promise.resolve(new Response(request.method === 'HEAD' ? null : file.body, { status: 200, headers }));
@@ -126,10 +132,14 @@ const drawnBeforeControl = [
   'https://www.youtube.com/iframe_api',
 ];
 
-function servedApp(network = new FakeNetwork()) {
+/** The app's page as the build writes it for `build`: it names its build and its entry's code. */
+const shellOf = (build: string) =>
+  `<html><head><meta name="tandrel-build" content="${build}"><script type="module" crossorigin src="/app/index-a1.js"></script></head>shell ${build}</html>`;
+
+function servedApp(network = new FakeNetwork(), build = 'b1') {
   network
-    .serve('/', '<html>shell</html>')
-    .serve('/index.html', '<html>shell</html>')
+    .serve('/', shellOf(build))
+    .serve('/index.html', shellOf(build))
     .serve('/app/index-a1.js', 'export {}', 'text/javascript')
     .serve('/app/index-b2.css', 'body{}', 'text/css')
     .serve('/app/Gallery-c3.js', 'export {}', 'text/javascript')
@@ -144,11 +154,18 @@ function servedApp(network = new FakeNetwork()) {
   return network;
 }
 
-/** One worker script loaded for build `version`, sharing the origin's network and caches. */
-function loadWorker(version: string, network: FakeNetwork, caches = new FakeCaches(network)) {
+interface Registration {
+  /** The build the script was built for (its `v=` is `version`). */
+  readonly build?: string;
+  readonly scope?: string;
+}
+
+/** One worker script loaded as `sw.js?v=<version>`, sharing the origin's network and caches. */
+function loadWorker(version: string, network: FakeNetwork, caches = new FakeCaches(network), registered: Registration = {}) {
   const handlers = new Map<string, Handler>();
   const self = {
     location: new URL(`${origin}/sw.js?v=${version}`),
+    registration: { scope: registered.scope ?? `${origin}/`, unregister: vi.fn(() => Promise.resolve(true)) },
     addEventListener: (type: string, handler: Handler) => handlers.set(type, handler),
     skipWaiting: vi.fn(() => Promise.resolve()),
     clients: { claim: vi.fn(() => Promise.resolve()) },
@@ -159,7 +176,9 @@ function loadWorker(version: string, network: FakeNetwork, caches = new FakeCach
       super(typeof input === 'string' ? new URL(input, origin) : input, init);
     }
   }
-  runInNewContext(workerSource, { self, caches, fetch: network.fetch, Request: WorkerRequest, Response, Headers, URL });
+  // As the build writes it (tools/build/precacheList.ts).
+  const source = workerSource.replace("'__TANDREL_BUILD_ID__'", `'${registered.build ?? version}'`);
+  runInNewContext(source, { self, caches, fetch: network.fetch, Request: WorkerRequest, Response, Headers, URL });
 
   const dispatch = (type: string, extra: Record<string, unknown> = {}) => {
     let waited: Promise<unknown> | undefined;
@@ -203,7 +222,10 @@ describe('the offline worker installs', () => {
     const worker = loadWorker('b1', network);
     await worker.install();
     expect([...worker.caches.stores.keys()]).toEqual(['tandrel-b1']);
-    expect(worker.caches.stores.get('tandrel-b1')?.paths()).toEqual(['/', '/assets/sys_velmora_error_page.html', ...precached].sort());
+    // The list of what it kept goes in last: a cache that holds it holds everything on it.
+    expect(worker.caches.stores.get('tandrel-b1')?.paths()).toEqual(
+      ['/', '/assets/sys_velmora_error_page.html', '/precache.json', ...precached].sort(),
+    );
     // 'no-cache' asks the server with the browser's validator: a current copy costs a 304, no body.
     const kept = network.asked.filter((r) => !r.url.includes('precache.json'));
     expect(kept.map((r) => [new URL(r.url).pathname, r.cache])).toEqual(
@@ -228,9 +250,16 @@ describe('the offline worker installs', () => {
     ]);
     const cache = worker.caches.stores.get('tandrel-b1');
     expect(cache?.paths()).toEqual(
-      ['/', '/assets/sys_velmora_error_page.html', ...precached, '/app/roboto-latin-400.woff2', '/downloaded_assets/splash.png'].sort(),
+      [
+        '/',
+        '/assets/sys_velmora_error_page.html',
+        '/precache.json',
+        ...precached,
+        '/app/roboto-latin-400.woff2',
+        '/downloaded_assets/splash.png',
+      ].sort(),
     );
-    expect(await (await cache?.match('/'))?.text()).toBe('<html>shell</html>');
+    expect(await (await cache?.match('/'))?.text()).toBe(shellOf('b1'));
   });
 
   it('fails when the file list cannot be read, leaving no half-filled cache', async () => {
@@ -239,6 +268,69 @@ describe('the offline worker installs', () => {
     const worker = loadWorker('b1', network);
     await expect(worker.install()).rejects.toThrow('precache.json: HTTP 404');
     expect(worker.caches.stores.size).toBe(0);
+  });
+});
+
+describe('the install keeps a whole build or nothing', () => {
+  it.each([
+    ['the server moved on to a newer build while it installed', (n: FakeNetwork) => servedApp(n, 'c2'), 'is of build c2, not b1'],
+    [
+      'its page names code that is not on the list',
+      (n: FakeNetwork) => n.serve('/index.html', shellOf('b1').replace('index-a1.js', 'index-zz.js')).serve('/app/index-zz.js', ''),
+      'names /app/index-zz.js, which is not kept',
+    ],
+    ['a listed file does not come', (n: FakeNetwork) => n.files.delete('/app/index-b2.css'), '/app/index-b2.css: 404'],
+  ])('fails when %s: the older build keeps its cache and its worker, and no half of this one is left', async (_what, change, message) => {
+    const network = servedApp(new FakeNetwork(), 'a0');
+    const caches = new FakeCaches(network);
+    const older = loadWorker('a0', network, caches);
+    await older.install();
+    await older.activate();
+    const kept = caches.stores.get('tandrel-a0')?.paths();
+
+    change(servedApp(network, 'b1'));
+    await expect(loadWorker('b1', network, caches).install()).rejects.toThrow(message);
+    expect([...caches.stores.keys()]).toEqual(['tandrel-a0']);
+    expect(caches.stores.get('tandrel-a0')?.paths()).toEqual(kept);
+    network.online = false;
+    expect(await (await older.fetch('/', appNavigation))?.text()).toBe(shellOf('a0'));
+  });
+
+  it('finds the files of its build kept when that build is registered again, and fetches nothing: a failure then takes nothing away', async () => {
+    const { worker, network } = await installed();
+    network.online = false;
+    network.asked.length = 0;
+    const again = loadWorker('b1&from=lesson', network, worker.caches, { build: 'b1' });
+    await again.install();
+    expect(network.asked).toEqual([]);
+    expect(await (await worker.fetch('/app/index-a1.js'))?.text()).toBe('export {}');
+  });
+});
+
+describe("a registration that is not the app's own", () => {
+  it.each([
+    // A lesson frame's `parent.navigator.serviceWorker.register('/sw.js?v=other', { scope: '/downloaded_assets/' })`.
+    ['another scope and version', 'other', `${origin}/downloaded_assets/`, true],
+    ["another scope, with this build's version", 'b1', `${origin}/downloaded_assets/`, true],
+    // The app's own registration, taken over: it keeps the worker it has.
+    ["another version at the app's scope", 'other', `${origin}/`, false],
+  ])('%s never installs, answers nothing and deletes no cache', async (_what, version, scope, unregisters) => {
+    const { worker, network } = await installed();
+    const caches = worker.caches;
+    (await caches.open('other-app')).entries.push({ request: new Request(`${origin}/note`), response: new Response('mine') });
+    const before = [...caches.stores].map(([name, cache]) => [name, cache.paths()]);
+
+    const rogue = loadWorker(version, network, caches, { build: 'b1', scope });
+    await expect(rogue.install()).rejects.toThrow("Not the app's worker");
+    expect(rogue.self.registration.unregister).toHaveBeenCalledTimes(unregisters ? 1 : 0);
+    expect(rogue.activate()).toBeUndefined();
+    expect(rogue.fetch('/downloaded_assets/custompage_1/index.html', frameNavigation)).toBeUndefined();
+    expect(rogue.message({ drawn: [`${origin}/downloaded_assets/custompage_1/step.svg`] })).toBeUndefined();
+    expect(rogue.message('take-over')).toBeUndefined();
+    expect(rogue.self.skipWaiting).not.toHaveBeenCalled();
+    expect([...caches.stores].map(([name, cache]) => [name, cache.paths()])).toEqual(before);
+    network.online = false;
+    expect(await (await worker.fetch('/downloaded_assets/custompage_1/index.html', frameNavigation))?.text()).toBe('<h1>Tips</h1>');
   });
 });
 
@@ -257,8 +349,8 @@ describe('offline, the worker answers from its cache', () => {
       'export {}',
     ],
     ['a lesson page opened in a frame', '/downloaded_assets/custompage_1/index.html', frameNavigation, '<h1>Tips</h1>'],
-    ['the app opened at /', '/', appNavigation, '<html>shell</html>'],
-    ['the app opened at an address with a query', '/?utm=x', appNavigation, '<html>shell</html>'],
+    ['the app opened at /', '/', appNavigation, shellOf('b1')],
+    ['the app opened at an address with a query', '/?utm=x', appNavigation, shellOf('b1')],
   ])('%s', async (_name, path, init, body) => {
     const { worker, network } = await installed();
     network.online = false;
@@ -311,7 +403,7 @@ describe('online', () => {
     network.serve('/', '<html>next build</html>');
     expect(await (await worker.fetch('/', appNavigation))?.text()).toBe('<html>next build</html>');
     network.online = false;
-    expect(await (await worker.fetch('/', appNavigation))?.text()).toBe('<html>shell</html>');
+    expect(await (await worker.fetch('/', appNavigation))?.text()).toBe(shellOf('b1'));
   });
 
   it('code, pictures and lesson files it meets on the way are kept for the next offline start; other answers are not', async () => {
@@ -339,9 +431,54 @@ describe('online', () => {
   });
 });
 
+describe('one key per address', () => {
+  it.each([
+    ['the query first', ['?x=1', '']],
+    ['the plain address first', ['', '?x=1']],
+  ])('a picture asked with a query is kept apart from the plain address, %s, online and offline', async (_order, queries) => {
+    const { worker, network } = await installed();
+    const picture = '/downloaded_assets/custompage_1/step.svg';
+    network.serve(`${picture}?x=1`, '<svg>another</svg>', 'image/svg+xml');
+    const bodies = { '': '<svg/>', '?x=1': '<svg>another</svg>' } as Record<string, string>;
+    for (const query of queries)
+      expect(await (await worker.fetch(`${picture}${query}`, { destination: 'image' }))?.text()).toBe(bodies[query]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const online of [true, false]) {
+      network.online = online;
+      for (const query of queries)
+        expect(await (await worker.fetch(`${picture}${query}`, { destination: 'image' }))?.text()).toBe(bodies[query]);
+    }
+  });
+
+  it('a file the install kept is its own whatever query it is asked with, and one asked so is not kept again', async () => {
+    const { worker, network } = await installed();
+    network.serve('/downloaded_assets/lesson.css?v=9', 'main{color:red}', 'text/css');
+    expect(await (await worker.fetch('/downloaded_assets/lesson.css?v=9'))?.text()).toBe('main{}');
+    expect(network.asked.filter((r) => r.url.includes('lesson.css?'))).toEqual([]);
+  });
+
+  it('a picture handed over with a query is kept under it, and the plain one is not taken for it', async () => {
+    const { worker, network } = await installed();
+    network.serve('/downloaded_assets/custompage_1/step.svg?x=1', '<svg>another</svg>', 'image/svg+xml');
+    await worker.message({ drawn: [`${origin}/downloaded_assets/custompage_1/step.svg?x=1`] });
+    network.online = false;
+    expect(await (await worker.fetch('/downloaded_assets/custompage_1/step.svg?x=1'))?.text()).toBe('<svg>another</svg>');
+    await expect(worker.fetch('/downloaded_assets/custompage_1/step.svg')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('a page whose code did not come', () => {
+  it("opens the saved build: the app's address with ?build=saved gets the kept shell, even with a newer one online", async () => {
+    const { worker, network } = await installed();
+    servedApp(network, 'c2');
+    expect(await (await worker.fetch('/?build=saved', appNavigation))?.text()).toBe(shellOf('b1'));
+    expect(await (await worker.fetch('/', appNavigation))?.text()).toBe(shellOf('c2'));
+  });
+});
+
 describe('an update', () => {
   it("answers only from its own build's cache and removes the older caches when it activates", async () => {
-    const network = servedApp();
+    const network = servedApp(new FakeNetwork(), 'a0');
     const caches = new FakeCaches(network);
     const older = loadWorker('a0', network, caches);
     await older.install();
@@ -349,6 +486,7 @@ describe('an update', () => {
     (await caches.open('tandrel-a0')).entries.push({ request: new Request(`${origin}/app/only-in-a0.js`), response: new Response('old') });
     (await caches.open('other-app')).entries.length = 0;
 
+    servedApp(network, 'b1');
     const newer = loadWorker('b1', network, caches);
     await newer.install();
     // Installed but not yet active: the older worker still answers, from its own files.
@@ -359,6 +497,29 @@ describe('an update', () => {
     await newer.activate();
     expect([...caches.stores.keys()].sort()).toEqual(['other-app', 'tandrel-b1']);
     expect(newer.self.clients.claim).toHaveBeenCalled();
+  });
+
+  it('removes at its activation only the caches of older builds of the app (ids count up), never a newer one or another cache', async () => {
+    const network = servedApp(new FakeNetwork(), 'lx2b1');
+    const caches = new FakeCaches(network);
+    for (const name of [
+      'tandrel-lx2a9',
+      'tandrel-9zzzz',
+      'tandrel-lx2c0',
+      'tandrel-lx2b1x',
+      'tandrel-notes',
+      'tandrel-',
+      'tandrel-LX2A0',
+      'other-app',
+    ]) {
+      await caches.open(name);
+    }
+    const worker = loadWorker('lx2b1', network, caches);
+    await worker.install();
+    await worker.activate();
+    expect([...caches.stores.keys()].sort()).toEqual(
+      ['other-app', 'tandrel-', 'tandrel-LX2A0', 'tandrel-lx2b1', 'tandrel-lx2b1x', 'tandrel-lx2c0', 'tandrel-notes'].sort(),
+    );
   });
 
   it('waits until the page of its own build asks it to take over', async () => {

@@ -30,8 +30,16 @@ function registration(parts: Parts) {
 
 const script = (build: string) => `https://app.test/sw.js?v=${build}`;
 
+const root = 'https://app.test/';
+
+function registeredAt(scope: string) {
+  return { scope, unregister: vi.fn(() => Promise.resolve(true)) };
+}
+
 /** The page's service-worker container: a registration to hand out and the worker in control. */
 class FakeContainer extends EventTarget {
+  registrations: ReturnType<typeof registeredAt>[] = [];
+
   constructor(
     private readonly registration: ServiceWorkerRegistration | undefined,
     public controller: ServiceWorker | null = null,
@@ -41,6 +49,10 @@ class FakeContainer extends EventTarget {
 
   readonly register = vi.fn((_url: string) => Promise.resolve(this.registration));
 
+  getRegistrations(): Promise<readonly ServiceWorkerRegistration[]> {
+    return Promise.resolve(this.registrations as unknown as ServiceWorkerRegistration[]);
+  }
+
   controlledBy(worker: FakeWorker): void {
     this.controller = worker as unknown as ServiceWorker;
     this.dispatchEvent(new Event('controllerchange'));
@@ -48,7 +60,8 @@ class FakeContainer extends EventTarget {
 }
 
 const drawn = ['https://app.test/app/roboto-latin-400.woff2', 'https://app.test/downloaded_assets/splash.avif'];
-const start = (container: FakeContainer, build = 'b1') => startServiceWorker(container, build, () => drawn);
+const keep = ['https://app.test/downloaded_assets/file_main.jpg'];
+const start = (container: FakeContainer, build = 'b1') => startServiceWorker(container, { buildId: build, root, drawn: () => drawn, keep });
 
 describe('starting the offline worker', () => {
   it('registers the worker of this build', async () => {
@@ -93,20 +106,21 @@ describe('starting the offline worker', () => {
     container.controlledBy(ours);
     container.controlledBy(ours);
     expect(older.postMessage).not.toHaveBeenCalled();
-    expect(ours.postMessage.mock.calls).toEqual([[{ drawn }]]);
+    // With the pictures it keeps whether or not the page drew them.
+    expect(ours.postMessage.mock.calls).toEqual([[{ drawn: [...drawn, ...keep] }]]);
   });
 
   it('hands over as well what was still on its way at the hand-over, as each of those ends', async () => {
     const container = new FakeContainer(undefined);
     let tell: ((addresses: readonly string[]) => void) | undefined;
-    await startServiceWorker(
-      container,
-      'b1',
-      () => drawn,
-      (found) => {
+    await startServiceWorker(container, {
+      buildId: 'b1',
+      root,
+      drawn: () => drawn,
+      endingLater: (found) => {
         tell = found;
       },
-    );
+    });
     expect(tell).toBeUndefined();
     const ours = new FakeWorker(script('b1'), 'activated');
     container.controlledBy(ours);
@@ -115,11 +129,25 @@ describe('starting the offline worker', () => {
     expect(ours.postMessage.mock.calls).toEqual([[{ drawn }], [{ drawn: late }]]);
   });
 
-  it('hands nothing over when its build already controls the page: that worker saw every request', async () => {
+  it('hands only the pictures it keeps regardless when its build already controls the page: that worker saw every request', async () => {
     const ours = new FakeWorker(script('b1'), 'activated');
     const container = new FakeContainer(undefined, ours as unknown as ServiceWorker);
     await start(container);
     container.controlledBy(ours);
-    expect(ours.postMessage).not.toHaveBeenCalled();
+    expect(ours.postMessage.mock.calls).toEqual([[{ drawn: keep }]]);
+  });
+
+  it("removes every registration for another scope (the app makes none), and keeps the app's own", async () => {
+    const container = new FakeContainer(undefined);
+    const app = registeredAt(root);
+    const lessons = registeredAt('https://app.test/downloaded_assets/');
+    const code = registeredAt('https://app.test/app/');
+    container.registrations = [app, lessons, code];
+    await start(container);
+    await vi.waitFor(() => {
+      expect(code.unregister).toHaveBeenCalled();
+    });
+    expect(lessons.unregister).toHaveBeenCalledTimes(1);
+    expect(app.unregister).not.toHaveBeenCalled();
   });
 });

@@ -5,8 +5,9 @@ import type { PreferencesStore } from '../platform/preferences';
 export const FIREBASE_ANALYTICS_ENABLED = 'FIREBASE_ANALYTICS_ENABLED';
 
 /**
- * Firebase Analytics as this app holds it: only its collection switch. The Firebase Analytics SDK
- * is deliberately not loaded (it would start sending on its own), and nothing is ever logged to it.
+ * Firebase Analytics as this listener holds it: only its collection switch. Firebase's analytics
+ * web SDK is deliberately not loaded (it would start sending on its own) and nothing is logged
+ * here; the usage events reach Firebase on the phones through `platform/usageAnalytics.ts`.
  */
 export class FirebaseAnalyticsClient {
   enabled = false;

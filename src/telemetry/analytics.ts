@@ -1,13 +1,13 @@
-import { flurryMethods as methods, silentAnalytics, type FlurryAnalytics } from '../platform/flurry';
+import { silentAnalytics, usageAnalyticsMethods as methods, type UsageAnalytics } from '../platform/usageAnalytics';
 import { currentPlatform, type PlatformName } from '../platform/platform';
 
-export { silentAnalytics, type FlurryAnalytics };
+export { silentAnalytics, type UsageAnalytics };
 
-export type AnalyticsCall = { readonly method: keyof FlurryAnalytics; readonly args: unknown };
+export type AnalyticsCall = { readonly method: keyof UsageAnalytics; readonly args: unknown };
 
 /** An analytics client that records every call (tests, and the browser test build). */
-export function recordingAnalytics(calls: AnalyticsCall[] = []): FlurryAnalytics & { calls: AnalyticsCall[] } {
-  const client = { calls } as FlurryAnalytics & { calls: AnalyticsCall[] };
+export function recordingAnalytics(calls: AnalyticsCall[] = []): UsageAnalytics & { calls: AnalyticsCall[] } {
+  const client = { calls } as UsageAnalytics & { calls: AnalyticsCall[] };
   for (const method of methods) {
     (client as unknown as Record<string, (args?: unknown) => Promise<void>>)[method] = (args?: unknown) => {
       calls.push({ method, args });
@@ -17,15 +17,15 @@ export function recordingAnalytics(calls: AnalyticsCall[] = []): FlurryAnalytics
   return client;
 }
 
-let client: FlurryAnalytics | undefined;
+let client: UsageAnalytics | undefined;
 let platformOverride: PlatformName | undefined;
 
-export function analyticsClient(): FlurryAnalytics {
+export function analyticsClient(): UsageAnalytics {
   client ??= silentAnalytics();
   return client;
 }
 
-export function setAnalyticsClient(next: FlurryAnalytics): void {
+export function setAnalyticsClient(next: UsageAnalytics): void {
   client = next;
 }
 

@@ -1,16 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrint, consoleDebugPrint } from '../core/debugPrint';
 import { appConfig } from '../config/generated/appConfig';
 import type { AppConfig } from '../config/types';
 import type { PlatformName } from '../platform/platform';
-import { recordingAnalytics, setAnalyticsClient, setAnalyticsPlatform, silentAnalytics, type FlurryAnalytics } from './analytics';
+import { firebaseUsageAnalytics } from '../platform/usageAnalytics';
+import { recordingAnalytics, setAnalyticsClient, setAnalyticsPlatform, silentAnalytics, type UsageAnalytics } from './analytics';
 import { resetAnalyticsSetUp, setUpAnalytics } from './analyticsSetup';
 import { logUsageEvent, setRecordUsageEventsOnWeb } from './usageEvents';
+
+// The native plugin as the bridge would reach it: every call by method name.
+const plugin = vi.hoisted(() => ({ calls: [] as [string, unknown][] }));
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: () =>
+    new Proxy({}, { get: (_, method: string) => (args?: unknown) => (plugin.calls.push([method, args]), Promise.resolve()) }),
+}));
 
 const keys = { flurryAndroidKey: 'ANDROIDKEY0123456789', flurryIosKey: 'IOSKEY01234567890123' };
 const config: AppConfig = { ...appConfig(), ...keys };
 
-/** Flurry calls and debug lines on one timeline, so their relative order shows. */
+/** Analytics calls and debug lines on one timeline, so their relative order shows. */
 function record(platform: PlatformName) {
   const timeline: string[] = [];
   const client = recordingAnalytics();
@@ -30,6 +38,7 @@ const launch =
 
 beforeEach(() => {
   resetAnalyticsSetUp();
+  plugin.calls.length = 0;
 });
 afterEach(() => {
   setAnalyticsClient(silentAnalytics());
@@ -39,32 +48,19 @@ afterEach(() => {
 });
 
 describe('analytics set-up', () => {
-  it('on Android sends the session settings in order, the launch event after the version name', () => {
+  it('on Android sends the session settings in order, the launch event last', () => {
     const timeline = record('android');
     setUpAnalytics(config);
-    expect(timeline).toEqual([
-      'initializeFlurryBuilder undefined',
-      'buildFlurryBuilder {"apiKey":"ANDROIDKEY0123456789"}',
-      'setReportLocation {"reportLocation":false}',
-      'setIncludeBackgroundSessionsInMetrics {"includeBackgroundSessionsInMetrics":false}',
-      'setDataSaleOptOut {"isOptOut":true}',
-      'setUserId {"userId":"3020280"}',
-      'setVersionName {"versionName":"2.56.6"}',
-      launch,
-    ]);
+    expect(timeline).toEqual(['denyAdPersonalization undefined', 'setUserProperty {"key":"project_id","value":"3020280"}', launch]);
   });
 
-  it('on iOS uses the iOS key and logs the permission line instead of setting report location', () => {
+  it('on iOS logs the permission line first', () => {
     const timeline = record('ios');
     setUpAnalytics(config);
     expect(timeline).toEqual([
-      'initializeFlurryBuilder undefined',
-      'buildFlurryBuilder {"apiKey":"IOSKEY01234567890123"}',
       'debug: This method is applied based on the user permissions of the app.',
-      'setIncludeBackgroundSessionsInMetrics {"includeBackgroundSessionsInMetrics":false}',
-      'setDataSaleOptOut {"isOptOut":true}',
-      'setUserId {"userId":"3020280"}',
-      'setVersionName {"versionName":"2.56.6"}',
+      'denyAdPersonalization undefined',
+      'setUserProperty {"key":"project_id","value":"3020280"}',
       launch,
     ]);
   });
@@ -91,7 +87,7 @@ describe('analytics set-up', () => {
   it.each([
     [false, []],
     [true, [launch]],
-  ])('on the web makes no Flurry call; the launch event is recorded only by the test build (%s)', (recordOnWeb, expected) => {
+  ])('on the web makes no analytics call; the launch event is recorded only by the test build (%s)', (recordOnWeb, expected) => {
     const timeline = record('web');
     setRecordUsageEventsOnWeb(recordOnWeb);
     setUpAnalytics(config);
@@ -100,10 +96,10 @@ describe('analytics set-up', () => {
 
   it('keeps failing or throwing analytics calls away from the app', async () => {
     record('android');
-    const failing = {} as Record<keyof FlurryAnalytics, () => Promise<void>>;
-    for (const method of Object.keys(recordingAnalytics()).filter((k) => k !== 'calls') as (keyof FlurryAnalytics)[]) {
+    const failing = {} as Record<keyof UsageAnalytics, () => Promise<void>>;
+    for (const method of Object.keys(recordingAnalytics()).filter((k) => k !== 'calls') as (keyof UsageAnalytics)[]) {
       failing[method] =
-        method === 'setUserId'
+        method === 'setUserProperty'
           ? () => {
               throw new Error('no agent');
             }
@@ -128,5 +124,49 @@ describe('usage events', () => {
     const timeline = record(platform);
     logUsageEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
     expect(timeline).toEqual(reached ? ['logEventWithParameters {"eventId":"v3-imp-banner-ad","parameters":{"name":"adMobBanner"}}'] : []);
+  });
+});
+
+describe('usage events through the Firebase plugin', () => {
+  /** What the app sends in one run: the set-up, then a navigation and the three impressions. */
+  function run(platform: PlatformName, appConfig: AppConfig = config) {
+    setDebugPrint(() => undefined);
+    setAnalyticsPlatform(platform);
+    setAnalyticsClient(firebaseUsageAnalytics(platform, ['android', 'ios']));
+    setUpAnalytics(appConfig);
+    logUsageEvent('v3-navigation', { to: 'AboutConfig' });
+    logUsageEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
+    logUsageEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
+    logUsageEvent('v3-imp-native-ad', { name: 'adMobNative' });
+    return plugin.calls.filter(([method]) => method === 'logEvent').map(([, args]) => args);
+  }
+
+  it.each(['android', 'ios'] as const)('on %s arrive in order, under their Firebase names, with the same parameters', (platform) => {
+    expect(run(platform)).toEqual([
+      { name: 'v3_app_launch', params: { builderVersion: '2.56.6', packageName: 'com.tandrel.learn', projectId: '3020280' } },
+      { name: 'v3_navigation', params: { to: 'AboutConfig' } },
+      { name: 'v3_imp_banner_ad', params: { name: 'adMobBanner' } },
+      { name: 'v3_imp_interstitial_ad', params: { name: 'adMobInterstitial' } },
+      { name: 'v3_imp_native_ad', params: { name: 'adMobNative' } },
+    ]);
+    expect(plugin.calls.slice(0, 2)).toEqual([
+      ['setConsent', { type: 'AD_PERSONALIZATION', status: 'DENIED' }],
+      ['setUserProperty', { key: 'project_id', value: '3020280' }],
+    ]);
+  });
+
+  it('with an empty analytics key send no session settings and no launch event', () => {
+    expect(run('android', { ...config, flurryAndroidKey: '' }).map((e) => (e as { name: string }).name)).toEqual([
+      'v3_navigation',
+      'v3_imp_banner_ad',
+      'v3_imp_interstitial_ad',
+      'v3_imp_native_ad',
+    ]);
+    expect(plugin.calls.map(([method]) => method)).not.toContain('setConsent');
+  });
+
+  it('on the web record nothing at all', () => {
+    expect(run('web')).toEqual([]);
+    expect(plugin.calls).toEqual([]);
   });
 });

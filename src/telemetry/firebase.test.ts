@@ -33,7 +33,7 @@ describe('Firebase start', () => {
     const listener = await startFirebase(Promise.resolve(memoryPreferences()), { dispatcher: () => dispatcher });
     expect(listener).toBeInstanceOf(AnalyticsNavigationListener);
     expect(dispatcher.listeners).toEqual([adController, listener]);
-    const { getApp } = await import('@firebase/app');
+    const { getApp } = await import('firebase/app');
     expect(getApp().options).toEqual(buildSettings().firebase);
     expect(debug.lines).toEqual([]);
   });

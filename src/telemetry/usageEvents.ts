@@ -1,6 +1,7 @@
+import type { UsageEventName } from '../platform/usageAnalytics';
 import { analyticsClient, analyticsPlatform } from './analytics';
 
-export type UsageEventName = 'v3-app-launch' | 'v3-navigation' | 'v3-imp-banner-ad' | 'v3-imp-interstitial-ad' | 'v3-imp-native-ad';
+export type { UsageEventName };
 
 /** Records a usage event; fire and forget, never fails towards the caller. */
 export function logUsageEvent(eventId: UsageEventName, parameters: Readonly<Record<string, string>>): void {

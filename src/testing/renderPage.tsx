@@ -1,7 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppConfigProvider } from '../config/ConfigContext';
-import { AppServicesProvider, StartupGateProvider, type AppServices } from '../navigation/AppServices';
+import { AppServicesProvider, noPrivacyOptions, StartupGateProvider, type AppServices } from '../navigation/AppServices';
 import { BufferedStream } from '../core/bufferedStream';
 import { appConfig } from '../config/generated/appConfig';
 import type { AppConfig } from '../config/types';
@@ -51,6 +51,8 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
     }),
     preferences: Promise.resolve(memoryPreferences()),
     splashDelays: () => delays,
+    privacyOptions: noPrivacyOptions,
+    platform: 'web',
     delays,
     overlayCalls,
     events,

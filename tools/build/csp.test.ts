@@ -4,7 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../src/config/generated/buildSettings.ts';
-import { appPolicy, blockedInlineCode, contentSecurityPolicy, inlineScripts, pagePolicy, scriptHash, withPolicy } from './csp.ts';
+import {
+  appPolicy,
+  blockedInlineCode,
+  contentSecurityPolicy,
+  inlineScripts,
+  pagePolicy,
+  playerPageHeaders,
+  playerPagePolicy,
+  scriptHash,
+  withPolicy,
+} from './csp.ts';
+import { withParents } from './playerPage.ts';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -44,7 +55,7 @@ describe("the app's policy", () => {
     VITE_REACHABILITY_URL: 'https://www.google.com/generate_204',
   });
 
-  it("lets only the app's files, the hashed splash script and the player's hosts run, and talks only to the configured services", () => {
+  it("lets only the app's files, the hashed splash script and the player's hosts run, and talks to the configured services and https pages", () => {
     const policy = directives(appPolicy(production, ["'sha256-abc='"]));
     expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", 'https://www.youtube.com', 'https://s.ytimg.com']);
     // The event service is always asked over https on its default port.
@@ -54,6 +65,8 @@ describe("the app's policy", () => {
       'https://o1.ingest.sentry.io',
       'https://www.googleapis.com',
       'https://www.google.com',
+      // The web view asks a foreign page a lesson links to whether it is there.
+      'https:',
     ]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['base-uri']).toEqual(["'self'"]);
@@ -71,7 +84,7 @@ describe("the app's policy", () => {
       VITE_EVENT_SERVICE_URL: 'https://events.velmora.example',
     });
     const policy = directives(appPolicy(sandboxed, []));
-    expect(policy['connect-src']).toEqual(["'self'", 'https://events.velmora.example']);
+    expect(policy['connect-src']).toEqual(["'self'", 'https://events.velmora.example', 'https:']);
     expect(policy['script-src']).toEqual(["'self'", 'https://www.youtube.com', 'https://s.ytimg.com']);
   });
 
@@ -79,6 +92,56 @@ describe("the app's policy", () => {
     const loopback = (flag: string) => directives(appPolicy(readBuildSettings({ VITE_EVENT_SERVICE_LOOPBACK: flag }), []))['connect-src'];
     expect(loopback('1')).toEqual(expect.arrayContaining(['http://127.0.0.1:*', 'http://localhost:*']));
     expect(loopback('')?.filter((s) => s.startsWith('http:'))).toEqual([]);
+  });
+});
+
+describe("the player page's policy", () => {
+  const html =
+    '<html><head><meta name="tandrel-app-origins" content=""></head><body><script type="module" src="./p.js"></script></body></html>';
+  const settings = readBuildSettings({ VITE_YOUTUBE_IFRAME_API: 'https://www.youtube.com/iframe_api' });
+
+  it("is a shipped page's, running its script file and the IFrame API's hosts, and no inline script", () => {
+    const policy = directives(playerPagePolicy(html, settings));
+    expect(policy['script-src']).toEqual(["'self'", 'https://www.youtube.com', 'https://s.ytimg.com']);
+    expect(policy['frame-src']).toEqual(["'self'", 'https:', 'https://www.youtube.com']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'self'"]);
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    // A <meta> cannot say who frames the page: the header does.
+    expect(policy['frame-ancestors']).toBeUndefined();
+  });
+
+  it('goes to the host as a header with the origins that may frame it, and a Referer YouTube can read', () => {
+    const policy = playerPagePolicy(html, settings);
+    const headers = playerPageHeaders(policy, ['https://localhost', 'capacitor://localhost', 'https://app.example.com']);
+    const lines = headers.split('\n').filter((line) => !line.startsWith('#') && line !== '');
+    expect(lines).toEqual([
+      '/embed/youtube-player.html',
+      `  Content-Security-Policy: ${policy}; frame-ancestors https://localhost capacitor://localhost https://app.example.com`,
+      '  Referrer-Policy: strict-origin-when-cross-origin',
+      '  X-Content-Type-Options: nosniff',
+    ]);
+    expect(playerPageHeaders(policy, [])).toContain("frame-ancestors 'none'");
+  });
+
+  it('carries the origins allowed to frame it in the page for its own check, and a page that lost the place fails the build', () => {
+    expect(withParents(html, ['https://localhost', 'capacitor://localhost'])).toContain(
+      '<meta name="tandrel-app-origins" content="https://localhost capacitor://localhost">',
+    );
+    expect(() => withParents('<html><head></head></html>', [])).toThrow('tandrel-app-origins');
+  });
+
+  it('lets the app frame the page at its configured address, and a browser-test build at any port of this machine', () => {
+    const frames = (env: Record<string, string>) => directives(appPolicy(readBuildSettings(env), []))['frame-src'];
+    expect(frames({ VITE_YOUTUBE_PLAYER_PAGE_URL: 'https://player.example.com/embed/youtube-player.html' })).toEqual([
+      "'self'",
+      'https:',
+      'https://www.youtube.com',
+      'https://player.example.com',
+    ]);
+    expect(frames({ VITE_TEST_HOOKS: '1' })).toEqual(expect.arrayContaining(['http://127.0.0.1:*', 'http://localhost:*']));
+    expect(frames({})?.filter((source) => source.startsWith('http:'))).toEqual([]);
   });
 });
 
@@ -158,6 +221,21 @@ describe('the build step', () => {
       expect(out.read(page)).toContain(`content="${pagePolicy('')}"`);
     }
     expect(out.read('app/index.js')).toBe('console.log(1)');
+  });
+
+  it("gives the player page its policy and writes the host's headers beside it", () => {
+    const out = build({
+      'index.html': '<html><head></head></html>',
+      'embed/youtube-player.html':
+        '<html><head><meta charset="utf-8"><meta name="tandrel-app-origins" content=""></head><body><script type="module" src="./p.js"></script></body></html>',
+    });
+    out.run();
+    const page = out.read('embed/youtube-player.html');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
+    expect(directives(policy)['script-src']).toContain('https://www.youtube.com');
+    expect(out.read('embed/_headers')).toContain(
+      `Content-Security-Policy: ${policy}; frame-ancestors https://localhost capacitor://localhost`,
+    );
   });
 
   it.each([

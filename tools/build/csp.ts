@@ -3,11 +3,15 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { readBuildSettings, type BuildSettings } from '../../src/config/generated/buildSettings.ts';
+import { buildParents, playerPageFile } from './playerPage.ts';
 
 // Every HTML file of a build carries a Content-Security-Policy in a <meta>, written after the
 // build so the hashes name the inline scripts exactly as they ship. With it, code that reaches
 // the app from a lesson frame cannot turn strings into code (`parent.eval`, `parent.Function`,
 // `parent.setTimeout("…")`), and no page runs an inline script the build did not see.
+
+/** Where the foreign pages a lesson links to may be: the web, over https only. */
+const foreignPages = ['https:'];
 
 /** The player's hosts: the IFrame API script and the scripts and frames it brings along. */
 const youtubeHosts = ['https://www.youtube.com', 'https://s.ytimg.com'];
@@ -82,10 +86,24 @@ export function connectSources(settings: BuildSettings): string[] {
   ]);
 }
 
+/** Where the IFrame API's script and the frames it makes come from. */
+function playerSources(settings: BuildSettings): { readonly scripts: string[]; readonly frames: string[] } {
+  return {
+    scripts: unique([originOf(settings.youtubeIframeApi), ...youtubeHosts]),
+    frames: unique([originOf(settings.youtubeIframeApi), 'https://www.youtube.com']),
+  };
+}
+
 /** The app's own page: its code, the YouTube player, the configured services. */
 export function appPolicy(settings: BuildSettings, inlineHashes: readonly string[]): string {
-  const player = unique([originOf(settings.youtubeIframeApi), ...youtubeHosts]);
-  const playerFrames = unique([originOf(settings.youtubeIframeApi), 'https://www.youtube.com']);
+  const { scripts: player, frames } = playerSources(settings);
+  // The player page on the owner's origin; a browser-test build takes its address from the test,
+  // on a port of this machine chosen when the test runs.
+  const playerFrames = unique([
+    ...frames,
+    originOf(settings.youtubePlayerPageUrl),
+    ...(settings.testHooks ? ['http://127.0.0.1:*', 'http://localhost:*'] : []),
+  ]);
   return serialise({
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineHashes, ...player],
@@ -95,9 +113,14 @@ export function appPolicy(settings: BuildSettings, inlineHashes: readonly string
     'img-src': ["'self'", 'data:', 'https:'],
     // Vite writes the smallest font files into the CSS as data: addresses.
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...connectSources(settings)],
+    // The configured services, and the foreign pages a lesson may link to: the web view asks
+    // such a page for its headers before its frame goes there, because a cross-origin frame's
+    // failure is not told to the app. Any https address, as the frames may load any: a script
+    // that reaches the app could already send to any of them by a picture or a frame, and no
+    // answer it reads can run (script-src does not change).
+    'connect-src': ["'self'", ...connectSources(settings), ...foreignPages],
     // Lesson pages, foreign pages a lesson links to, the player.
-    'frame-src': ["'self'", 'https:', ...playerFrames],
+    'frame-src': ["'self'", ...foreignPages, ...playerFrames],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
@@ -106,21 +129,52 @@ export function appPolicy(settings: BuildSettings, inlineHashes: readonly string
 }
 
 /** A shipped page (a lesson, the error page): nothing runs but what the page itself brings. */
-export function pagePolicy(html: string): string {
+export function pagePolicy(html: string, more: { readonly scripts?: readonly string[]; readonly frames?: readonly string[] } = {}): string {
   const hashes = inlineScripts(html).map(scriptHash);
-  const scripts = [...(hasScriptFiles(html) ? ["'self'"] : []), ...hashes];
+  const scripts = [...(hasScriptFiles(html) ? ["'self'"] : []), ...hashes, ...(more.scripts ?? [])];
   return serialise({
     'default-src': ["'self'"],
     'script-src': scripts.length > 0 ? scripts : ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'https:'],
     'media-src': ["'self'", 'https:'],
-    'frame-src': ["'self'", 'https:'],
+    'frame-src': unique(["'self'", 'https:', ...(more.frames ?? [])]),
     'connect-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
   });
+}
+
+/**
+ * The player page: a shipped page's rules, plus the IFrame API's hosts it runs and frames. Who may
+ * frame it (`frame-ancestors`) a browser takes only from a header, never from a <meta>: that part
+ * is for the host to send (`playerPageHeaders`).
+ */
+export function playerPagePolicy(html: string, settings: BuildSettings): string {
+  const { scripts, frames } = playerSources(settings);
+  return pagePolicy(html, { scripts, frames });
+}
+
+/** The header form of the page's policy: the same rules and the origins allowed to frame it. */
+export function playerPageHeaderPolicy(policy: string, parents: readonly string[]): string {
+  return `${policy}; frame-ancestors ${parents.length > 0 ? parents.join(' ') : "'none'"}`;
+}
+
+/**
+ * `embed/_headers`: the headers the player page's host sends, in the form Netlify and Cloudflare
+ * Pages read from a site's root (other servers: the same headers for the same path).
+ */
+export function playerPageHeaders(policy: string, parents: readonly string[]): string {
+  return [
+    '# The player page of the Tandrel app: the headers its host sends with it (README, "VIDEO on iPhone").',
+    '# Netlify and Cloudflare Pages read this file at the root of the site; elsewhere send the same headers.',
+    `/${playerPageFile}`,
+    `  Content-Security-Policy: ${playerPageHeaderPolicy(policy, parents)}`,
+    '  Referrer-Policy: strict-origin-when-cross-origin',
+    '  X-Content-Type-Options: nosniff',
+    '',
+  ].join('\n');
 }
 
 /** The page with its policy as the first thing in <head> after the character set. */
@@ -148,12 +202,14 @@ function htmlFiles(dir: string): string[] {
 export function contentSecurityPolicy(): Plugin {
   let outDir = 'dist';
   let settings: BuildSettings | undefined;
+  let parents: readonly string[] = [];
   return {
     name: 'tandrel-content-security-policy',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
       settings = readBuildSettings(config.env);
+      parents = buildParents(config.env);
     },
     // Before closeBundle, so whatever reads the finished files there sees them with their policy.
     writeBundle() {
@@ -166,9 +222,15 @@ export function contentSecurityPolicy(): Plugin {
           throw new Error(`${name} has ${blocked}, which its Content-Security-Policy would block: move that code into a script file.`);
         if (/http-equiv\s*=\s*["']?content-security-policy/i.test(html))
           throw new Error(`${name} already has a Content-Security-Policy; the build writes it.`);
-        const policy = name === 'index.html' ? appPolicy(settings, inlineScripts(html).map(scriptHash)) : pagePolicy(html);
+        const policy =
+          name === 'index.html'
+            ? appPolicy(settings, inlineScripts(html).map(scriptHash))
+            : name === playerPageFile
+              ? playerPagePolicy(html, settings)
+              : pagePolicy(html);
         try {
           writeFileSync(file, withPolicy(html, policy));
+          if (name === playerPageFile) writeFileSync(join(outDir, 'embed', '_headers'), playerPageHeaders(policy, parents));
         } catch (error) {
           throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
         }

@@ -1,8 +1,10 @@
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 export interface PrecacheOptions {
+  /** This build's id: the worker's own and the one `index.html` names. */
+  readonly buildId: string;
   /**
    * Modules whose chunks are of no use to an offline web start: the native ad bridge (only the
    * phones load it) and the crash reporter's SDK (fetched to send a report, which needs the
@@ -20,20 +22,40 @@ const picture = /\.(png|jpe?g|webp|avif|gif|svg|ico)$/;
  * stylesheet and script, and the error page. Fonts and pictures are not on it: the worker keeps
  * the ones the app has drawn, as it meets them (a face for a script no text uses, or a lesson's
  * picture nobody opened, would cost every first visit its bytes for nothing). Nor are chunks an
- * offline start has no use for, source maps and the worker itself.
+ * offline start has no use for, source maps, the worker itself and the player page (`embed/`).
  */
 export function precacheFiles(files: readonly string[], skippedChunks: ReadonlySet<string>): string[] {
   return files
     .filter((path) => {
       if (path.endsWith('.map') || path === '/precache.json' || path === '/sw.js') return false;
+      // The player page is for the owner's host, not the app's: the app never loads its own copy.
+      if (path.startsWith('/embed/')) return false;
       if (font.test(path) || picture.test(path)) return false;
       return !skippedChunks.has(path);
     })
     .sort();
 }
 
-/** Writes `precache.json`, the list the service worker caches on install. */
-export function precacheList({ notPrecached }: PrecacheOptions): Plugin {
+/** Where `public/sw.js` takes the id of the build it is part of. */
+export const workerBuildPlaceholder = "'__TANDREL_BUILD_ID__'";
+
+/**
+ * The worker with its build written in: it acts only as the registration of that build, so a
+ * registration made by other code (another version, another scope) cannot turn it on the app.
+ */
+export function workerWithBuild(source: string, buildId: string): string {
+  if (!/^[0-9a-z]+$/.test(buildId)) throw new Error(`a build id is lower-case letters and digits, not ${JSON.stringify(buildId)}`);
+  const parts = source.split(workerBuildPlaceholder);
+  if (parts.length !== 2) throw new Error(`sw.js must name ${workerBuildPlaceholder} exactly once, to be given its build`);
+  return parts.join(`'${buildId}'`);
+}
+
+/**
+ * Writes `precache.json`, the list the service worker caches on install, gives the worker its
+ * build id, and names the build in `index.html` (the worker checks the shell it keeps by it, and
+ * the boot splash knows by it whether the worker keeps another build to fall back on).
+ */
+export function precacheList({ buildId, notPrecached }: PrecacheOptions): Plugin {
   let outDir = 'dist';
   const skippedChunks = new Set<string>();
   return {
@@ -41,6 +63,9 @@ export function precacheList({ notPrecached }: PrecacheOptions): Plugin {
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { name: 'tandrel-build', content: buildId }, injectTo: 'head' }];
     },
     generateBundle(_options, bundle) {
       skippedChunks.clear();
@@ -74,6 +99,8 @@ export function precacheList({ notPrecached }: PrecacheOptions): Plugin {
       };
       walk(outDir);
       writeFileSync(join(outDir, 'precache.json'), JSON.stringify(precacheFiles(files, skippedChunks)));
+      const worker = join(outDir, 'sw.js');
+      writeFileSync(worker, workerWithBuild(readFileSync(worker, 'utf8'), buildId));
     },
   };
 }

@@ -47,6 +47,10 @@ describe('the production build', () => {
     ['the test SDK label', 'TEST AD'],
     ['the test-ad settings', 'VITE_TEST_AD'],
     ['the test hooks', '__tandrel'],
+    // Nothing is recorded on the web: the analytics plugin's web form and Firebase's analytics web
+    // SDK (which loads Google's tag) stay out.
+    ["the analytics plugin's web form", 'ga-disable-'],
+    ["Firebase's analytics web SDK", 'googletagmanager.com'],
   ])('carries no trace of %s', (_what, text) => {
     expect(scripts.filter((s) => s.text.includes(text)).map((s) => s.name)).toEqual([]);
   });
@@ -84,5 +88,40 @@ describe('the production build', () => {
     expect(left.length).toBeLessThan(scripts.length / 2);
     // The entry and the app's start-up stay.
     expect(precache.some((path) => /\/app\/startApp-[\w-]+\.js$/.test(path))).toBe(true);
+  });
+});
+
+describe('the player page of the production build', () => {
+  const embed = () => join(outDir, 'embed');
+  const page = () => readFileSync(join(embed(), 'youtube-player.html'), 'utf8');
+
+  it('is one page and one script beside it, named relatively, with no inline script', () => {
+    const files = readdirSync(embed()).sort();
+    expect(files).toEqual(['_headers', expect.stringMatching(/^youtube-player-[\w-]+\.js$/), 'youtube-player.html']);
+    const script = files.find((name) => name.endsWith('.js')) ?? '';
+    expect(page()).toContain(`src="./${script}"`);
+    expect([...page().matchAll(/<script\b[^>]*>/g)].map(([tag]) => /\bsrc=/.test(tag))).toEqual([true]);
+    // Its own code only: nothing of the app's bundle, and none of its settings but the player's.
+    const text = readFileSync(join(embed(), script), 'utf8');
+    expect(text.length).toBeLessThan(20_000);
+    expect(text).not.toMatch(/react|AIzaSy|0badc0de|sentry/i);
+    expect(text).not.toMatch(/from\s*["']\.\.\//);
+  });
+
+  it("carries the policy of a shipped page with the IFrame API's hosts, and its host's headers name who may frame it", () => {
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page())?.[1] ?? '';
+    expect(policy).toContain("script-src 'self' https://www.youtube.com https://s.ytimg.com;");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'self'");
+    expect(policy).not.toMatch(/unsafe-eval|frame-ancestors/);
+    expect(page()).toContain('<meta name="tandrel-app-origins" content="https://localhost capacitor://localhost">');
+    expect(readFileSync(join(embed(), '_headers'), 'utf8')).toContain(
+      `  Content-Security-Policy: ${policy}; frame-ancestors https://localhost capacitor://localhost\n`,
+    );
+  });
+
+  it("is not in the app's bundle, nor on the service worker's list", () => {
+    expect(scripts.filter((s) => s.text.includes('tandrel-app-origins')).map((s) => s.name)).toEqual([]);
+    expect(precache.filter((path) => path.startsWith('/embed/'))).toEqual([]);
   });
 });

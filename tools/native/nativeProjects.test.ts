@@ -15,42 +15,11 @@ import {
   withIosSettings,
   type NativeSettings,
 } from './native-settings.mjs';
+import { readPlist, xmlFile as xml, type Plist } from './plist';
 
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
 
-function xml(file: string): Document {
-  const doc = new DOMParser().parseFromString(read(file), 'application/xml');
-  if (doc.querySelector('parsererror')) throw new Error(`${file} is not well-formed XML`);
-  return doc;
-}
-
 const androidName = (el: Element | null) => el?.getAttribute('android:name') ?? undefined;
-
-type Plist = string | number | boolean | readonly Plist[] | { readonly [key: string]: Plist };
-
-/** The few plist types Info.plist uses. */
-function plistValue(el: Element): Plist {
-  switch (el.tagName) {
-    case 'string':
-      return el.textContent;
-    case 'integer':
-      return Number(el.textContent);
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'array':
-      return [...el.children].map(plistValue);
-    case 'dict': {
-      const entries: [string, Plist][] = [];
-      const children = [...el.children];
-      for (let i = 0; i < children.length; i += 2) entries.push([children[i]!.textContent, plistValue(children[i + 1]!)]);
-      return Object.fromEntries(entries);
-    }
-    default:
-      throw new Error(`unexpected plist element <${el.tagName}>`);
-  }
-}
 
 /** The App target's build settings in the Xcode project, per configuration. */
 function xcodeTargetSettings(): Record<string, string>[] {
@@ -108,17 +77,10 @@ describe('the committed Android project', () => {
       .map((intent) => intent.querySelector('data')?.getAttribute('android:scheme'));
     expect(viewable).toEqual(expect.arrayContaining(['https', 'http', 'mailto', 'sms', 'tel', 'market']));
   });
-
-  it('registers the Flurry plugin', () => {
-    expect(read('android/app/src/main/java/com/tandrel/learn/MainActivity.java')).toMatch(
-      /registerPlugin\(FlurryPlugin\.class\);\s*super\.onCreate/,
-    );
-  });
 });
 
 describe('the committed iOS project', () => {
-  const root = xml(iosInfoPlist).querySelector('plist > dict');
-  const info = plistValue(root!) as Record<string, Plist>;
+  const info = readPlist(iosInfoPlist);
   const targets = xcodeTargetSettings();
 
   it('has the bundle id of capacitor.config.ts and the app version in every configuration', () => {
@@ -138,6 +100,10 @@ describe('the committed iOS project', () => {
     expect(info.NSUserTrackingUsageDescription).toMatch(/\w{3,}/);
   });
 
+  it('declares that it uses no encryption beyond HTTPS, so no upload asks the export question', () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
   it('turns every way and may ask about the store, mail, messages and the dialler', () => {
     const all = [
       'UIInterfaceOrientationPortrait',
@@ -148,14 +114,6 @@ describe('the committed iOS project', () => {
     expect(info.UISupportedInterfaceOrientations).toEqual(all);
     expect(info['UISupportedInterfaceOrientations~ipad']).toEqual(all);
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['itms-apps', 'mailto', 'sms', 'tel']));
-  });
-
-  it('starts on the view controller that registers the Flurry plugin', () => {
-    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="AppViewController" customModule="App"');
-    expect(read('ios/App/App/AppViewController.swift')).toContain('bridge?.registerPluginInstance(FlurryPlugin())');
-    for (const file of ['AppViewController.swift', 'FlurryPlugin.swift']) {
-      expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(`/* ${file} in Sources */,`);
-    }
   });
 });
 
@@ -204,10 +162,10 @@ it('Capacitor core, CLI and both platforms share one minor version, the plugins 
     '@capacitor/network',
     '@capacitor/preferences',
     '@capacitor/screen-orientation',
-    '@capacitor/status-bar',
     '@capacitor-community/admob',
     '@capacitor-community/in-app-review',
     '@capacitor-community/keep-awake',
+    '@capacitor-firebase/analytics',
   ];
   for (const plugin of plugins) expect(`${plugin}@${version(plugin).split('.')[0]}`).toBe(`${plugin}@${core.split('.')[0]}`);
 });

@@ -4,7 +4,7 @@ import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { AboutConfig } from '../../config/types';
-import { renderPage } from '../../testing/renderPage';
+import { fakeServices, renderPage } from '../../testing/renderPage';
 import { AboutPage } from './AboutPage';
 
 /** A launch that notes whether anyone awaited, chained or caught it. */
@@ -72,6 +72,21 @@ describe('AboutPage', () => {
     expect(buttons).toEqual(["DEVELOPER'S PAGE (AD)", 'PRIVACY POLICY']);
     expect(screen.getByRole('button', { name: 'PRIVACY POLICY' })).toHaveStyle({ padding: '20px 40px', border: '1px solid #000' });
     expect(about.privacyPolicyUrl).toMatch(/^https:\/\/[a-z0-9.-]+\.example\//);
+  });
+
+  it.each([
+    [false, ["DEVELOPER'S PAGE (AD)", 'PRIVACY POLICY']],
+    [true, ["DEVELOPER'S PAGE (AD)", 'PRIVACY POLICY', 'Privacy options']],
+  ])('offers the privacy options where the consent platform requires them: %s', (required, buttons) => {
+    const show = vi.fn(() => Promise.resolve());
+    renderPage(() => <AboutPage config={about} />, { services: fakeServices({ privacyOptions: { required, show } }) });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    if (!required) return;
+    const button = screen.getByRole('button', { name: 'Privacy options' });
+    expect(button).toHaveStyle({ padding: '20px 40px', border: '1px solid #000' });
+    fireEvent.click(button);
+    expect(show).toHaveBeenCalledOnce();
+    expect(launches).toEqual([]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject }
 import { useAppConfig } from '../../config/ConfigContext';
 import type { AboutConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
+import { useAppServices } from '../../navigation/AppServices';
 import { textStyleCss } from '../../theme/appTheme';
 import { argbToCss, withOpacity } from '../../theme/color';
 import { openExternally } from '../openExternally';
@@ -63,15 +64,13 @@ const flexible = (weight: number): CSSProperties => ({ flexGrow: weight, flexShr
 // Black at alpha 115 of 255 over a background picture.
 const PICTURE_SHADE = argbToCss(0x73000000);
 
-/** A pill-shaped outlined button that opens `url` outside the app. */
-function PillButton({ label, url }: { label: string; url: string }) {
+/** A pill-shaped outlined button. */
+function PillButton({ label, onClick }: { label: string; onClick: () => void }) {
   const t = useTheme().tandrel;
   const onBackground = t.scheme.onBackground;
   return (
     <Button
-      onClick={() => {
-        void openExternally(url);
-      }}
+      onClick={onClick}
       sx={{
         ...textStyleCss(t.textTheme.labelLarge),
         flexShrink: 0,
@@ -89,8 +88,13 @@ function PillButton({ label, url }: { label: string; url: string }) {
   );
 }
 
+const opener = (url: string) => () => {
+  void openExternally(url);
+};
+
 function AboutContent({ config }: { config: AboutConfig }) {
   const app = useAppConfig();
+  const { privacyOptions } = useAppServices();
   const t = useTheme().tandrel;
   const onBackground = t.scheme.onBackground;
   const area = useRef<HTMLDivElement>(null);
@@ -126,11 +130,23 @@ function AboutContent({ config }: { config: AboutConfig }) {
             <div style={gap(4)} />
             <div data-testid="about-space-above" style={flexible(1)} />
             <div style={gap(8)} />
-            <PillButton label="DEVELOPER'S PAGE (AD)" url={config.developerPageUrl} />
+            <PillButton label="DEVELOPER'S PAGE (AD)" onClick={opener(config.developerPageUrl)} />
             {/* Stores ask an app with ads and analytics for its privacy policy where users look. */}
             <div style={gap(16)} />
-            <PillButton label="PRIVACY POLICY" url={config.privacyPolicyUrl} />
+            <PillButton label="PRIVACY POLICY" onClick={opener(config.privacyPolicyUrl)} />
             <div style={gap(16)} />
+            {/* Where the consent platform requires it, the user can change the ads answer at any time. */}
+            {privacyOptions.required && (
+              <>
+                <PillButton
+                  label="Privacy options"
+                  onClick={() => {
+                    void privacyOptions.show();
+                  }}
+                />
+                <div style={gap(16)} />
+              </>
+            )}
             <p aria-hidden="true" style={{ ...textStyleCss(t.textTheme.bodyMedium), margin: 0, padding: '0 16px' }}>
               {'\u200b'}
             </p>

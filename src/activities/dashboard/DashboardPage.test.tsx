@@ -7,7 +7,7 @@ import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { DashboardConfig } from '../../config/types';
-import { renderPage } from '../../testing/renderPage';
+import { fakeServices, renderPage } from '../../testing/renderPage';
 import { DashboardPage } from './DashboardPage';
 import { givenScreenWidth } from '../../testing/screenWidth';
 
@@ -77,6 +77,18 @@ describe('dashboard page', () => {
     expect(page.queryByTestId('native-ad-card')).toBeNull();
     expect(cellBoxes(topPage(container))[0]).toEqual([0, 0, 400, 80]);
     expect(page.getAllByRole('button')[0]).toHaveTextContent('TIPS');
+  });
+
+  it('main on iOS without App Store pages: the store tiles are left out and the grid ends below VIDEO', () => {
+    const { container } = renderPage(routes.mainDashboard, {
+      routeTable: routeTable(),
+      below: [routes.homeDashboard],
+      services: fakeServices({ platform: 'ios' }),
+    });
+    const page = within(screen.getByRole('region', { name: 'Dashboard page' }));
+    expect(page.getAllByRole('button').map((b) => b.textContent)).toEqual(['TIPS', 'LESSONS', 'STEPS', 'TRICKS', 'VIDEO']);
+    expect(cellBoxes(topPage(container)).at(-1)).toEqual([0, 480, 400, 80]);
+    expect(page.getByTestId('dashboard-grid')).toHaveStyle({ height: '560px' });
   });
 
   it('home: no header, one button a screen wide and two high', () => {

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useAppConfig } from '../../config/ConfigContext';
 import type { DashboardConfig, DashboardItem } from '../../config/types';
 import { ActivityPage, usePageChrome } from '../../chrome/ActivityPage';
+import { useAppServices } from '../../navigation/AppServices';
 import { useRouteInfo } from '../../navigation/NavigatorView';
 import { PageAppBar } from '../../chrome/PageAppBar';
 import { DashboardGrid } from './DashboardGrid';
@@ -49,7 +50,7 @@ function CollapsingDashboard({ config, items }: BodyProps) {
 
 /** The page of a dashboard route: its cards in a staggered grid inside the dashboard frame. */
 export function DashboardPage({ config }: { config: DashboardConfig }) {
-  const items = resolveItems(config, useAppConfig());
+  const items = resolveItems(config, useAppConfig(), useAppServices().platform);
   return (
     <ActivityPage config={config} variant="dashboard">
       {config.appBarVisible ? <CollapsingDashboard config={config} items={items} /> : <PlainDashboard config={config} items={items} />}

@@ -5,7 +5,7 @@ import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { DashboardConfig, LinkCardConfig } from '../../config/types';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
-import { renderPage } from '../../testing/renderPage';
+import { fakeServices, renderPage } from '../../testing/renderPage';
 import { DashboardGrid } from './DashboardGrid';
 import { DashboardPage } from './DashboardPage';
 
@@ -53,6 +53,10 @@ function fakeLauncher(openable: boolean) {
   return calls;
 }
 
+// The owner's App Store pages, set before the configuration is first built.
+vi.stubEnv('VITE_IOS_APP_STORE_ID', '1234567890');
+vi.stubEnv('VITE_IOS_DEVELOPER_URL', 'https://apps.apple.com/developer/tandrel/id1234500000');
+
 const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.config as DashboardConfig;
 const mainItems = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.items;
 const supportUs = mainItems.get('linkcard_1684069198_a350270b30') as LinkCardConfig;
@@ -64,12 +68,17 @@ describe('link cards', () => {
     launches.length = 0;
   });
 
-  it("Support Us opens the app's store page outside the app", async () => {
+  it.each([
+    ['web', 'Support Us', 'https://play.google.com/store/apps/details?id=com.tandrel.learn'],
+    ['android', 'Support Us', 'https://play.google.com/store/apps/details?id=com.tandrel.learn'],
+    ['ios', 'Support Us', 'https://apps.apple.com/app/id1234567890'],
+    ['android', 'Discover Our Apps', 'https://play.google.com/store/apps/dev?id=0000000000000000000'],
+    ['ios', 'Discover Our Apps', 'https://apps.apple.com/developer/tandrel/id1234500000'],
+  ] as const)("on %s, %s opens the platform's own store outside the app: %s", async (platform, title, address) => {
     const calls = fakeLauncher(true);
-    renderPage(() => <DashboardPage config={main} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Support Us' }));
+    renderPage(() => <DashboardPage config={main} />, { services: fakeServices({ platform }) });
+    fireEvent.click(screen.getByRole('button', { name: title }));
     await Promise.all(launches);
-    const address = 'https://play.google.com/store/apps/details?id=com.tandrel.learn';
     expect(calls).toEqual([`can ${address}`, `open ${address}`]);
   });
 
@@ -94,7 +103,7 @@ describe('link cards', () => {
     fireEvent.click(card);
     expect(launches).toHaveLength(2);
     await Promise.all(launches);
-    const address = new URL(discoverApps.url).href;
+    const address = new URL(discoverApps.url!).href;
     expect(calls.filter((c) => c.startsWith('open '))).toEqual([`open ${address}`, `open ${address}`]);
   });
 });

@@ -1,8 +1,8 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import { Box, CircularProgress, Link, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { Hairline } from './Hairline';
-import { useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useDeferredValue } from 'react';
 import { textStyleCss } from '../../theme/appTheme';
 import { argbToCss } from '../../theme/color';
 import { descriptionParts } from './chapters';
@@ -17,7 +17,10 @@ export interface DescriptionTabProps {
 }
 
 /** Title, author and description of the video playing; rebuilt only when one of them changes. */
-export const DescriptionTab = memo(function DescriptionTab({ title, author, details, onSeek }: DescriptionTabProps) {
+export const DescriptionTab = memo(function DescriptionTab({ title, author, details: arrived, onSeek }: DescriptionTabProps) {
+  // A long description is laid out in the background, a slice at a time, so its arrival never
+  // holds up a tap; until then the state before it stays.
+  const details = useDeferredValue(arrived);
   const theme = useTheme();
   const text = theme.tandrel.textTheme;
   let description;
@@ -32,24 +35,39 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
             fontFamily: theme.typography.fontFamily,
             whiteSpace: 'pre-line',
             overflowWrap: 'anywhere',
+            // One rule for every time in the text: a description may hold a hundred of them, and
+            // a styled component each made its arrival a long task on a slow phone.
+            '& .seek-time': {
+              font: 'inherit',
+              verticalAlign: 'baseline',
+              color: theme.palette.primary.main,
+              background: 'none',
+              border: 0,
+              padding: 0,
+              cursor: 'pointer',
+              textDecoration: 'underline',
+              textDecorationColor: alpha(theme.palette.primary.main, 0.4),
+              '&:hover': { textDecorationColor: 'inherit' },
+              '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 1 },
+            },
           }}
         >
           {descriptionParts(details.description).map((part, index) =>
             part.kind === 'text' ? (
               part.text
             ) : (
-              <Link
+              <button
                 // The parts of one description never move, so their place is their identity.
                 key={index}
-                component="button"
+                type="button"
+                className="seek-time"
                 aria-label={`Play from ${part.text}`}
                 onClick={() => {
                   onSeek(part.at);
                 }}
-                sx={{ font: 'inherit', verticalAlign: 'baseline', color: theme.palette.primary.main }}
               >
                 {part.text}
-              </Link>
+              </button>
             ),
           )}
         </Typography>

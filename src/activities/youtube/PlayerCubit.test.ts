@@ -160,6 +160,27 @@ describe('player states', () => {
     });
   });
 
+  it('keeps a reported error until the player changes state, and stops waiting on a player that failed before it played', () => {
+    const { controller, cubit, yt } = player();
+    yt.ready();
+    yt.data = { video_id: 'v4', title: '', author: '' };
+    yt.calls.length = 0;
+    yt.fail(153);
+    expect(controller.state.error).toBe(153);
+    // Nothing will play: the controls show a paused player, and no further play is asked for.
+    expect(cubit.state).toBeInstanceOf(PlayerPaused);
+    expect(cubit.state.videoId).toBe('v4');
+    expect(playPauseLook(cubit.state)).toEqual({ playSymbol: true, busy: false });
+    expect(yt.calls).toEqual([]);
+    yt.fail(153);
+    yt.report(-1);
+    expect(controller.state.error).toBeUndefined();
+    // An error after a change of state (an unavailable next video) stays until the next one.
+    yt.fail(150);
+    yt.report(3);
+    expect(controller.state.error).toBeUndefined();
+  });
+
   it('toggles: pause while playing, play otherwise', () => {
     const { cubit, yt } = player();
     yt.ready();

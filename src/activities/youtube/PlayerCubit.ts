@@ -99,6 +99,13 @@ export class PlayerCubit extends StateHolder<PlayerState> {
 
   #onValue(value: PlayerValue): void {
     const make = byPlayerState[value.playerState];
+    if (!make && value.error !== undefined) {
+      // A player that failed before it played anything (a refused embed): nothing is coming, so
+      // the controls stop waiting for it.
+      const { videoId, title, author, duration } = value.metadata;
+      this.emit(new PlayerPaused(videoId, title, author, duration, value.position, 0));
+      return;
+    }
     if (!make) {
       // Nothing reported yet: start playback ourselves.
       this.toggle();

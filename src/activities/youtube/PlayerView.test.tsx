@@ -5,10 +5,11 @@ import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
+import type { PlatformName } from '../../platform/platform';
 import { renderPage } from '../../testing/renderPage';
 import { videos } from './galleryFakes';
-import { FakePlayer, fakeYouTubeApi } from './playerFakes';
-import { PlayerView } from './PlayerView';
+import { FakePlayer, fakeYouTubeApi, stubServices } from './playerFakes';
+import { PlayerView, type PlayerServices } from './PlayerView';
 import { settle as settleTasks } from '../../testing/settle';
 
 const config = findEntryByRoute(appConfig().activities, routes.video)!.config as YoutubeActivityConfig;
@@ -16,35 +17,27 @@ const list = videos('v', 8);
 
 const settle = () => act(settleTasks);
 
-function stubServices(reader: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
-  return {
-    loadApi: () => Promise.resolve(fakeYouTubeApi),
-    reader: { description: reader },
-    orientation: { setPreferredOrientations: () => Promise.resolve() },
-    keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
-    lifecycle: { onChange: () => () => undefined },
-    online: () => Promise.resolve(true),
-  };
+/** The player page on gallery row `index`, with `services`. */
+async function renderPlayer(index: number, services: PlayerServices) {
+  FakePlayer.last = undefined;
+  renderPage(() => (
+    <ActivityPage config={config}>
+      <PlayerView apiKey="key" videos={list} index={index} services={services} />
+    </ActivityPage>
+  ));
+  await settle();
 }
 
 async function playerOn(index: number, description: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
   const asked: string[] = [];
-  FakePlayer.last = undefined;
-  renderPage(() => (
-    <ActivityPage config={config}>
-      <PlayerView
-        apiKey="key"
-        videos={list}
-        index={index}
-        services={stubServices((id) => {
-          asked.push(id);
-          return description(id);
-        })}
-      />
-    </ActivityPage>
-  ));
-  await settle();
-  const yt = FakePlayer.last as FakePlayer | undefined;
+  await renderPlayer(
+    index,
+    stubServices((id) => {
+      asked.push(id);
+      return description(id);
+    }),
+  );
+  const yt = FakePlayer.last;
   if (!yt) throw new Error('no player was created');
   let ready = false;
   /** The player (ready from the first report on) is on gallery row `row`, in state `code`. */
@@ -328,5 +321,51 @@ describe('the player screen', { timeout: 20_000 }, () => {
     await report(1, 1);
     expect(screen.getByRole('img', { name: 'The description could not be loaded' })).toBeInTheDocument();
     expect(yt.calls.some((c) => c[0] === 'pauseVideo')).toBe(false);
+  });
+});
+
+describe('the player screen picks its player once', { timeout: 20_000 }, () => {
+  async function screenWith(playerPageUrl: string, platform: PlatformName) {
+    const loads: string[] = [];
+    await renderPlayer(1, {
+      ...stubServices(),
+      loadApi: () => {
+        loads.push('api');
+        return Promise.resolve(fakeYouTubeApi);
+      },
+      playerPageUrl,
+      platform,
+    });
+    return { loads, frame: screen.getByTestId('player-frame') };
+  }
+
+  it.each([
+    ['on the web', 'web', false],
+    ['on Android', 'android', false],
+    ['on iOS, with the way out beside it from the start', 'ios', true],
+  ] as const)('without a player page: the IFrame API in the app, %s', async (_case, platform, row) => {
+    const { loads } = await screenWith('', platform);
+    expect(loads).toEqual(['api']);
+    expect(FakePlayer.last).toBeDefined();
+    expect(screen.queryAllByRole('button', { name: 'Watch on YouTube' })).toHaveLength(row ? 1 : 0);
+  });
+
+  it('with a player page: its frame, on every platform, and the IFrame API is not loaded in the app', async () => {
+    const { loads, frame } = await screenWith('https://player.example.com/embed/youtube-player.html', 'ios');
+    expect(loads).toEqual([]);
+    expect(FakePlayer.last).toBeUndefined();
+    expect(frame.querySelector('iframe')?.src).toBe('https://player.example.com/embed/youtube-player.html');
+    expect(screen.queryByRole('button', { name: 'Watch on YouTube' })).toBeNull();
+  });
+
+  it("replaces a player that reported an error by the notice, in the player's box", async () => {
+    const { yt } = await playerOn(2);
+    act(() => {
+      yt.ready();
+      yt.fail(153);
+    });
+    const notice = within(screen.getByTestId('player-frame')).getByRole('alert');
+    expect(notice).toHaveTextContent("This video can't be played in the app");
+    expect(within(notice).getByRole('button', { name: 'Watch on YouTube' })).toBeInTheDocument();
   });
 });

@@ -27,15 +27,20 @@ import { buildSettings } from '../../config/generated/buildSettings';
 import { useAppServices } from '../../navigation/AppServices';
 import { usePageActive, usePageHiding } from '../../navigation/NavigatorView';
 import { appLifecycle, type AppLifecycle } from '../../platform/appLifecycle';
-import { isOnline } from '../../platform/connectivity';
+import { connectivity, isOnline, reachabilityProbe } from '../../platform/connectivity';
+import { systemClock } from '../../platform/clock';
 import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
 import { orientationControl, type OrientationControl } from '../../platform/orientation';
+import { currentPlatform, type PlatformName } from '../../platform/platform';
 import { argbToCss } from '../../theme/color';
 import { ChapterChips } from './ChapterChips';
 import { DescriptionTab } from './DescriptionTab';
+import { embeddedPlayer, offersWatchOutside } from './embeddedPlayer';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
 import { LeftToRight } from './LeftToRight';
 import { webMetronome, type Metronome } from './metronome';
+import { networkReturn, type NetworkReturn } from './networkReturn';
+import { PlayerErrorNotice, WatchOutsideRow } from './PlayerErrorNotice';
 import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';
 import { PlaylistTab } from './PlaylistTab';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -47,7 +52,7 @@ import { SpeedMenu } from './SpeedMenu';
 import { usePracticeStore, useWatchedVideos } from './usePracticeStore';
 import { videoDescriptionReader } from './videoDescriptionReader';
 import { VideoDetailsCubit, type VideoMetadataReader } from './VideoDetailsCubit';
-import { YouTubePlayerController } from './YouTubePlayerController';
+import type { EmbeddedPlayer } from './YouTubePlayerController';
 import type { YouTubeVideo } from './YouTubeVideo';
 
 // The practice tools (their switches and labels) come with the first visit to their tab, so a
@@ -63,6 +68,11 @@ export interface PlayerServices {
   readonly lifecycle?: Pick<AppLifecycle, 'onChange'>;
   readonly metronome?: (clock: Clock) => Metronome;
   readonly online?: () => Promise<boolean>;
+  /** Loads the player and the description again when the network they failed for is back. */
+  readonly network?: NetworkReturn;
+  /** `VITE_YOUTUBE_PLAYER_PAGE_URL`; empty or absent: the direct embed. */
+  readonly playerPageUrl?: string;
+  readonly platform?: PlatformName;
 }
 
 function defaultServices(apiKey: string): PlayerServices {
@@ -71,6 +81,9 @@ function defaultServices(apiKey: string): PlayerServices {
     loadApi: () => loadIframeApi(settings.youtubeIframeApi),
     reader: videoDescriptionReader({ apiBase: settings.youtubeApiBase, apiKey }),
     orientation: orientationControl(),
+    network: networkReturn(connectivity(), reachabilityProbe(settings.reachabilityUrl), systemClock),
+    playerPageUrl: settings.youtubePlayerPageUrl,
+    platform: currentPlatform(),
   };
 }
 
@@ -83,7 +96,7 @@ export interface PlayerViewProps {
 
 /** The holders of one player page; made once the page is committed, closed when it goes. */
 class PlayerParts {
-  readonly controller: YouTubePlayerController;
+  readonly controller: EmbeddedPlayer;
   readonly player: PlayerCubit;
   readonly details: VideoDetailsCubit;
   readonly practice: PracticeCubit;
@@ -97,12 +110,14 @@ class PlayerParts {
     store: PracticeStore,
     clock: Clock,
   ) {
-    this.controller = new YouTubePlayerController(
+    this.controller = embeddedPlayer(
       videos[index]?.videoId ?? '',
       videos.map((v) => v.videoId),
+      services.playerPageUrl ?? '',
+      clock,
     );
     this.player = new PlayerCubit(this.controller, services.orientation);
-    this.details = new VideoDetailsCubit(services.reader);
+    this.details = new VideoDetailsCubit(services.reader, services.network);
     this.metronome = (services.metronome ?? webMetronome)(clock);
     this.practice = new PracticeCubit({ controller: this.controller, store, clock, metronome: this.metronome });
     this.keeper = new ScreenKeeper(services.keepAwake ?? keepAwake(), services.lifecycle ?? appLifecycle());
@@ -400,7 +415,8 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
         return;
       }
       try {
-        const api = await parts.services.loadApi();
+        // The player page runs the IFrame API in its own document, not in the app's.
+        const api = controller.usesIframeApi ? await parts.services.loadApi() : undefined;
         if (gone()) return;
         setBlocked(undefined);
         controller.attach(api, slot);
@@ -420,6 +436,15 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
       container?.replaceChildren();
     };
   }, []);
+
+  // A player that could not be made is made again once the network is back, without a tap.
+  const network = parts.services.network;
+  useEffect(() => {
+    if (blocked === undefined || !network) return;
+    return network.wait(() => {
+      setAttempt((n) => n + 1);
+    }, attempt);
+  }, [network, blocked, attempt]);
 
   useEffect(() => {
     controller.setActive(active);
@@ -469,6 +494,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   );
 
   const texts = shownTexts(state, videos[index]);
+  const tappedVideoId = videos[index]?.videoId ?? '';
   const selectedRow = playingRow(videos, state);
 
   const panel = (name: TabName, content: ReactNode) => (
@@ -523,7 +549,11 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
             </span>
           </Alert>
         )}
+        <PlayerErrorNotice player={controller} tappedVideoId={tappedVideoId} />
       </Box>
+      {offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
+        <WatchOutsideRow player={controller} tappedVideoId={tappedVideoId} />
+      )}
       {/* The chapters come with the description, after the page showed: their row is kept from
           the start, so the tabs and the panel under it do not jump down when they arrive. */}
       <Box sx={{ flex: 'none', height: chipsRowHeight, overflow: 'hidden' }}>

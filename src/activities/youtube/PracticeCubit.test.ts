@@ -6,7 +6,7 @@ import type { Metronome } from './metronome';
 import { FakePlayer, fakeYouTubeApi as api } from './playerFakes';
 import { PracticeCubit, positionSaveMs } from './PracticeCubit';
 import { practiceKey, PracticeStore } from './practiceStore';
-import { ladderRate, loopCheckMs, passedLoopEnd, TapTempo } from './practiceTiming';
+import { loopCheckMs, passedLoopEnd } from './practiceTiming';
 import { ScreenKeeper } from './ScreenKeeper';
 import { YouTubePlayerController, type PollTimers } from './YouTubePlayerController';
 
@@ -37,20 +37,29 @@ function clockTimers(clock: ManualClock): PollTimers {
   };
 }
 
-function fakeMetronome(clock: ManualClock) {
-  const counts: { beats: number; bpm: number }[] = [];
+/** Count-ins and clicks as asked for, each click at the clock time it is to sound. */
+export function fakeMetronome(clock: ManualClock) {
+  const counts: { beats: number; beat: number; at: number }[] = [];
+  const clicks: { at: number; accent: boolean; cancelled: boolean }[] = [];
   const metronome: Metronome = {
-    countIn: (beats, bpm, done) => {
-      counts.push({ beats, bpm });
-      const timer = clock.setTimeout(done, (beats * 60_000) / bpm);
+    countIn: (beats, beat, done) => {
+      counts.push({ beats, beat, at: clock.now() });
+      const timer = clock.setTimeout(done, beats * beat);
       return () => {
         clock.clearTimeout(timer);
+      };
+    },
+    click: (accent, inMs) => {
+      const click = { at: clock.now() + inMs, accent, cancelled: false };
+      clicks.push(click);
+      return () => {
+        click.cancelled = true;
       };
     },
     prepare: () => undefined,
     close: () => undefined,
   };
-  return { metronome, counts };
+  return { metronome, counts, clicks };
 }
 
 let closing: { close(): void }[] = [];
@@ -95,7 +104,7 @@ async function practising(options: { stored?: Record<string, unknown>; step?: nu
     playing = false;
     yt.report(2);
   };
-  const { metronome, counts } = fakeMetronome(clock);
+  const { metronome, counts, clicks } = fakeMetronome(clock);
   const cubit = new PracticeCubit({ controller, store, clock, metronome });
   closing.push(cubit, controller);
   yt.data = { video_id: 'video000001', title: 'Salsa', author: 'Studio' };
@@ -103,11 +112,11 @@ async function practising(options: { stored?: Record<string, unknown>; step?: nu
   yt.ready();
   yt.playVideo();
   await settle();
-  /** Plays on for `ms` of the clock, in 10 ms steps. */
-  const run = (ms: number) => {
-    for (let t = 0; t < ms; t += 10) {
-      if (playing) exact += 0.01 * yt.rate;
-      clock.advance(10);
+  /** Plays on for `ms` of the clock, in steps of `step` ms. */
+  const run = (ms: number, step = 10) => {
+    for (let t = 0; t < ms; t += step) {
+      if (playing) exact += (step / 1000) * yt.rate;
+      clock.advance(step);
     }
   };
   return {
@@ -119,10 +128,18 @@ async function practising(options: { stored?: Record<string, unknown>; step?: nu
     cubit,
     jumps,
     counts,
+    clicks,
     run,
     exact: () => exact,
     setTime: (t: number) => {
       exact = t;
+    },
+    /** Sets an A-B loop by the buttons, at `start` and then at `end` seconds. */
+    loop: (start: number, end: number) => {
+      exact = start;
+      cubit.setLoopStart();
+      exact = end;
+      cubit.setLoopEnd();
     },
   };
 }
@@ -136,26 +153,6 @@ describe('loop timing', () => {
     ['far past it, coming from inside', 3_000, 30_000, true],
   ])('%s', (_name, previous, now, expected) => {
     expect(passedLoopEnd({ start: 3_000, end: 4_500 }, previous, now)).toBe(expected);
-  });
-
-  it.each([
-    [0.5, 1, [0.25, 0.5, 0.75, 1], 0.5],
-    [0.5, 5, [0.25, 0.5, 0.75, 1], 0.75],
-    [0.5, 30, [0.25, 0.5, 0.75, 1, 1.25], 1],
-    [0.7, 2, [0.7, 0.75, 0.8, 0.85], 0.8],
-    [1.5, 3, [1, 1.5, 2], 1.5],
-  ])('the ladder from %s after %s loops with %j offered is %s', (base, loops, rates, expected) => {
-    expect(ladderRate(base, loops, rates)).toBe(expected);
-  });
-
-  it('tap tempo: the beat of the last taps, a long pause starts over, 60 to 220', () => {
-    const taps = new TapTempo();
-    expect([0, 500, 1000, 1500].map((t) => taps.tap(t))).toEqual([undefined, 120, 120, 120]);
-    expect(taps.tap(5000)).toBeUndefined();
-    expect(taps.tap(5100)).toBe(220);
-    const slow = new TapTempo();
-    slow.tap(0);
-    expect(slow.tap(1900)).toBe(60);
   });
 
   it('an A-B loop of 1.5 s jumps back within 0.25 s of its end, every time, with a stepped reading', async () => {
@@ -206,7 +203,7 @@ describe('loop timing', () => {
     run(150);
     expect(yt.calls).toEqual([['pauseVideo'], ['seekTo', 10, true]]);
     expect(cubit.state.countingIn).toBe(true);
-    expect(counts).toEqual([{ beats: 4, bpm: 100 }]);
+    expect(counts).toEqual([{ beats: 4, beat: 600, at: expect.any(Number) }]);
     run(2200);
     expect(yt.calls.at(-1)).toEqual(['seekTo', 10, true]);
     run(200);
@@ -270,6 +267,145 @@ describe('loop timing', () => {
   });
 });
 
+describe('in time with the music', () => {
+  /** When the count along showed each count, on the clock, from `run` in steps of 1 ms. */
+  function watchCounts(cubit: PracticeCubit, clock: ManualClock) {
+    const seen: { at: number; count: number | undefined }[] = [];
+    cubit.counter.subscribe((look) => seen.push({ at: clock.now(), count: look.count }));
+    return seen;
+  }
+  const gaps = (times: number[]) => times.slice(1).map((t, i) => t - (times[i] ?? 0));
+
+  it.each([
+    [1, '500', 500],
+    [0.75, '667', 2000 / 3],
+  ])('at %sx, the count-in beats and the count along come %s ms apart at 120 BPM, clicks with them', async (rate, _shown, beat) => {
+    const { cubit, run, loop, clock, counts, clicks, yt } = await practising();
+    cubit.chooseRate(rate);
+    cubit.setTempo(120);
+    cubit.setCountIn(true);
+    loop(10, 12);
+    yt.calls.length = 0;
+    run(150);
+    expect(counts).toEqual([{ beats: 4, beat, at: expect.any(Number) }]);
+    // Played again four beats after the count-in began.
+    const began = counts[0]?.at ?? 0;
+    const playedAt = () => yt.calls.findIndex((c) => c[0] === 'playVideo');
+    clock.advance(began + 4 * beat - 1 - clock.now());
+    expect(playedAt()).toBe(-1);
+    clock.advance(1);
+    expect(playedAt()).toBeGreaterThan(-1);
+
+    // Playing on from the loop's start, with no loop to jump back by.
+    cubit.clearLoop();
+    cubit.setCountAlong(true);
+    cubit.setCountClicks(true);
+    expect(cubit.counter.state).toEqual({ count: 1, running: true });
+    const seen = watchCounts(cubit, clock);
+    const start = clock.now();
+    run(8 * beat + 5, 1);
+    const changes = seen.filter((s) => s.count !== undefined);
+    expect(changes.map((s) => s.count)).toEqual([2, 3, 4, 5, 6, 7, 8, 1]);
+    for (const gap of gaps(changes.map((s) => s.at))) expect(Math.abs(gap - beat)).toBeLessThanOrEqual(1);
+    // Each click is put on the beat itself (on the audio clock), the 1 and the 5 marked.
+    const sounded = clicks.filter((c) => c.at > start && c.at <= start + 8 * beat);
+    for (const gap of gaps(sounded.map((c) => c.at))) expect(gap).toBeCloseTo(beat, 2);
+    expect(sounded.filter((c) => c.accent)).toHaveLength(2);
+  });
+
+  it('counts from 1 at the loop start, again after each jump back, and from the last tap without a loop', async () => {
+    const { cubit, run, setTime, clock } = await practising();
+    cubit.setTempo(120);
+    cubit.setCountAlong(true);
+    setTime(20);
+    run(0);
+    for (let i = 0; i < 3; i++) {
+      cubit.tapTempo();
+      run(500);
+    }
+    // The taps at 1x, half a second apart: 120 BPM, and the last tap was a 1.
+    expect(cubit.state.tempo).toBe(120);
+    expect(cubit.counter.state.count).toBe(2);
+    run(1500);
+    expect(cubit.counter.state.count).toBe(5);
+
+    setTime(30.2);
+    cubit.setLoopStart();
+    setTime(32.2);
+    run(0);
+    cubit.setLoopEnd();
+    expect(cubit.counter.state.count).toBe(5);
+    const seen = watchCounts(cubit, clock);
+    run(600);
+    expect(seen.map((s) => s.count)).toContain(1);
+    expect(cubit.state.repetitions).toBe(1);
+  });
+
+  it('follows a seek made outside it and stops when the video pauses', async () => {
+    const { cubit, run, setTime, clock, yt } = await practising();
+    cubit.setTempo(120);
+    cubit.setCountAlong(true);
+    run(1000);
+    expect(cubit.counter.state).toEqual({ count: 3, running: true });
+    // The player's own seek bar: the count hears of it with the next position read.
+    setTime(3.75);
+    run(300);
+    expect(cubit.counter.state.count).toBe((((Math.floor(yt.time * 2) % 8) + 8) % 8) + 1);
+    yt.pauseVideo();
+    const paused = cubit.counter.state;
+    expect(paused.running).toBe(false);
+    const pending = clock.pending;
+    run(3000);
+    expect(cubit.counter.state).toBe(paused);
+    expect(clock.pending).toBeLessThanOrEqual(pending);
+    cubit.setCountAlong(false);
+    expect(cubit.counter.state.count).toBeUndefined();
+  });
+
+  it('steps eight counts of the music whatever the speed, from 0 at most, and leaves playing as it was', async () => {
+    const { cubit, run, setTime, yt, exact } = await practising();
+    cubit.setTempo(120);
+    cubit.chooseRate(0.5);
+    setTime(30);
+    yt.calls.length = 0;
+    cubit.stepCounts(1);
+    expect(exact()).toBe(34);
+    cubit.setTempo(96);
+    cubit.stepCounts(-1);
+    expect(exact()).toBe(29);
+    setTime(3);
+    cubit.stepCounts(-1);
+    expect(exact()).toBe(0);
+    expect(yt.calls.filter((c) => c[0] !== 'setPlaybackRate')).toEqual([
+      ['seekTo', 34, true],
+      ['seekTo', 29, true],
+      ['seekTo', 0, true],
+    ]);
+    run(100);
+    expect(exact()).toBeGreaterThan(0);
+  });
+
+  it('climbs a rung every N loops up to the top chosen, only to rates the player offers, and says what comes next', async () => {
+    const { cubit, run, loop, yt } = await practising();
+    cubit.chooseRate(0.5);
+    cubit.setLadder(true);
+    cubit.setLadderEvery(3);
+    expect(cubit.state.ladderPlan).toEqual({ rate: 0.5, next: { rate: 0.75, loops: 3 } });
+    loop(10, 11);
+    const plans: unknown[] = [];
+    cubit.subscribe((state) => plans.push(state.ladderPlan));
+    run(60_000);
+    const rates = yt.calls.filter((c) => c[0] === 'setPlaybackRate').map((c) => c[1]);
+    expect(rates).toEqual([0.5, 0.75, 1]);
+    expect(cubit.state.ladderPlan).toEqual({ rate: 1, next: undefined });
+    expect(plans).toContainEqual({ rate: 0.5, next: { rate: 0.75, loops: 1 } });
+    expect(plans).toContainEqual({ rate: 0.75, next: { rate: 1, loops: 2 } });
+    // A new top: the climb goes on from the speed in use.
+    cubit.setLadderTop(1.5);
+    expect(cubit.state.ladderPlan).toEqual({ rate: 1, next: { rate: 1.25, loops: 3 } });
+  });
+});
+
 describe('speed and position kept per video', () => {
   it('restores the speed and resumes at the saved position, and starts over on request', async () => {
     const { yt, cubit } = await practising({ stored: { video000001: { speed: 0.75, position: 130_000, duration: 600_000, touched: 1 } } });
@@ -279,6 +415,41 @@ describe('speed and position kept per video', () => {
     cubit.startOver();
     expect(yt.calls.at(-2)).toEqual(['seekTo', 0, true]);
     expect(cubit.state.resumed).toBeUndefined();
+  });
+
+  it('keeps the tempo and the switches per video; an old record without them opens with the defaults', async () => {
+    const stored = {
+      video000001: { speed: 0.75, tempo: 132, countIn: true, countAlong: true, ladder: true, ladderEvery: 4, ladderTop: 1.5, touched: 2 },
+    };
+    const { cubit, store, run, yt } = await practising({ stored });
+    expect(cubit.state).toMatchObject({ tempo: 132, countIn: true, countAlong: true, countClicks: false, ladder: true, ladderEvery: 4 });
+    expect(cubit.state.ladderPlan).toEqual({ rate: 0.75, next: { rate: 1, loops: 4 } });
+    cubit.setCountClicks(true);
+    cubit.setLadderEvery(5);
+    cubit.setTempo(90);
+    await settle();
+    expect(await store.read('video000001')).toMatchObject({ tempo: 90, countClicks: true, ladderEvery: 5, countIn: true });
+
+    // The next video was last practised before these settings existed.
+    const older = {
+      video000002: { speed: 1, position: 20_000, duration: 600_000, loop: { start: 1000, end: 3000 }, tempo: 96, touched: 1 },
+    };
+    await store.update('video000002', older.video000002);
+    yt.data = { video_id: 'video000002', title: 'Bachata', author: 'Studio' };
+    run(300);
+    await settle();
+    expect(cubit.state).toMatchObject({
+      videoId: 'video000002',
+      tempo: 96,
+      loop: { start: 1000, end: 3000 },
+      countFrom: 1000,
+      countIn: false,
+      countAlong: false,
+      countClicks: false,
+      ladder: false,
+      ladderEvery: 2,
+      ladderTop: 1,
+    });
   });
 
   it('writes the position while playing and when paused, and the speed chosen', async () => {

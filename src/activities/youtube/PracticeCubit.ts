@@ -2,17 +2,26 @@ import type { Clock, TimerHandle } from '../../core/clock';
 import { debugPrint } from '../../core/debugPrint';
 import { sameFields, StateHolder } from '../../core/stateHolder';
 import { chapterAt, chapterEnd, chapterLabel, parseChapters, type Chapter } from './chapters';
+import { DanceCounter } from './danceCounter';
 import type { Metronome } from './metronome';
-import { resumePosition, type PracticeStore } from './practiceStore';
+import { resumePosition, type PracticeRecord, type PracticeStore } from './practiceStore';
 import {
+  beatMs,
+  clampLadderEvery,
   clampTempo,
+  defaultLadderEvery,
+  defaultLadderTop,
   defaultTempo,
-  ladderRate,
+  eightCountsMs,
+  ladderPlan,
+  ladderRungs,
   loopCheckMs,
   loopLeaveMs,
+  musicTempo,
   passedLoopEnd,
   PositionEstimate,
   TapTempo,
+  type LadderPlan,
   type LoopRange,
 } from './practiceTiming';
 import type { PlayerHandle, PlayerValue } from './YouTubePlayerController';
@@ -28,8 +37,18 @@ export interface PracticeState {
   readonly repetitions: number;
   readonly countIn: boolean;
   readonly countingIn: boolean;
+  /** The music's tempo, in beats per minute of video. */
   readonly tempo: number;
+  readonly countAlong: boolean;
+  readonly countClicks: boolean;
+  /** Where the count along has its 1 (video time): the loop's start or the last tap. */
+  readonly countFrom: number;
   readonly ladder: boolean;
+  /** Loops per rung of the ladder (1 to 8), and the speed it stops at. */
+  readonly ladderEvery: number;
+  readonly ladderTop: number;
+  /** Where the ladder stands while it is on. */
+  readonly ladderPlan: LadderPlan | undefined;
   readonly rate: number;
   /** The rates the player offers; empty until it says. */
   readonly rates: readonly number[];
@@ -49,7 +68,13 @@ export const initialPractice: PracticeState = Object.freeze({
   countIn: false,
   countingIn: false,
   tempo: defaultTempo,
+  countAlong: false,
+  countClicks: false,
+  countFrom: 0,
   ladder: false,
+  ladderEvery: defaultLadderEvery,
+  ladderTop: defaultLadderTop,
+  ladderPlan: undefined,
   rate: 1,
   rates: Object.freeze([]),
   refusal: undefined,
@@ -69,12 +94,29 @@ export interface PracticeDeps {
   readonly metronome: Metronome;
 }
 
+/** The practice settings kept per video, and what a video without a record starts with. */
+const perVideo = {
+  tempo: defaultTempo,
+  countIn: false,
+  countAlong: false,
+  countClicks: false,
+  ladder: false,
+  ladderEvery: defaultLadderEvery,
+  ladderTop: defaultLadderTop,
+} as const satisfies Partial<PracticeState> & Partial<PracticeRecord>;
+
+function sameLadder(a: LadderPlan | undefined, b: LadderPlan | undefined): boolean {
+  return a === b || (a?.rate === b?.rate && a?.next?.rate === b?.next?.rate && a?.next?.loops === b?.next?.loops);
+}
+
 /**
  * Practice mode beside the player: chapters, the A-B loop with its count-in and speed ladder,
- * the speed kept per video and the position to resume at. It only sends the player the API's
- * own commands (seek, pause, play, rate).
+ * the count along, the speed kept per video and the position to resume at. It only sends the
+ * player the API's own commands (seek, pause, play, rate).
  */
 export class PracticeCubit extends StateHolder<PracticeState> {
+  /** The dance count in time with the music, a holder of its own: it moves on every beat. */
+  readonly counter: DanceCounter;
   readonly #deps: PracticeDeps;
   readonly #unsubscribe: () => void;
   readonly #estimate = new PositionEstimate();
@@ -94,6 +136,7 @@ export class PracticeCubit extends StateHolder<PracticeState> {
   constructor(deps: PracticeDeps) {
     super(initialPractice);
     this.#deps = deps;
+    this.counter = new DanceCounter(deps.clock, deps.metronome, () => deps.controller.currentTime());
     this.#value = deps.controller.state;
     this.#unsubscribe = deps.controller.subscribe((value) => {
       this.#onValue(value);
@@ -103,8 +146,26 @@ export class PracticeCubit extends StateHolder<PracticeState> {
 
   #update(patch: Partial<PracticeState>): void {
     const next = { ...this.state, ...patch };
-    const keys = Object.keys(patch) as (keyof PracticeState)[];
+    const plan = this.#ladderLook(next);
+    next.ladderPlan = sameLadder(plan, this.state.ladderPlan) ? this.state.ladderPlan : plan;
+    const keys = [...Object.keys(patch), 'ladderPlan'] as (keyof PracticeState)[];
     if (keys.some((key) => next[key] !== this.state[key])) this.emit(Object.freeze(next));
+    this.#syncCounter();
+  }
+
+  #ladderLook(state: PracticeState): LadderPlan | undefined {
+    if (!state.ladder) return undefined;
+    const rungs = ladderRungs(this.#ladderBase, state.ladderTop, state.rates);
+    return ladderPlan(rungs, state.ladderEvery, state.repetitions - this.#ladderFrom);
+  }
+
+  /** `reading` is a position the player has just reported, for the count to check itself by. */
+  #syncCounter(reading?: number): void {
+    const { countAlong, countClicks, tempo, countFrom } = this.state;
+    this.counter.set(
+      { on: countAlong, clicks: countClicks, tempo, from: countFrom, rate: this.#value.rate, playing: this.#playing },
+      reading,
+    );
   }
 
   #run(what: string, command: () => void): void {
@@ -133,6 +194,7 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     // a position read inside one chapter changes nothing here and redraws nothing.
     const rates = sameFields(value.rates, this.state.rates) ? this.state.rates : value.rates;
     this.#update({ chapter: chapterAt(this.state.chapters, value.position), rate: value.rate, rates });
+    this.#syncCounter(value.position);
     this.#armWatch();
   }
 
@@ -154,6 +216,8 @@ export class PracticeCubit extends StateHolder<PracticeState> {
       repetitions: 0,
       refusal: undefined,
       resumed: undefined,
+      ...perVideo,
+      countFrom: 0,
     });
     void this.#restore(id);
   }
@@ -166,7 +230,19 @@ export class PracticeCubit extends StateHolder<PracticeState> {
         this.#deps.controller.setPlaybackRate(record.speed ?? 1);
       });
     }
-    this.#update({ loop: record.loop, tempo: record.tempo ?? this.state.tempo });
+    this.#ladderBase = record.speed ?? this.#value.rate;
+    this.#ladderFrom = 0;
+    this.#update({
+      loop: record.loop,
+      countFrom: record.loop?.start ?? this.state.countFrom,
+      tempo: record.tempo ?? perVideo.tempo,
+      countIn: record.countIn ?? perVideo.countIn,
+      countAlong: record.countAlong ?? perVideo.countAlong,
+      countClicks: record.countClicks ?? perVideo.countClicks,
+      ladder: record.ladder ?? perVideo.ladder,
+      ladderEvery: record.ladderEvery ?? perVideo.ladderEvery,
+      ladderTop: record.ladderTop ?? perVideo.ladderTop,
+    });
     const at = resumePosition(record);
     // Only when the dancer has not moved on meanwhile.
     if (at !== undefined && this.#deps.controller.currentTime() < 10_000) {
@@ -205,6 +281,21 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     });
     this.#previous = undefined;
     this.#estimate.reset();
+    this.counter.restart(position);
+  }
+
+  /** "Back 8 counts" (-1) and "Forward 8 counts" (1): eight beats of the music, at any speed. */
+  stepCounts(direction: -1 | 1): void {
+    const duration = this.#value.metadata.duration;
+    let to = Math.max(0, this.#deps.controller.currentTime() + direction * eightCountsMs(this.state.tempo));
+    if (duration > 0) to = Math.min(to, duration);
+    // The player plays on or stays paused, as it was.
+    this.#run('Seek', () => {
+      this.#deps.controller.seekExact(to, false);
+    });
+    this.#previous = undefined;
+    this.#estimate.reset();
+    this.counter.restart(to);
   }
 
   startOver(): void {
@@ -256,7 +347,7 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     this.#ladderFrom = 0;
     this.#previous = undefined;
     this.#jumpedAt = undefined;
-    this.#update({ loop, loopStart: undefined, repetitions: 0, refusal: undefined });
+    this.#update({ loop, loopStart: undefined, repetitions: 0, refusal: undefined, countFrom: loop.start });
     this.#save({ loop });
     this.#armWatch();
   }
@@ -265,20 +356,59 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     if (on) this.#deps.metronome.prepare();
     else this.#stopCountIn(true);
     this.#update({ countIn: on });
+    this.#save({ countIn: on });
+  }
+
+  setCountAlong(on: boolean): void {
+    if (on) this.#deps.metronome.prepare();
+    this.#update({ countAlong: on });
+    this.#save({ countAlong: on });
+  }
+
+  setCountClicks(on: boolean): void {
+    if (on) this.#deps.metronome.prepare();
+    this.#update({ countClicks: on });
+    this.#save({ countClicks: on });
   }
 
   setLadder(on: boolean): void {
     this.#ladderBase = this.#value.rate;
     this.#ladderFrom = this.state.repetitions;
     this.#update({ ladder: on });
+    this.#save({ ladder: on });
   }
 
+  /** Loops per rung (1 to 8); the climb starts again from the speed in use. */
+  setLadderEvery(loops: number): void {
+    const ladderEvery = clampLadderEvery(loops);
+    this.#ladderBase = this.#value.rate;
+    this.#ladderFrom = this.state.repetitions;
+    this.#update({ ladderEvery });
+    this.#save({ ladderEvery });
+  }
+
+  /** The speed the ladder stops at: one the player offers. */
+  setLadderTop(rate: number): void {
+    if (!Number.isFinite(rate) || rate <= 0) return;
+    this.#ladderBase = this.#value.rate;
+    this.#ladderFrom = this.state.repetitions;
+    this.#update({ ladderTop: rate });
+    this.#save({ ladderTop: rate });
+  }
+
+  /** A tap on the beat: the taps give the tempo, and the last one is where the count has its 1. */
   tapTempo(): void {
     this.#deps.metronome.prepare();
-    const bpm = this.#taps.tap(this.#deps.clock.now());
-    if (bpm === undefined) return;
-    this.#update({ tempo: bpm });
-    this.#save({ tempo: bpm });
+    const at = this.#deps.controller.currentTime();
+    const tapped = this.#taps.tap(this.#deps.clock.now());
+    if (tapped === undefined) {
+      this.#update({ countFrom: at });
+      return;
+    }
+    // The taps come in real time; the music runs at the playback rate.
+    const tempo = musicTempo(tapped, this.#value.rate);
+    this.#update({ tempo, countFrom: at });
+    this.#save({ tempo });
   }
 
   setTempo(bpm: number): void {
@@ -336,7 +466,8 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     this.#previous = undefined;
     this.#estimate.reset();
     if (this.state.ladder) {
-      const rate = ladderRate(this.#ladderBase, repetitions - this.#ladderFrom, this.#value.rates);
+      const rungs = ladderRungs(this.#ladderBase, this.state.ladderTop, this.#value.rates);
+      const { rate } = ladderPlan(rungs, this.state.ladderEvery, repetitions - this.#ladderFrom);
       if (rate !== this.#value.rate)
         this.#run('Playback rate', () => {
           this.#deps.controller.setPlaybackRate(rate);
@@ -347,15 +478,17 @@ export class PracticeCubit extends StateHolder<PracticeState> {
       this.#run('Loop', () => {
         controller.seekExact(loop.start, true);
       });
-      this.#update({ repetitions });
+      this.#update({ repetitions, countFrom: loop.start });
+      this.counter.restart(loop.start);
       return;
     }
     this.#run('Loop', () => {
       controller.pause();
       controller.seekExact(loop.start, false);
     });
-    this.#update({ repetitions, countingIn: true });
-    this.#cancelCountIn = this.#deps.metronome.countIn(countInBeats, this.state.tempo, () => {
+    this.#update({ repetitions, countingIn: true, countFrom: loop.start });
+    // The beats of the music as it will play: at 0.75x they come a third further apart.
+    this.#cancelCountIn = this.#deps.metronome.countIn(countInBeats, beatMs(this.state.tempo, this.#value.rate), () => {
       this.#cancelCountIn = undefined;
       this.#update({ countingIn: false });
       this.#run('Play', () => {
@@ -385,6 +518,7 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     this.#cancelCountIn?.();
     this.#cancelCountIn = undefined;
     this.#unsubscribe();
+    this.counter.close();
     super.close();
   }
 }

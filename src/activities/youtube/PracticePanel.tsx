@@ -1,6 +1,10 @@
-import { Alert, Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
+import { Alert, Box, Button, Typography } from '@mui/material';
 import { chapterLabel } from './chapters';
+import { CountDisplay, CountSwitches } from './CountAlong';
+import { CountSteps } from './CountSteps';
 import type { PracticeCubit, PracticeState } from './PracticeCubit';
+import { SpeedLadderControl } from './SpeedLadderControl';
+import { TempoControl } from './TempoControl';
 
 export interface PracticePanelProps {
   readonly practice: PracticeState;
@@ -13,7 +17,7 @@ const loopTime = (ms: number) => {
   return `${chapterLabel(ms)}.${String(tenths)}`;
 };
 
-/** The A-B loop, its count-in and the speed ladder. */
+/** The A-B loop, the steps of eight counts, the tempo with its count-in and count along, and the speed ladder. */
 export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
   const { loop, loopStart, chapters, chapter } = practice;
   const button = { color, borderColor: color, textTransform: 'none', flex: '1 1 auto', minWidth: 0, paddingX: 1 } as const;
@@ -86,48 +90,12 @@ export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
           <span dir="auto">{practice.refusal}</span>
         </Alert>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
-        <FormControlLabel
-          control={
-            <Switch
-              size="small"
-              checked={practice.countIn}
-              onChange={(_event, on) => {
-                cubit.setCountIn(on);
-              }}
-            />
-          }
-          label="Count-in"
-          sx={{ marginInlineStart: -0.5, marginInlineEnd: 0 }}
-        />
-        <Box sx={{ flex: 1 }} />
-        <Typography component="span" sx={{ fontSize: 14 }} data-testid="tempo">
-          {practice.tempo} BPM
-        </Typography>
-        <Button
-          variant="outlined"
-          size="small"
-          sx={{ ...button, flex: 'none' }}
-          onClick={() => {
-            cubit.tapTempo();
-          }}
-        >
-          Tap tempo
-        </Button>
-      </Box>
-      <FormControlLabel
-        control={
-          <Switch
-            size="small"
-            checked={practice.ladder}
-            onChange={(_event, on) => {
-              cubit.setLadder(on);
-            }}
-          />
-        }
-        label="Speed up each loop"
-        sx={{ marginInlineStart: -0.5 }}
-      />
+      <CountSteps cubit={cubit} color={color}>
+        {practice.countAlong && <CountDisplay counter={cubit.counter} />}
+      </CountSteps>
+      <TempoControl practice={practice} cubit={cubit} color={color} />
+      <CountSwitches practice={practice} cubit={cubit} />
+      <SpeedLadderControl practice={practice} cubit={cubit} />
     </Box>
   );
 }

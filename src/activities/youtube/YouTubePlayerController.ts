@@ -1,5 +1,6 @@
 import { StateHolder } from '../../core/stateHolder';
-import type { PlayerVars, YTNamespace, YTPlayer } from './iframeApi';
+import { safely, type PlayerVars, type YTNamespace, type YTPlayer, type YTVideoData } from './iframeApi';
+import { playerParameters, pollIntervalMs, youtubeHost } from './playerParameters';
 
 export type PlayerStateName = 'unknown' | 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
 
@@ -23,6 +24,11 @@ export interface PlayerValue {
   readonly rate: number;
   readonly rates: readonly number[];
   readonly metadata: VideoMetadata;
+  /**
+   * The error the player reported for the video in it (the IFrame API's codes: 2, 5, 100, 101,
+   * 150, 153; or `noPlayerCode`: no player could be made), until its next change of state.
+   */
+  readonly error?: number;
 }
 
 export const initialPlayerValue: PlayerValue = Object.freeze({
@@ -48,35 +54,7 @@ export function playerStateOf(code: unknown): PlayerStateName {
   return typeof code === 'number' ? (stateByCode[code] ?? 'unknown') : 'unknown';
 }
 
-/**
- * The player parameters, in the IFrame Player API's names. With "playlist" set, the player's own
- * list is the initial video followed by every id of the playlist.
- */
-export function playerParameters(playlist: readonly string[]): PlayerVars {
-  return Object.freeze({
-    autoplay: 1,
-    mute: 0,
-    controls: 1,
-    playsinline: 1,
-    enablejsapi: 1,
-    fs: 1,
-    rel: 1,
-    showinfo: 0,
-    iv_load_policy: 1,
-    modestbranding: 1,
-    cc_load_policy: 0,
-    cc_lang_pref: 'en',
-    hl: 'en',
-    start: 0,
-    disablekb: 1,
-    color: 'white',
-    loop: 1,
-    playlist: playlist.join(','),
-  });
-}
-
-/** The standard (not privacy-enhanced) host. */
-export const youtubeHost = 'https://www.youtube.com';
+export { playerParameters, youtubeHost } from './playerParameters';
 
 /** The screen's handle on the player; the cubit speaks to it through this. */
 export interface PlayerHandle extends Pick<StateHolder<PlayerValue>, 'state' | 'subscribe'> {
@@ -100,6 +78,61 @@ export interface PlayerHandle extends Pick<StateHolder<PlayerValue>, 'state' | '
   onFullScreenChange(listener: (fullScreen: boolean) => void): () => void;
 }
 
+/**
+ * The player a player page holds: the handle the screens use, made in one of two ways, picked
+ * once (`embeddedPlayer`): by the IFrame API in the app's own page, or by the player page the
+ * owner hosts, spoken to by messages.
+ */
+export interface EmbeddedPlayer extends PlayerHandle {
+  /** The app's page loads the IFrame API before `attach` (only the direct embed runs it here). */
+  readonly usesIframeApi: boolean;
+  /** Puts the player in place of `element`; `api` is the loaded IFrame API where it is used. */
+  attach(api: YTNamespace | undefined, element: HTMLElement): void;
+  /** The page is shown (true) or covered (false): covered pages poll nothing. */
+  setActive(active: boolean): void;
+  close(): void;
+}
+
+/**
+ * Entering and leaving full screen of the frame that holds the player (the player's own button
+ * puts its frame, or the frame around it, full screen).
+ */
+export class FullScreenWatch {
+  #full = false;
+  readonly #listeners = new Set<(fullScreen: boolean) => void>();
+  #stop: (() => void) | undefined;
+
+  /** Watches `doc`; `frame` is asked at each change, as a frame may be made after the watch began. */
+  watch(doc: Document, frame: () => Element | undefined): void {
+    this.#stop?.();
+    const changed = () => {
+      const element = doc.fullscreenElement;
+      const held = frame();
+      const full = element !== null && held !== undefined && (element === held || element.contains(held));
+      if (full === this.#full) return;
+      this.#full = full;
+      for (const listener of [...this.#listeners]) listener(full);
+    };
+    doc.addEventListener('fullscreenchange', changed);
+    this.#stop = () => {
+      doc.removeEventListener('fullscreenchange', changed);
+    };
+  }
+
+  onChange(listener: (fullScreen: boolean) => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  close(): void {
+    this.#stop?.();
+    this.#stop = undefined;
+    this.#listeners.clear();
+  }
+}
+
 export interface PollTimers {
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
@@ -112,8 +145,7 @@ const browserTimers: PollTimers = {
   },
 };
 
-/** How often the position and the buffered part are read while the screen is shown. */
-export const pollIntervalMs = 250;
+export { pollIntervalMs } from './playerParameters';
 
 export class PlayerNotReady extends Error {
   constructor() {
@@ -134,7 +166,8 @@ function sameValue(a: PlayerValue, b: PlayerValue): boolean {
     a.metadata.videoId === b.metadata.videoId &&
     a.metadata.title === b.metadata.title &&
     a.metadata.author === b.metadata.author &&
-    a.metadata.duration === b.metadata.duration
+    a.metadata.duration === b.metadata.duration &&
+    a.error === b.error
   );
 }
 
@@ -149,19 +182,61 @@ function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** One reading of the player, in the IFrame API's own units (seconds); anything missing keeps its last value. */
+export interface PlayerReadings {
+  readonly time?: unknown;
+  readonly duration?: unknown;
+  readonly fraction?: unknown;
+  readonly rate?: unknown;
+  readonly rates?: unknown;
+  readonly data?: YTVideoData | undefined;
+}
+
+/**
+ * The value after a reading; `playerState` is given by a change of state, which also ends an
+ * error reported before it (the player has moved on to a video it can play, or tries another).
+ */
+export function valueAfter(previous: PlayerValue, readings: PlayerReadings, playerState?: PlayerStateName): PlayerValue {
+  const { data } = readings;
+  return {
+    ready: true,
+    playerState: playerState ?? previous.playerState,
+    position: Math.max(0, Math.round(finiteOr(readings.time, previous.position / 1000) * 1000)),
+    loadedFraction: Math.min(1, Math.max(0, finiteOr(readings.fraction, previous.loadedFraction))),
+    rate: finiteOr(readings.rate, previous.rate),
+    rates: ratesOf(readings.rates) ?? previous.rates,
+    metadata: {
+      videoId: typeof data?.video_id === 'string' ? data.video_id : previous.metadata.videoId,
+      title: typeof data?.title === 'string' ? data.title : previous.metadata.title,
+      author: typeof data?.author === 'string' ? data.author : previous.metadata.author,
+      duration: Math.max(0, Math.round(finiteOr(readings.duration, previous.metadata.duration / 1000) * 1000)),
+    },
+    ...(playerState === undefined && previous.error !== undefined ? { error: previous.error } : {}),
+  };
+}
+
+/** The value once the player reported error `code` (an integer), if it is one. */
+export function valueWithError(previous: PlayerValue, code: unknown): PlayerValue | undefined {
+  return typeof code === 'number' && Number.isInteger(code) ? { ...previous, error: code } : undefined;
+}
+
+/** Whether a value differs from the last one in anything the screens see. */
+export function changedValue(previous: PlayerValue, next: PlayerValue): boolean {
+  return !sameValue(previous, next);
+}
+
 /**
  * Drives one embedded IFrame player: creates it, turns its events and the polled position into
  * a `PlayerValue`, and stands for the API's methods. Polling runs only while the screen is shown.
  */
-export class YouTubePlayerController extends StateHolder<PlayerValue> implements PlayerHandle {
+export class YouTubePlayerController extends StateHolder<PlayerValue> implements EmbeddedPlayer {
+  readonly usesIframeApi = true;
   readonly parameters: PlayerVars;
   #player: YTPlayer | undefined;
   #ready = false;
   #active = true;
   #poll: unknown;
-  #fullScreen = false;
-  readonly #fullScreenListeners = new Set<(fullScreen: boolean) => void>();
-  #detach: (() => void) | undefined;
+  readonly #fullScreen = new FullScreenWatch();
 
   constructor(
     readonly initialVideoId: string,
@@ -173,8 +248,8 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
   }
 
   /** Builds the player in place of `element` (the API replaces it by its iframe). */
-  attach(api: YTNamespace, element: HTMLElement): void {
-    if (this.#player || this.isClosed) return;
+  attach(api: YTNamespace | undefined, element: HTMLElement): void {
+    if (!api || this.#player || this.isClosed) return;
     this.#player = new api.Player(element, {
       videoId: this.initialVideoId,
       width: '100%',
@@ -190,34 +265,18 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
         onStateChange: (event) => {
           this.#read(playerStateOf(event.data));
         },
+        onError: (event) => {
+          this.#read(undefined, event.data);
+        },
       },
     });
-    const doc = element.ownerDocument;
-    const onFullScreen = () => {
-      this.#fullScreenChanged(doc.fullscreenElement);
-    };
-    doc.addEventListener('fullscreenchange', onFullScreen);
-    this.#detach = () => {
-      doc.removeEventListener('fullscreenchange', onFullScreen);
-    };
-  }
-
-  #fullScreenChanged(element: Element | null): void {
-    const iframe = this.#safe(() => this.#player?.getIframe());
-    const full = element !== null && iframe !== undefined && (element === iframe || element.contains(iframe));
-    if (full === this.#fullScreen) return;
-    this.#fullScreen = full;
-    for (const listener of [...this.#fullScreenListeners]) listener(full);
+    this.#fullScreen.watch(element.ownerDocument, () => safely(() => this.#player?.getIframe()));
   }
 
   onFullScreenChange(listener: (fullScreen: boolean) => void): () => void {
-    this.#fullScreenListeners.add(listener);
-    return () => {
-      this.#fullScreenListeners.delete(listener);
-    };
+    return this.#fullScreen.onChange(listener);
   }
 
-  /** The page is shown (true) or covered (false): covered pages poll nothing. */
   setActive(active: boolean): void {
     this.#active = active;
     this.#updatePolling();
@@ -235,63 +294,29 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
     }
   }
 
-  #safe<T>(read: () => T): T | undefined {
-    try {
-      return read();
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Reads everything the player can tell and publishes it when something changed. */
-  #read(playerState?: PlayerStateName): void {
+  /**
+   * Reads everything the player can tell and publishes it when something changed; with the error
+   * the player reported, in the same value (so it names the video that failed).
+   */
+  #read(playerState?: PlayerStateName, error?: unknown): void {
     const player = this.#player;
-    if (!player || !this.#ready) return;
-    const previous = this.state;
-    const data = this.#safe(() => player.getVideoData?.());
-    const next: PlayerValue = {
-      ready: true,
-      playerState: playerState ?? previous.playerState,
-      position: Math.max(
-        0,
-        Math.round(
-          finiteOr(
-            this.#safe(() => player.getCurrentTime()),
-            previous.position / 1000,
-          ) * 1000,
-        ),
-      ),
-      loadedFraction: Math.min(
-        1,
-        Math.max(
-          0,
-          finiteOr(
-            this.#safe(() => player.getVideoLoadedFraction()),
-            previous.loadedFraction,
-          ),
-        ),
-      ),
-      rate: finiteOr(
-        this.#safe(() => player.getPlaybackRate()),
-        previous.rate,
-      ),
-      rates: ratesOf(this.#safe(() => player.getAvailablePlaybackRates())) ?? previous.rates,
-      metadata: {
-        videoId: typeof data?.video_id === 'string' ? data.video_id : previous.metadata.videoId,
-        title: typeof data?.title === 'string' ? data.title : previous.metadata.title,
-        author: typeof data?.author === 'string' ? data.author : previous.metadata.author,
-        duration: Math.max(
-          0,
-          Math.round(
-            finiteOr(
-              this.#safe(() => player.getDuration()),
-              previous.metadata.duration / 1000,
-            ) * 1000,
-          ),
-        ),
-      },
+    if (!player) return;
+    if (!this.#ready) {
+      const failed = valueWithError(this.state, error);
+      if (failed && changedValue(this.state, failed)) this.emit(failed);
+      return;
+    }
+    const readings: PlayerReadings = {
+      time: safely(() => player.getCurrentTime()),
+      duration: safely(() => player.getDuration()),
+      fraction: safely(() => player.getVideoLoadedFraction()),
+      rate: safely(() => player.getPlaybackRate()),
+      rates: safely(() => player.getAvailablePlaybackRates()),
+      data: safely(() => player.getVideoData?.()),
     };
-    if (!sameValue(previous, next)) this.emit(next);
+    const read = valueAfter(this.state, readings, playerState);
+    const next = (error === undefined ? undefined : valueWithError(read, error)) ?? read;
+    if (changedValue(this.state, next)) this.emit(next);
   }
 
   #command(run: (player: YTPlayer) => void): void {
@@ -347,7 +372,7 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
 
   currentTime(): number {
     const player = this.#player;
-    const seconds = player && this.#ready ? this.#safe(() => player.getCurrentTime()) : undefined;
+    const seconds = player && this.#ready ? safely(() => player.getCurrentTime()) : undefined;
     return Math.max(0, finiteOr(seconds, this.state.position / 1000) * 1000);
   }
 
@@ -361,11 +386,10 @@ export class YouTubePlayerController extends StateHolder<PlayerValue> implements
   override close(): void {
     if (this.#poll !== undefined) this.timers.clearInterval(this.#poll);
     this.#poll = undefined;
-    this.#detach?.();
-    this.#fullScreenListeners.clear();
+    this.#fullScreen.close();
     const player = this.#player;
     this.#player = undefined;
-    this.#safe(() => {
+    safely(() => {
       player?.destroy();
     });
     super.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chapterAt, chapterEnd, descriptionParts, parseChapters } from './chapters';
+import { boundedDescription, chapterAt, chapterEnd, descriptionParts, maxChapters, maxDescriptionLength, parseChapters } from './chapters';
+import { videoDescriptionReader } from './videoDescriptionReader';
 
 const chapters = (description: string) => parseChapters(description).map((c) => `${String(c.start / 1000)}|${c.label}|${c.title}`);
 
@@ -59,5 +60,54 @@ describe('times inside the description text', () => {
       { kind: 'text', text: '.\n12:3 and 10:30:5 are not times' },
     ]);
     expect(descriptionParts('')).toEqual([]);
+  });
+});
+
+describe('a description far past what YouTube allows', () => {
+  const stamp = (s: number) => `${String(Math.floor(s / 60))}:${String(s % 60).padStart(2, '0')}`;
+  // A megabyte of chapter lines, as a broken or hostile reply could carry.
+  const megabyte = (line: (i: number) => string) => {
+    const lines: string[] = [];
+    for (let i = 0, length = 0; length < 1 << 20; i++) {
+      lines.push(line(i));
+      length += (lines.at(-1)?.length ?? 0) + 1;
+    }
+    return lines.join('\n');
+  };
+  const long = megabyte((i) => `${stamp(i * 5)} Figure ${String(i)}: the basic step, a turn and a hand change`);
+  const dense = megabyte((i) => `${stamp(i)} x`);
+
+  it('is read only to 5,000 characters, by the reader and by everything that reads chapters from it', async () => {
+    const reader = videoDescriptionReader({
+      apiBase: 'https://api.example',
+      apiKey: 'k',
+      fetch: () => Promise.resolve(new Response(JSON.stringify({ items: [{ snippet: { description: long } }] }))),
+    });
+    const read = await reader.description('vid1');
+    expect(long.length).toBeGreaterThanOrEqual(1 << 20);
+    expect(read).toBe(long.slice(0, maxDescriptionLength));
+    const chapters = parseChapters(long);
+    expect(chapters.length).toBeGreaterThan(50);
+    expect(chapters.at(-1)?.start ?? Infinity).toBeLessThan(100 * 5000);
+    expect(
+      descriptionParts(long)
+        .map((part) => part.text)
+        .join(''),
+    ).toBe(read);
+  });
+
+  it('gives at most 100 chapters and 100 times to tap, the rest as text', () => {
+    expect(parseChapters(dense)).toHaveLength(maxChapters);
+    expect(parseChapters(dense).at(-1)?.label).toBe('1:39');
+    const parts = descriptionParts(dense);
+    expect(parts.filter((part) => part.kind === 'time')).toHaveLength(maxChapters);
+    expect(parts.at(-1)).toMatchObject({ kind: 'text' });
+    expect(parts.map((part) => part.text).join('')).toBe(dense.slice(0, maxDescriptionLength));
+  });
+
+  it('is never cut inside a character', () => {
+    const text = `${'a'.repeat(maxDescriptionLength - 1)}💃 and more`;
+    expect(boundedDescription(text)).toBe('a'.repeat(maxDescriptionLength - 1));
+    expect(boundedDescription('short 💃')).toBe('short 💃');
   });
 });

@@ -6,6 +6,19 @@ export interface Chapter {
   readonly title: string;
 }
 
+/** YouTube keeps at most this much of a description; anything longer is not a real one. */
+export const maxDescriptionLength = 5000;
+/** More chapters than chips anyone can use; past this a list is read no further. */
+export const maxChapters = 100;
+
+/** At most `maxDescriptionLength` characters, never ending in half a character. */
+export function boundedDescription(text: string): string {
+  if (text.length <= maxDescriptionLength) return text;
+  const cut = text.slice(0, maxDescriptionLength);
+  // A lone high surrogate at the end is the first half of a character cut in two.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 // h:mm:ss or m:ss (minutes may carry a leading zero, hours may not exceed what a video has).
 const time = String.raw`(?:(\d{1,2}):([0-5]\d)|(\d{1,3})):([0-5]\d)`;
 // At a line start, optionally in brackets, then the separators creators put before the title.
@@ -31,11 +44,13 @@ export function chapterLabel(ms: number): string {
  * The chapters of a description, read as YouTube reads them: a time at the start of a line and a
  * title after it, the first at 0:00, each later than the one before (a line that goes back in
  * time is someone's note, not a chapter), at least three in all. Anything else is no chapter
- * list, and the video simply has no chips.
+ * list, and the video simply has no chips. A description however long is read only as far as
+ * YouTube's own limit, and the list stops at `maxChapters`.
  */
 export function parseChapters(description: string): readonly Chapter[] {
   const found: Chapter[] = [];
-  for (const line of description.split(/\r?\n/)) {
+  for (const line of boundedDescription(description).split(/\r?\n/)) {
+    if (found.length >= maxChapters) break;
     const match = chapterLine.exec(line);
     if (!match) continue;
     const [, hours, hourMinutes, minutes, seconds = '0', title = ''] = match;
@@ -65,11 +80,18 @@ export function chapterEnd(chapters: readonly Chapter[], index: number, duration
 export type DescriptionPart =
   { readonly kind: 'text'; readonly text: string } | { readonly kind: 'time'; readonly text: string; readonly at: number };
 
-/** The description cut into plain text and times a tap can seek to. */
-export function descriptionParts(description: string): readonly DescriptionPart[] {
+/**
+ * The description (up to YouTube's limit) cut into plain text and times a tap can seek to; past
+ * `maxChapters` times the rest stays text, so a description made of times draws no more buttons
+ * than a chapter list has.
+ */
+export function descriptionParts(whole: string): readonly DescriptionPart[] {
+  const description = boundedDescription(whole);
   const parts: DescriptionPart[] = [];
   let from = 0;
+  let times = 0;
   for (const match of description.matchAll(anyTime)) {
+    if (times++ >= maxChapters) break;
     const [text, hours, hourMinutes, minutes, seconds = '0'] = match;
     if (match.index > from) parts.push({ kind: 'text', text: description.slice(from, match.index) });
     parts.push({ kind: 'time', text, at: toMs(hours, hourMinutes, minutes, seconds) });

@@ -46,6 +46,7 @@ export interface YTPlayerOptions {
     readonly onReady?: (event: YTPlayerEvent) => void;
     readonly onStateChange?: (event: YTPlayerEvent) => void;
     readonly onError?: (event: YTPlayerEvent) => void;
+    readonly onPlaybackRateChange?: (event: YTPlayerEvent) => void;
   };
 }
 
@@ -58,6 +59,15 @@ declare global {
   interface Window {
     YT?: YTNamespace;
     onYouTubeIframeAPIReady?: () => void;
+  }
+}
+
+/** A call into the player, which throws when its frame is gone or not ready yet: undefined then. */
+export function safely<T>(call: () => T): T | undefined {
+  try {
+    return call();
+  } catch {
+    return undefined;
   }
 }
 

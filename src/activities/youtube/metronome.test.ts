@@ -5,7 +5,7 @@ import { webMetronome } from './metronome';
 /** Web Audio reduced to what the clicks use: oscillators started and stopped at given times. */
 function fakeAudio() {
   const started: { at: number; frequency: number }[] = [];
-  let stopped = 0;
+  const stopped: number[] = [];
   let closed = false;
   const param = () => ({ value: 0, setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined });
   const ctx = {
@@ -22,8 +22,8 @@ function fakeAudio() {
         start: (at: number) => {
           started.push({ at, frequency: osc.frequency.value });
         },
-        stop: () => {
-          stopped += 1;
+        stop: (at?: number) => {
+          stopped.push(at ?? -1);
         },
       };
       return osc;
@@ -37,17 +37,17 @@ function fakeAudio() {
 }
 
 describe('the count-in', () => {
-  it('clicks four beats at the tempo on the audio clock, the first higher, and is done one beat after the last', () => {
+  it('clicks four beats on the audio clock, the first higher, and is done one beat after the last', () => {
     const clock = new ManualClock();
     const audio = fakeAudio();
     const metronome = webMetronome(clock, audio.make);
     let done = 0;
-    metronome.countIn(4, 120, () => {
+    metronome.countIn(4, 500, () => {
       done += 1;
     });
     expect(audio.started.map((s) => Number((s.at - 10.05).toFixed(3)))).toEqual([0, 0.5, 1, 1.5]);
     expect(audio.started.map((s) => s.frequency)).toEqual([1600, 1000, 1000, 1000]);
-    clock.advance(1999);
+    clock.advance(2049);
     expect(done).toBe(0);
     clock.advance(1);
     expect(done).toBe(1);
@@ -58,11 +58,11 @@ describe('the count-in', () => {
     const audio = fakeAudio();
     const metronome = webMetronome(clock, audio.make);
     let done = 0;
-    const cancel = metronome.countIn(4, 100, () => {
+    const cancel = metronome.countIn(4, 600, () => {
       done += 1;
     });
     cancel();
-    metronome.countIn(4, 100, () => {
+    metronome.countIn(4, 600, () => {
       done += 1;
     });
     metronome.close();
@@ -76,10 +76,25 @@ describe('the count-in', () => {
     const clock = new ManualClock();
     const metronome = webMetronome(clock, () => undefined);
     let done = false;
-    metronome.countIn(4, 60, () => {
+    metronome.countIn(4, 1000, () => {
       done = true;
     });
-    clock.advance(4000);
+    clock.advance(4050);
     expect(done).toBe(true);
+    expect(metronome.click(true, 100)).toBeTypeOf('function');
+  });
+
+  it('puts a single click ahead on the audio clock, and a cancel silences it before it sounds', () => {
+    const audio = fakeAudio();
+    const metronome = webMetronome(new ManualClock(), audio.make);
+    metronome.click(false, 250);
+    const cancel = metronome.click(true, 750);
+    expect(audio.started).toEqual([
+      { at: 10.25, frequency: 1000 },
+      { at: 10.75, frequency: 1600 },
+    ]);
+    cancel();
+    // Each click has its own stop after the burst; the cancel adds one at once.
+    expect(audio.stopped().at(-1)).toBe(-1);
   });
 });

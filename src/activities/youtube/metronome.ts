@@ -1,16 +1,23 @@
 import type { Clock, TimerHandle } from '../../core/clock';
-import { beatMs } from './practiceTiming';
 
 /** Counts a dancer in: clicks on the beat, then says it is done. */
 export interface Metronome {
-  /** Plays `beats` clicks at `bpm`; `done` runs one beat after the last. Returns the cancel. */
-  countIn(beats: number, bpm: number, done: () => void): () => void;
+  /**
+   * Plays `beats` clicks `beat` milliseconds apart (the music's beat at the speed it plays);
+   * `done` runs one beat after the last. Returns the cancel.
+   */
+  countIn(beats: number, beat: number, done: () => void): () => void;
+  /** One click `inMs` from now, on the audio clock (the count along's). Returns the cancel. */
+  click(accent: boolean, inMs: number): () => void;
   /** Called from a tap, so the browser lets the audio start later without one. */
   prepare(): void;
   close(): void;
 }
 
 type AudioContextMaker = () => AudioContext | undefined;
+
+/** The first click of a count-in comes this much after the tap, so the audio clock can place it. */
+export const countInLeadMs = 50;
 
 const browserAudio: AudioContextMaker = () => {
   const Maker = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
@@ -50,19 +57,23 @@ export function webMetronome(clock: Clock, makeAudio: AudioContextMaker = browse
     sounding.add(osc);
     osc.start(at);
     osc.stop(at + 0.06);
+    return osc;
   };
   return {
-    countIn: (beats, bpm, done) => {
-      const beat = beatMs(bpm);
+    countIn: (beats, beat, done) => {
       const ctx = context();
       if (ctx) {
-        const start = ctx.currentTime + 0.05;
+        const start = ctx.currentTime + countInLeadMs / 1000;
         for (let i = 0; i < beats; i++) click(ctx, start + (i * beat) / 1000, i === 0);
       }
-      const timer = clock.setTimeout(() => {
-        timers.delete(timer);
-        done();
-      }, beats * beat);
+      // The music comes in where the next click would: one beat after the last.
+      const timer = clock.setTimeout(
+        () => {
+          timers.delete(timer);
+          done();
+        },
+        countInLeadMs + beats * beat,
+      );
       timers.add(timer);
       return () => {
         clock.clearTimeout(timer);
@@ -73,6 +84,19 @@ export function webMetronome(clock: Clock, makeAudio: AudioContextMaker = browse
           } catch {
             // already stopped
           }
+        }
+      };
+    },
+    click: (accent, inMs) => {
+      const ctx = context();
+      if (!ctx) return () => undefined;
+      const osc = click(ctx, ctx.currentTime + Math.max(0, inMs) / 1000, accent);
+      return () => {
+        if (!sounding.has(osc)) return;
+        try {
+          osc.stop();
+        } catch {
+          // already stopped
         }
       };
     },

@@ -73,6 +73,21 @@ export class FakePlayer {
   report(code: number) {
     this.options.events.onStateChange?.({ target: this, data: code });
   }
+  fail(code: number) {
+    this.options.events.onError?.({ target: this, data: code });
+  }
 }
 
 export const fakeYouTubeApi = { loaded: 1, Player: FakePlayer } as unknown as YTNamespace;
+
+/** What the player screen reaches outside itself, all answering at once; `reader` gives the descriptions. */
+export function stubServices(reader: (id: string) => Promise<string> = (id) => Promise.resolve(`About ${id}`)) {
+  return {
+    loadApi: () => Promise.resolve(fakeYouTubeApi),
+    reader: { description: reader },
+    orientation: { setPreferredOrientations: () => Promise.resolve() },
+    keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
+    lifecycle: { onChange: () => () => undefined },
+    online: () => Promise.resolve(true),
+  };
+}

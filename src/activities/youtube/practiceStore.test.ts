@@ -1,7 +1,16 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences, type PreferencesStore } from '../../platform/preferences';
 import { playlistCache, playlistKeyPrefix } from './playlistCache';
-import { practiceKey, PracticeStore, resumePosition, watchedFraction } from './practiceStore';
+import {
+  longestVideoMs,
+  practiceKey,
+  PracticeStore,
+  resumePosition,
+  watchedFraction,
+  type PracticePatch,
+  type PracticeRecord,
+} from './practiceStore';
 
 function clock(start = 1000) {
   let now = start;
@@ -26,16 +35,34 @@ describe('stored practice data', () => {
     ['not JSON', '{"abcdefghijk": {'],
     ['JSON text inside the text', JSON.stringify(JSON.stringify({ abcdefghijk: good }))],
     ['an array', JSON.stringify([good])],
-    ['a speed out of range', JSON.stringify({ abcdefghijk: { ...good, speed: 16 } })],
-    ['a loop ending before it starts', JSON.stringify({ abcdefghijk: { ...good, loop: { start: 9000, end: 3000 } } })],
-    ['a tempo out of range', JSON.stringify({ abcdefghijk: { ...good, tempo: 400 } })],
-    ['a negative position', JSON.stringify({ abcdefghijk: { ...good, position: -5 } })],
-    ['a position that is text', JSON.stringify({ abcdefghijk: { ...good, position: '130' } })],
-    ['no time of writing', JSON.stringify({ abcdefghijk: { speed: 1 } })],
+    ['an entry that is no record', JSON.stringify({ abcdefghijk: [good] })],
     ['a key that is no video id', JSON.stringify({ 'abc/../x': good, abcdefghijk: null })],
   ])('reads %s as absent', async (_name, raw) => {
     const { practice } = storeWith(raw);
     expect(await practice.read('abcdefghijk')).toBeUndefined();
+  });
+
+  it.each([
+    ['a speed out of range, held to 2x', { speed: 16 }, { speed: 2 }],
+    ['a loop ending before it starts, left out', { loop: { start: 9000, end: 3000 } }, { loop: undefined }],
+    ['a loop past the longest video, held to it', { loop: { start: 1000, end: 1e12 } }, { loop: { start: 1000, end: 86_400_000 } }],
+    ['a tempo out of range, held to 220', { tempo: 400 }, { tempo: 220 }],
+    ['a tempo between whole beats, rounded', { tempo: 96.4 }, { tempo: 96 }],
+    ['a negative position, held to 0', { position: -5 }, { position: 0 }],
+    ['a position that is text, left out', { position: '130' }, { position: undefined }],
+    ['a video longer than a day, held to a day', { duration: 90_000_000 }, { duration: 86_400_000 }],
+    ['a switch that is no switch, left out', { countIn: 'yes', ladder: 1 }, {}],
+    ['loops per rung past 8, held to 8', { ladderEvery: 12 }, { ladderEvery: 8 }],
+    ['no time of writing, read as the oldest', { touched: undefined }, { touched: 0 }],
+  ])('reads %s, and keeps the rest of the record', async (_name, change, expected) => {
+    const { practice } = storeWith(JSON.stringify({ abcdefghijk: { ...good, ...change } }));
+    expect(await practice.read('abcdefghijk')).toEqual(JSON.parse(JSON.stringify({ ...good, ...expected })));
+  });
+
+  it('reads an old record without the newer members as it was written', async () => {
+    const old = { speed: 0.75, position: 130_000, duration: 600_000, loop: { start: 30_000, end: 31_500 }, tempo: 96, touched: 5 };
+    const { practice } = storeWith(JSON.stringify({ abcdefghijk: old }));
+    expect(await practice.read('abcdefghijk')).toEqual(old);
   });
 
   it('reads a value of another type than text as absent', async () => {
@@ -44,7 +71,7 @@ describe('stored practice data', () => {
   });
 
   it('keeps the good entries beside a corrupt one, and writes past the corrupt one', async () => {
-    const { practice, prefs } = storeWith(JSON.stringify({ goodVideo01: good, badVideo001: { speed: 'fast', touched: 1 } }));
+    const { practice, prefs } = storeWith(JSON.stringify({ goodVideo01: good, badVideo001: 'fast' }));
     expect(await practice.read('goodVideo01')).toEqual(good);
     expect(await practice.read('badVideo001')).toBeUndefined();
     await practice.update('badVideo001', { speed: 1.25 });
@@ -107,6 +134,85 @@ describe('stored practice data', () => {
   it('shows the watched part only for a video partly watched', () => {
     expect(watchedFraction({ position: 150_000, duration: 600_000, touched: 1 })).toBe(0.25);
     expect(watchedFraction({ position: 2_000, duration: 600_000, touched: 1 })).toBeUndefined();
+  });
+});
+
+// What each member may hold, as the player screen relies on it.
+const bounds = {
+  speed: { low: 0.25, high: 2, whole: false },
+  position: { low: 0, high: longestVideoMs, whole: false },
+  duration: { low: 0, high: longestVideoMs, whole: false },
+  tempo: { low: 40, high: 220, whole: true },
+  ladderEvery: { low: 1, high: 8, whole: true },
+  ladderTop: { low: 0.25, high: 2, whole: false },
+} as const;
+const switches = ['countIn', 'countAlong', 'countClicks', 'ladder'] as const;
+
+/** What a member given as `value` must read back as (undefined: left out). */
+function expectedNumber(name: keyof typeof bounds, value: number): number | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  const { low, high, whole } = bounds[name];
+  return Math.min(high, Math.max(low, whole ? Math.round(value) : value));
+}
+
+function expectedLoop(loop: { start: number; end: number }): PracticeRecord['loop'] {
+  const [start, end] = [expectedNumber('position', loop.start), expectedNumber('position', loop.end)];
+  return start !== undefined && end !== undefined && start < end ? { start, end } : undefined;
+}
+
+// Figures as a faulty caller or a strange video hands them over: past every bound, not finite.
+const anyNumber = fc.oneof(
+  fc.double({ noNaN: false }),
+  fc.double({ min: -10, max: 300, noNaN: true }),
+  fc.integer({ min: -1000, max: 100_000_000 }),
+  fc.constantFrom(Number.NaN, Infinity, -Infinity, 0, 2, 40, 220, longestVideoMs, longestVideoMs + 1),
+);
+const member = <T>(value: fc.Arbitrary<T>) => fc.option(value, { nil: undefined });
+const patch: fc.Arbitrary<PracticePatch> = fc.record(
+  {
+    speed: member(anyNumber),
+    position: member(anyNumber),
+    duration: member(anyNumber),
+    loop: member(fc.record({ start: anyNumber, end: anyNumber })),
+    tempo: member(anyNumber),
+    countIn: member(fc.boolean()),
+    countAlong: member(fc.boolean()),
+    countClicks: member(fc.boolean()),
+    ladder: member(fc.boolean()),
+    ladderEvery: member(anyNumber),
+    ladderTop: member(anyNumber),
+  },
+  { requiredKeys: [] },
+);
+const update = fc.record({ id: fc.constantFrom('abcdefghijk', 'video000002', 'v_-3'), patch });
+
+describe('practice data round trip', () => {
+  it('reads back what each of thousands of random updates wrote, each member held or left out on its own', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(update, { minLength: 1, maxLength: 25 }), async (updates) => {
+        const prefs = memoryPreferences();
+        const practice = new PracticeStore(Promise.resolve(prefs), clock());
+        for (const { id, patch: given } of updates) {
+          const before = await practice.read(id);
+          await practice.update(id, given);
+          const after = await practice.read(id);
+          // The record is never lost, whatever was in the patch.
+          expect(after).toBeDefined();
+          for (const name of Object.keys(bounds) as (keyof typeof bounds)[]) {
+            const value = given[name];
+            const wanted = !(name in given) ? before?.[name] : value === undefined ? undefined : expectedNumber(name, value);
+            expect(after?.[name]).toBe(wanted);
+          }
+          for (const name of switches) expect(after?.[name]).toBe(name in given ? given[name] : before?.[name]);
+          const loop = !('loop' in given) ? before?.loop : given.loop && expectedLoop(given.loop);
+          expect(after?.loop).toEqual(loop);
+        }
+        // What was written is exactly what a fresh start reads.
+        const reread = new PracticeStore(Promise.resolve(prefs), clock());
+        expect(await reread.all()).toEqual(await practice.all());
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -1,4 +1,3 @@
-import * as z from 'zod/mini';
 import type { Clock } from '../../core/clock';
 import { debugPrint } from '../../core/debugPrint';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -9,7 +8,17 @@ export interface PracticeRecord {
   readonly position?: number;
   readonly duration?: number;
   readonly loop?: { readonly start: number; readonly end: number };
+  /** The music's tempo, in beats per minute of video. */
   readonly tempo?: number;
+  readonly countIn?: boolean;
+  readonly countAlong?: boolean;
+  /** A click on each count while counting along. */
+  readonly countClicks?: boolean;
+  readonly ladder?: boolean;
+  /** Loops per rung of the speed ladder. */
+  readonly ladderEvery?: number;
+  /** The speed the ladder stops at. */
+  readonly ladderTop?: number;
   /** When it was last written (the oldest are dropped first). */
   readonly touched: number;
 }
@@ -17,19 +26,62 @@ export interface PracticeRecord {
 /** The key names its format: a later format gets a new key and the old one reads as nothing. */
 export const practiceKey = 'practice_v1';
 export const practiceLimit = 200;
+/** Longer than any video YouTube keeps (12 h); a live stream's growing length is held here. */
+export const longestVideoMs = 24 * 3600 * 1000;
 
-const ms = z.number().check(z.nonnegative(), z.lte(24 * 3600 * 1000));
-const recordShape = z.object({
-  speed: z.optional(z.number().check(z.gte(0.25), z.lte(2))),
-  position: z.optional(ms),
-  duration: z.optional(ms),
-  loop: z.optional(z.object({ start: ms, end: ms }).check(z.refine((l) => l.start < l.end))),
-  tempo: z.optional(z.int().check(z.gte(60), z.lte(220))),
-  touched: z.number(),
-});
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const within = (low: number, high: number) => (value: unknown) => (finite(value) ? Math.min(high, Math.max(low, value)) : undefined);
+const flag = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
+const videoTime = within(0, longestVideoMs);
+const wholeWithin = (low: number, high: number) => (value: unknown) =>
+  finite(value) ? Math.min(high, Math.max(low, Math.round(value))) : undefined;
+
+function loopOf(value: unknown): PracticeRecord['loop'] {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { start, end } = value as { start?: unknown; end?: unknown };
+  const [from, to] = [videoTime(start), videoTime(end)];
+  return from !== undefined && to !== undefined && from < to ? { start: from, end: to } : undefined;
+}
+
+/**
+ * Each member held to what the app can use, on the way in and on the way out alike: a number
+ * past its bounds is held to the nearest one, anything else unusable is left out on its own, so
+ * a bad figure never costs the rest of the record.
+ */
+const members: { readonly [K in keyof PracticeRecord]-?: (value: unknown) => PracticeRecord[K] } = {
+  speed: within(0.25, 2),
+  position: videoTime,
+  duration: videoTime,
+  loop: loopOf,
+  tempo: wholeWithin(40, 220),
+  countIn: flag,
+  countAlong: flag,
+  countClicks: flag,
+  ladder: flag,
+  ladderEvery: wholeWithin(1, 8),
+  ladderTop: within(0.25, 2),
+  // The order of writing: a record without it is the oldest.
+  touched: (value) => (finite(value) ? value : 0),
+};
+
+/** `entry` as the store keeps it, or undefined when it is no record at all. */
+export function normalRecord(entry: unknown): PracticeRecord | undefined {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
+  return normalised(entry as Record<string, unknown>);
+}
+
+function normalised(given: Readonly<Record<string, unknown>>): PracticeRecord {
+  const kept: Record<string, unknown> = {};
+  for (const [name, read] of Object.entries(members) as [keyof PracticeRecord, (value: unknown) => unknown][]) {
+    const value = read(given[name]);
+    if (value !== undefined) kept[name] = value;
+  }
+  return Object.freeze(kept) as unknown as PracticeRecord;
+}
+
 const videoId = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** A stored value, entry by entry: a wrong or corrupt entry reads as absent, the others stay. */
+/** A stored value, entry by entry: an entry that is no record reads as absent, the others stay. */
 function decode(raw: string | undefined): Map<string, PracticeRecord> {
   const records = new Map<string, PracticeRecord>();
   if (raw === undefined) return records;
@@ -41,14 +93,10 @@ function decode(raw: string | undefined): Map<string, PracticeRecord> {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return records;
   for (const [id, entry] of Object.entries(value)) {
-    const parsed = recordShape.safeParse(entry);
-    if (videoId.test(id) && parsed.success) records.set(id, stripUndefined(parsed.data));
+    const record = videoId.test(id) ? normalRecord(entry) : undefined;
+    if (record) records.set(id, record);
   }
   return records;
-}
-
-function stripUndefined(record: PracticeRecord): PracticeRecord {
-  return Object.freeze(Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined))) as PracticeRecord;
 }
 
 /** Of the records, the newest `limit`. */
@@ -60,7 +108,7 @@ function bounded(records: Map<string, PracticeRecord>, limit: number): Map<strin
 export type PracticePatch = Partial<Omit<PracticeRecord, 'touched'>>;
 
 /**
- * Speed, position, loop and tempo per video, in one preferences entry. Read once; writes go out
+ * Speed, position, loop, tempo and the practice switches per video, in one preferences entry. Read once; writes go out
  * one after another in the order they were made, so a slow write never overtakes a newer one.
  */
 export class PracticeStore {
@@ -96,7 +144,8 @@ export class PracticeStore {
   update(id: string, patch: PracticePatch): Promise<void> {
     const write = this.#writes.then(async () => {
       const records = await this.#load();
-      const merged = stripUndefined({
+      // Held to the reader's bounds here, so what is written is exactly what is read next time.
+      const merged = normalised({
         ...records.get(id),
         ...patch,
         touched: Math.max(this.#clock.now(), (records.get(id)?.touched ?? 0) + 1),

@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { boundedDescription } from './chapters';
 import { getJson, type FetchFunction } from './jsonRequest';
 import type { VideoMetadataReader } from './VideoDetailsCubit';
 import { defaultFetch, YouTubeReplyError } from './YouTubeDataClient';
@@ -15,6 +16,13 @@ export interface DescriptionReaderOptions {
   readonly fetch?: FetchFunction;
 }
 
+/** Resolves in a later task, so the work before and after it are never one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}
+
 export function videosUrl(options: DescriptionReaderOptions, videoId: string): string {
   const query = new URLSearchParams({ part: 'snippet', id: videoId, key: options.apiKey });
   return `${options.apiBase.replace(/\/+$/, '')}${videosPath}?${query.toString()}`;
@@ -25,12 +33,17 @@ export function videoDescriptionReader(options: DescriptionReaderOptions): Video
   const fetchFn = options.fetch ?? defaultFetch;
   return {
     description: async (videoId) => {
-      const reply = replyShape.safeParse(await getJson(fetchFn, videosUrl(options, videoId)));
+      const body = await getJson(fetchFn, videosUrl(options, videoId));
+      // Reading a large reply is a task of its own; what the screen then does with it is another.
+      await nextTask();
+      const reply = replyShape.safeParse(body);
       if (!reply.success) throw new YouTubeReplyError('Unusable videos reply');
       const item = reply.data.items[0];
       // Private, deleted and unknown videos are simply missing from the list.
       if (!item) throw new YouTubeReplyError('The video was not found');
-      return item.snippet.description;
+      // YouTube caps a description at 5,000 characters; a longer one is cut there, so no text
+      // past what a real video can carry is ever laid out or searched for chapters.
+      return boundedDescription(item.snippet.description);
     },
   };
 }

@@ -53,6 +53,11 @@ const tileLook = {
   span: { crossAxisCells: 5, mainAxisCells: 1 },
 } as const;
 
+/** The app's page on the App Store; none until the app has a listing (a numeric id). */
+export function appStorePage(appStoreId: string): string | undefined {
+  return /^\d+$/.test(appStoreId) ? `https://apps.apple.com/app/id${appStoreId}` : undefined;
+}
+
 function customPage(route: string, title: string): CustomPageConfig {
   return {
     kind: 'customPage',
@@ -181,13 +186,14 @@ export const activities = once((): readonly ActivityEntry[] => {
     shape: { radius: 0, borderColor: 0xfffdfdfd, borderWidth: 1 },
     margin: { left: 5, top: 5, right: 5, bottom: 5 },
   };
-  const linkCard = (key: string, title: string, url: string, picture: string): LinkCardConfig => ({
+  const linkCard = (key: string, title: string, picture: string, url: string | undefined, iosUrl: string | undefined): LinkCardConfig => ({
     kind: 'linkCard',
     key,
     ...tileLook,
     image: `downloaded_assets/${key}/${picture}`,
     title,
     url,
+    iosUrl,
   });
   const dashboardButton: RouteTileConfig = {
     kind: 'routeTile',
@@ -208,11 +214,21 @@ export const activities = once((): readonly ActivityEntry[] => {
       linkCard(
         itemIds.supportUs,
         'Support Us',
-        `https://play.google.com/store/apps/details?id=com.tandrel.learn`,
         'file_1684109314748.jpg',
+        'https://play.google.com/store/apps/details?id=com.tandrel.learn',
+        appStorePage(settings.iosAppStoreId),
       ),
     ],
-    [itemIds.discoverApps, linkCard(itemIds.discoverApps, 'Discover Our Apps', settings.storeDeveloperUrl, 'file_1684109314937.jpg')],
+    [
+      itemIds.discoverApps,
+      linkCard(
+        itemIds.discoverApps,
+        'Discover Our Apps',
+        'file_1684109314937.jpg',
+        settings.storeDeveloperUrl || undefined,
+        settings.iosDeveloperUrl || undefined,
+      ),
+    ],
     [itemIds.dashboardButton, dashboardButton],
   ]);
   const tileOf = (target: CustomPageConfig | YoutubeActivityConfig, picture: string) =>

@@ -11,20 +11,21 @@ import type {
 import { findEntryByRoute } from '../lookups';
 import { deepFreeze, once } from '../../core/once';
 import { activities, routes } from './activities';
-import { buildSettings } from './buildSettings';
+import { buildSettings, type AdFormat } from './buildSettings';
 import { globalTheme } from './themes';
 
 export const appVersion = Object.freeze({ versionName: '1.0.8', versionCode: 1008, builderVersion: '2.56.6' });
 
-export const bannerSlots = once((): readonly BannerSlotConfig[] =>
-  deepFreeze([{ adUnitId: buildSettings().admobBannerUnit, network: 'admob' }]),
-);
+const unitsOf = (format: AdFormat) => {
+  const { android, ios } = buildSettings().admobUnits;
+  return { android: android[format], ios: ios[format] };
+};
+
+export const bannerSlots = once((): readonly BannerSlotConfig[] => deepFreeze([{ adUnits: unitsOf('banner'), network: 'admob' }]));
 export const interstitialSlots = once((): readonly InterstitialSlotConfig[] =>
-  deepFreeze([{ adUnitId: buildSettings().admobInterstitialUnit, network: 'admob' }]),
+  deepFreeze([{ adUnits: unitsOf('interstitial'), network: 'admob' }]),
 );
-export const nativeSlots = once((): readonly NativeAdSlotConfig[] =>
-  deepFreeze([{ adUnitId: buildSettings().admobNativeUnit, network: 'admob' }]),
-);
+export const nativeSlots = once((): readonly NativeAdSlotConfig[] => deepFreeze([{ adUnits: unitsOf('native'), network: 'admob' }]));
 
 function scrollMemory(): { top: number; save(top: number): void } {
   let top = 0;

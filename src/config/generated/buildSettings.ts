@@ -15,10 +15,23 @@ export interface BuildSettings {
   readonly youtubePlaylistId: string;
   readonly youtubeApiBase: string;
   readonly youtubeIframeApi: string;
+  /**
+   * The player page the owner hosts on an https origin (`dist/embed/youtube-player.html`); the
+   * player frame loads it instead of the direct embed. Empty: the direct embed.
+   */
+  readonly youtubePlayerPageUrl: string;
+  /** The web app's origins (spaces or commas between them), allowed to frame the player page besides the phones'. */
+  readonly webAppOrigin: string;
   readonly reachabilityUrl: string;
-  readonly admobBannerUnit: string;
-  readonly admobInterstitialUnit: string;
-  readonly admobNativeUnit: string;
+  /** The configured ad units of each phone's app (`VITE_ADMOB_<PHONE>_<FORMAT>_UNIT`). */
+  readonly admobUnits: PhoneAdUnits;
+  /** `VITE_ADMOB_TEST_DEVICE_IDS`: phones that get test ads in debug builds. */
+  readonly admobTestDeviceIds: readonly string[];
+  /**
+   * Built in any mode but "production" (`npm start`, the browser tests, `vite build --mode
+   * development` for a phone): ads come from Google's sample units only.
+   */
+  readonly debugBuild: boolean;
   readonly adSdk: 'none' | 'test';
   readonly firebase: Readonly<Record<string, string>>;
   readonly storeDeveloperUrl: string;
@@ -29,9 +42,56 @@ export interface BuildSettings {
   /** Browser tests only: an http loopback event-service address keeps its scheme and port. */
   readonly eventServiceLoopback: boolean;
   readonly iosAppStoreId: string;
+  /** The developer's page on the App Store ("Discover Our Apps" on iOS); empty: no such tile there. */
+  readonly iosDeveloperUrl: string;
 }
 
-type Env = Readonly<Record<string, string | boolean | undefined>>;
+export type AdFormat = 'banner' | 'interstitial' | 'native';
+export type AdPhone = 'android' | 'ios';
+export type PhoneAdUnits = Readonly<Record<AdPhone, Readonly<Record<AdFormat, string>>>>;
+
+/**
+ * Google's sample ad units: they always answer with test ads and belong to no account, so
+ * nothing requested from them counts as traffic. The defaults of the unit settings, and the
+ * only units a debug build asks.
+ */
+export const googleSampleAdUnits: PhoneAdUnits = Object.freeze({
+  android: Object.freeze({
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+    native: 'ca-app-pub-3940256099942544/2247696110',
+  }),
+  ios: Object.freeze({
+    banner: 'ca-app-pub-3940256099942544/2934735716',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+    native: 'ca-app-pub-3940256099942544/3986624511',
+  }),
+});
+
+function admobUnits(env: Env): PhoneAdUnits {
+  const of = (phone: AdPhone) => {
+    const units = {} as Record<AdFormat, string>;
+    for (const format of ['banner', 'interstitial', 'native'] as const) {
+      units[format] = text(env, `VITE_ADMOB_${phone.toUpperCase()}_${format.toUpperCase()}_UNIT`, googleSampleAdUnits[phone][format]);
+    }
+    return Object.freeze(units);
+  };
+  return Object.freeze({ android: of('android'), ios: of('ios') });
+}
+
+function list(env: Env, name: string): readonly string[] {
+  const value = env[name];
+  if (typeof value !== 'string') return Object.freeze([]);
+  return Object.freeze(
+    value
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
+  );
+}
+
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+type Env = BuildEnv;
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -43,8 +103,9 @@ function flag(env: Env, name: string): boolean {
   return value === true || value === '1' || value === 'true';
 }
 
-// Flurry keys may be set to empty on purpose (that turns the analytics set-up off), so an
-// explicitly empty value is kept rather than replaced by the placeholder.
+// Some settings may be set to empty on purpose (an empty analytics key turns the usage events
+// off, an empty store address leaves its tile out), so an explicitly empty value is kept rather
+// than replaced by the placeholder.
 function optionalText(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' ? value : fallback;
@@ -101,13 +162,18 @@ export function readBuildSettings(env: Env, origin: string | undefined = pageOri
     youtubePlaylistId: text(env, 'VITE_YOUTUBE_PLAYLIST_ID', 'PL0000000000000000000000000000000x'),
     youtubeApiBase: text(env, 'VITE_YOUTUBE_API_BASE', 'https://www.googleapis.com'),
     youtubeIframeApi: text(env, 'VITE_YOUTUBE_IFRAME_API', 'https://www.youtube.com/iframe_api'),
+    youtubePlayerPageUrl: optionalText(env, 'VITE_YOUTUBE_PLAYER_PAGE_URL', '').trim(),
+    webAppOrigin: optionalText(env, 'VITE_WEB_APP_ORIGIN', '').trim(),
     reachabilityUrl: text(env, 'VITE_REACHABILITY_URL', 'https://www.google.com/generate_204'),
-    admobBannerUnit: text(env, 'VITE_ADMOB_BANNER_UNIT', 'ca-app-pub-3940256099942544/6300978111'),
-    admobInterstitialUnit: text(env, 'VITE_ADMOB_INTERSTITIAL_UNIT', 'ca-app-pub-3940256099942544/1033173712'),
-    admobNativeUnit: text(env, 'VITE_ADMOB_NATIVE_UNIT', 'ca-app-pub-3940256099942544/2247696110'),
+    admobUnits: admobUnits(env),
+    admobTestDeviceIds: list(env, 'VITE_ADMOB_TEST_DEVICE_IDS'),
+    // Only a build that says it is the production one may ask for real ads: a build of unknown
+    // mode asking live units from a developer's phone is invalid traffic on the owner's account.
+    debugBuild: env.MODE !== 'production',
     adSdk: adSdk === 'test' ? 'test' : 'none',
     firebase: Object.freeze(firebase),
-    storeDeveloperUrl: text(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/dev?id=0000000000000000000'),
+    // Set empty, the "Discover Our Apps" tile is left out (off iOS).
+    storeDeveloperUrl: optionalText(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/dev?id=0000000000000000000'),
     developerPageUrl: text(env, 'VITE_DEVELOPER_PAGE_URL', 'https://builder.velmora.example/hub/00000000000000000000000000000000/'),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'https://tandrel.example/privacy-policy/'),
     debugLog: flag(env, 'VITE_DEBUG_LOG'),
@@ -115,12 +181,12 @@ export function readBuildSettings(env: Env, origin: string | undefined = pageOri
     eventServiceLoopback: flag(env, 'VITE_EVENT_SERVICE_LOOPBACK'),
     // Empty (no App Store listing yet) is a value of its own: RATE then opens nothing on iOS.
     iosAppStoreId: optionalText(env, 'VITE_IOS_APP_STORE_ID', ''),
+    iosDeveloperUrl: optionalText(env, 'VITE_IOS_DEVELOPER_URL', ''),
   });
 }
 
 let settings: BuildSettings | undefined;
 
-/** The settings of this build, read once. */
 /**
  * Browser-test builds only: settings a test put on the page before the app started, such as the
  * address of a service it runs on a port of its own choosing.
@@ -135,7 +201,16 @@ function testOverrides(env: Env): Env {
   return Object.fromEntries(Object.entries(given).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 }
 
+let env: Env | undefined;
+
+/** The build's settings as written (a browser test's overrides on top), for settings read elsewhere. */
+export function buildEnv(): Env {
+  env ??= Object.freeze({ ...import.meta.env, ...testOverrides(import.meta.env) });
+  return env;
+}
+
+/** The settings of this build, read once. */
 export function buildSettings(): BuildSettings {
-  settings ??= readBuildSettings({ ...import.meta.env, ...testOverrides(import.meta.env) });
+  settings ??= readBuildSettings(buildEnv());
   return settings;
 }

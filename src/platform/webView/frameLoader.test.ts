@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blockedMessage, checkBeforeLoading, FrameLoader, type FramePort, type LoadCheck } from './frameLoader';
+import { blockedMessage, checkBeforeLoading, FrameLoader, foreignProbeLimitMs, type FramePort, type LoadCheck } from './frameLoader';
 import { WebHistory } from './webHistory';
 
 const app = new URL('http://127.0.0.1:4173/');
@@ -531,14 +531,54 @@ describe('the check before loading', () => {
     expect(fetch.mock.calls.map(([url, init]) => [url, init?.method])).toEqual(methods.map((m) => [index, m]));
   });
 
-  it.each([
-    [true, undefined],
-    [false, 'net::ERR_INTERNET_DISCONNECTED'],
-  ])('does not fetch a foreign page first (online: %s), and knows only whether it is offline', async (onLine, problem) => {
-    const fetch = vi.fn();
-    vi.stubGlobal('fetch', fetch);
-    vi.stubGlobal('navigator', { onLine });
-    expect(await checkBeforeLoading(new URL('https://lessons.example/x.html'), 'foreign', app)).toBe(problem);
-    expect(fetch).not.toHaveBeenCalled();
+  describe('of a foreign page', () => {
+    const page = 'https://lessons.example/x.html';
+
+    it.each([
+      ['answers, whatever its status', () => Promise.resolve(new Response(null, { status: 200 })), undefined],
+      ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), 'net::ERR_FAILED (Failed to fetch)'],
+    ])('asks for its headers only, without credentials, and fails when the page %s', async (_what, reply, problem) => {
+      const fetch = vi.fn((_url: string, _init?: RequestInit) => reply());
+      vi.stubGlobal('fetch', fetch);
+      vi.stubGlobal('navigator', { onLine: true });
+      expect(await checkBeforeLoading(new URL(`${page}#part`), 'foreign', app)).toBe(problem);
+      expect(fetch.mock.calls.map(([url, init]) => [url, init?.method, init?.mode, init?.credentials])).toEqual([
+        [page, 'HEAD', 'no-cors', 'omit'],
+      ]);
+    });
+
+    it('gives up on a server that does not answer within the limit', async () => {
+      vi.useFakeTimers();
+      try {
+        vi.stubGlobal('navigator', { onLine: true });
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(
+            (_url: string, init?: RequestInit) =>
+              new Promise((_resolve, reject) => {
+                init?.signal?.addEventListener('abort', () => {
+                  reject(new DOMException('The operation was aborted.', 'AbortError'));
+                });
+              }),
+          ),
+        );
+        let problem: string | undefined = 'waiting';
+        void checkBeforeLoading(new URL(page), 'foreign', app).then((found) => (problem = found));
+        await vi.advanceTimersByTimeAsync(foreignProbeLimitMs - 1);
+        expect(problem).toBe('waiting');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(problem).toBe('net::ERR_FAILED (The operation was aborted.)');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('asks nothing while the device is offline', async () => {
+      const fetch = vi.fn();
+      vi.stubGlobal('fetch', fetch);
+      vi.stubGlobal('navigator', { onLine: false });
+      expect(await checkBeforeLoading(new URL(page), 'foreign', app)).toBe('net::ERR_INTERNET_DISCONNECTED');
+      expect(fetch).not.toHaveBeenCalled();
+    });
   });
 });

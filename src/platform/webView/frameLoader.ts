@@ -63,13 +63,36 @@ export type LoadCheck = (url: URL, address: 'appFile' | 'foreign', app: URL) => 
 
 export const blockedMessage = 'net::ERR_BLOCKED_BY_CLIENT';
 
+/** A foreign server that has not begun to answer by then counts as not there (the app's own services wait as long). */
+export const foreignProbeLimitMs = 15_000;
+
+/**
+ * Whether a foreign page can be reached. A cross-origin frame whose load fails tells the app
+ * nothing: its load event comes all the same, with the browser's own error page inside. So the
+ * address is asked first, without credentials and for its headers only: any answer, whatever its
+ * status (the app cannot read it), means the page is there for the frame; a network error (no
+ * server, a reset connection, no route, a policy or mixed-content rule that refuses the address)
+ * is the load error the frame would have shown.
+ */
+async function probeForeign(href: string): Promise<void> {
+  const stop = new AbortController();
+  const limit = setTimeout(() => {
+    stop.abort();
+  }, foreignProbeLimitMs);
+  try {
+    await fetch(href, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: stop.signal });
+  } finally {
+    clearTimeout(limit);
+  }
+}
+
 export const checkBeforeLoading: LoadCheck = async (url, address, app) => {
   const href = withoutFragment(url.href);
   try {
     if (address === 'foreign') {
-      // The app's Content-Security-Policy lets it fetch only from its own services, so a foreign
-      // page is not asked for first: being offline is what the app can know before the frame goes.
-      return navigator.onLine ? undefined : 'net::ERR_INTERNET_DISCONNECTED';
+      if (!navigator.onLine) return 'net::ERR_INTERNET_DISCONNECTED';
+      await probeForeign(href);
+      return undefined;
     }
     let response = await fetch(href, { method: 'HEAD', cache: 'no-cache' });
     if (response.status === 405 || response.status === 501) response = await fetch(href, { cache: 'no-cache' });
