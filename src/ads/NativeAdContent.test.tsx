@@ -64,6 +64,24 @@ describe('native-ad card content', () => {
     expect(nativeEvents()).toEqual([{ eventId: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } }]);
   });
 
+  it('shows and counts an ad that arrives while its dashboard is covered only once the dashboard is shown again', async () => {
+    const { requested, rendered } = setUp();
+    const ad = await requested();
+    act(() => {
+      void rendered.navigator.pushNamed(routes.about);
+    });
+    act(() => {
+      ad.succeed();
+    });
+    expect(ad.container).toBeUndefined();
+    expect(nativeEvents()).toEqual([]);
+    act(() => {
+      rendered.navigator.pop();
+    });
+    expect(ad.container).toBe(screen.getByTestId('native-ad-view'));
+    expect(nativeEvents()).toHaveLength(1);
+  });
+
   it('asks the card to go when the ad fails before loading', async () => {
     const { requested, onLoadFailed } = setUp();
     const ad = await requested();

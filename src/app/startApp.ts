@@ -30,7 +30,8 @@ import { firstScreensPictures } from '../platform/serviceWorkerFirstScreens';
 import { installTestHooks } from './testHooks';
 import { nextTask } from '../core/nextTask';
 import { whenIdle } from '../core/whenIdle';
-import { customPagesTheme, globalTheme, homeDashboardTheme, mainDashboardTheme, youtubeTheme } from '../config/generated/themes';
+import { globalTheme } from '../config/generated/themes';
+import { pageRegistry } from './pageRegistry';
 
 function afterFirstFrames(work: () => void): void {
   whenIdle(work, 2000);
@@ -74,7 +75,7 @@ export async function main(): Promise<void> {
   const session = new AppSession(openPreferences);
   // Each theme of the configuration takes a good part of a frame's time to build on a phone: one
   // per task, then the configuration that holds them.
-  for (const build of [globalTheme, customPagesTheme, youtubeTheme, mainDashboardTheme, homeDashboardTheme]) {
+  for (const build of [globalTheme, ...Object.values(pageRegistry).flatMap((entry) => entry.themes)]) {
     build();
     await nextTask();
   }

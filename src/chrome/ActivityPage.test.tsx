@@ -144,7 +144,7 @@ describe('page frame', () => {
   });
 });
 
-describe('the rate check of a page built ahead', () => {
+describe('the rate check of a page readied ahead', () => {
   it('waits until the page is shown, then checks', async () => {
     const prompt = new RateAppPrompt();
     const maybeShow = vi.spyOn(prompt, 'maybeShow');
@@ -157,7 +157,7 @@ describe('the rate check of a page built ahead', () => {
     try {
       const { navigator } = renderPage('/first', { routeTable });
       act(() => {
-        navigator.prepareNamed('/ahead');
+        navigator.ready('/ahead', { owner: navigator.top!.id, alone: true });
       });
       await screen.findByText('lesson');
       await frames();

@@ -95,7 +95,7 @@ describe('the first page, built behind the splash', () => {
     await waitFor(() => {
       expect(screen.getByRole('button', { name: 'Home 1' })).toBeVisible();
     });
-    expect(navigator.prepared).toBeUndefined();
+    expect(navigator.readied).toEqual([]);
     expect(builds()).toBe(1);
   });
 });
