@@ -4,7 +4,7 @@ import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig } from '../config/types';
-import { renderPage } from '../testing/renderPage';
+import { freshAdControllers, renderPage } from '../testing/renderPage';
 import { BannerBar } from './BannerBar';
 import { BannerController, BannerSlot } from './BannerController';
 import { FakeAdSdk } from './fakeAdSdk';
@@ -25,13 +25,14 @@ function setUp(config: ActivityConfig = tips, units: readonly string[] = ['unit-
       }),
     );
   }
-  const bar = () => <BannerBar config={config} controller={controller} />;
+  const bar = () => <BannerBar config={config} />;
+  const ads = freshAdControllers({ banners: controller });
   if (!readied) {
-    const rendered = renderPage(bar);
+    const rendered = renderPage(bar, { ads });
     return { sdk, events, debug, rendered };
   }
   // The bar on a page readied by the page on top, not opened yet.
-  const rendered = renderPage(() => <p>list</p>, { routeTable: new Map([['/readied', bar]]) });
+  const rendered = renderPage(() => <p>list</p>, { routeTable: new Map([['/readied', bar]]), ads });
   act(() => {
     rendered.navigator.ready('/readied', { owner: rendered.navigator.top!.id });
   });
@@ -139,7 +140,7 @@ describe('banner bar', () => {
   it('in a build without ads reserves no box at all: the bar keeps only its line and spacing', () => {
     const controller = new BannerController();
     controller.addSlot(new BannerSlot('unit-a', noAdSdk));
-    renderPage(() => <BannerBar config={tips} controller={controller} />);
+    renderPage(() => <BannerBar config={tips} />, { ads: freshAdControllers({ banners: controller }) });
     expect(screen.getByTestId('banner-bar')).toBeInTheDocument();
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StateHolder } from '../core/stateHolder';
-import { fullScreenOverlays, type FullScreenOverlays } from './fullScreenOverlays';
+import { FullScreenOverlays } from './fullScreenOverlays';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -75,7 +75,8 @@ export class Navigator extends StateHolder<PageStack> {
   constructor(
     readonly routeTable: RouteTable,
     observers: readonly NavigatorObserver[] = [],
-    readonly overlays: FullScreenOverlays = fullScreenOverlays(),
+    // The app's one set is shared with the ad SDK that draws over the pages; a test's navigator has its own.
+    readonly overlays: FullScreenOverlays = new FullScreenOverlays(),
   ) {
     super({ routes: [], readied: [] });
     this.#observers = [...observers];

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigator, usePageLive } from '../navigation/NavigatorView';
-import { rateAppPrompt } from './RateAppPrompt';
+import { useRateAppPrompt } from './RateAppPromptContext';
 
 /**
  * After every build of a page frame, one rate check at the end of the next frame, while the page
@@ -9,10 +9,11 @@ import { rateAppPrompt } from './RateAppPrompt';
 export function useRateCheckAfterBuild(): void {
   const navigator = useNavigator();
   const live = usePageLive();
+  const prompt = useRateAppPrompt();
   useEffect(() => {
     if (!live) return;
     requestAnimationFrame(() => {
-      rateAppPrompt().maybeShow({ navigator });
+      prompt.maybeShow({ navigator });
     });
   });
 }
