@@ -116,6 +116,16 @@ describe("each page's look, from the stack and the change in progress", () => {
     expect(described(scene)).toEqual(looks);
   });
 
+  it('keeps every page on its layer while others come and go, so a push or a pop restyles no other page', () => {
+    const layers = (scene: Scene): Record<string, number> => Object.fromEntries(pageLooks(scene).map((p) => [p.route.name ?? '', p.layer]));
+    const waiting = after(pushedMain, stack([home, main], readiedBy(main, tips, lessons)), { settled: true });
+    const pushed = after(waiting, stack([home, main, tips], readiedBy(main, lessons)));
+    const popped = after(pushed, stack([home, main], readiedBy(main, lessons)));
+    const before = layers(waiting);
+    for (const scene of [pushed, popped])
+      for (const name of ['home', 'main', 'lessons']) expect(layers(scene)[name], name).toBe(before[name]);
+  });
+
   it('keeps the pages in the order they were built, whatever their layers, so no frame is moved', () => {
     // A page readied by the dashboard, pushed later over a page built after it.
     const scene = start([home, main, next, tips], []);

@@ -25,7 +25,10 @@ export interface PageLook {
   readonly live: boolean;
   /** There is (or, readied, will be) a page below it to go back to. */
   readonly canPop: boolean;
-  /** Its place from the bottom of the drawing, whatever its place in the document. */
+  /**
+   * Its place from the bottom of the drawing (its z-index), whatever its place in the document;
+   * a page keeps it for as long as it keeps its place, so pages coming and going restyle no other.
+   */
   readonly layer: number;
 }
 
@@ -33,8 +36,8 @@ export interface PageLook {
 export interface SceneTransition extends PageTransition {
   /** False with reduced motion: the pages swapped at once, and a popped page waits for that frame. */
   readonly moving: boolean;
-  /** What the page on its way out last had, so its exit draws nothing of it again. */
-  readonly leavingCanPop: boolean;
+  /** Where the page on its way out was in the stack: it keeps what it had, so its exit draws nothing of it again. */
+  readonly leavingAt: number;
   /** The pages readied for a popped page, which go with it. */
   readonly leavingReadied: readonly ReadiedPage[];
 }
@@ -72,7 +75,7 @@ export function sceneReducer(scene: Scene, action: SceneAction): Scene {
   const transition: SceneTransition = {
     ...next,
     moving: !reduced,
-    leavingCanPop: before.indexOf(next.leaving) > 0,
+    leavingAt: before.indexOf(next.leaving),
     // The one pushed is in the stack now (the splash's first page).
     leavingReadied: next.leavingRemoved
       ? scene.stack.readied.filter((r) => r.owner === next.leaving.id && !stack.routes.includes(r.route))
@@ -80,6 +83,9 @@ export function sceneReducer(scene: Scene, action: SceneAction): Scene {
   };
   return { stack, transition, keptUnder };
 }
+
+// Above every page of the stack.
+const readiedLayers = 1_000_000;
 
 /**
  * Every page drawn, with its look, in the order of their routes (the order they were built in,
@@ -91,37 +97,44 @@ export function pageLooks(scene: Scene): readonly PageLook[] {
   const moving = (route: PageRoute) => t?.moving === true && (route.id === t.entering.id || route.id === t.leaving.id);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   const underTop = routes.findLastIndex((r, i) => i < lastPage && r.kind === 'page');
-  const inStack: PageLook[] = routes.map((route, i) => {
-    const canPop = i > 0;
-    if (moving(route) && route.id === t?.entering.id) return { route, look: 'entering', drawing: 'seen', live: true, canPop, layer: 0 };
-    if (moving(route)) return { route, look: 'leaving', drawing: 'seen', live: false, canPop, layer: 0 };
-    if (i >= lastPage) return { route, look: 'shown', drawing: 'seen', live: true, canPop, layer: 0 };
+  // Odd layers for the stack, the even one below a page for a page it replaces; readied pages
+  // above them all, where they will be once pushed.
+  const at = (i: number) => 2 * i + 1;
+  const looks: PageLook[] = routes.map((route, i) => {
+    const place = { route, canPop: i > 0, layer: at(i) };
+    if (moving(route) && route.id === t?.entering.id) return { ...place, look: 'entering', drawing: 'seen', live: true };
+    if (moving(route)) return { ...place, look: 'leaving', drawing: 'seen', live: false };
+    if (i >= lastPage) return { ...place, look: 'shown', drawing: 'seen', live: true };
     const kept = i === underTop && route.id === scene.keptUnder;
-    return { route, look: 'covered', drawing: kept ? 'unseen' : 'none', live: false, canPop, layer: 0 };
+    return { ...place, look: 'covered', drawing: kept ? 'unseen' : 'none', live: false };
   });
-  // From the bottom: the stack, a popped page over the page it uncovers or a replaced one under
-  // the new page, then the readied pages on top, where they will be once pushed.
-  const order = [...inStack];
   if (t?.leavingRemoved) {
-    // A popped page keeps what it had until it is gone: telling it anything would only draw it again.
-    const leaving: PageLook = {
+    // A popped page stays over the page it uncovers, a replaced one goes under the new page; it
+    // keeps what it had until it is gone: telling it anything would only draw it again.
+    const entering = routes.findIndex((r) => r.id === t.entering.id);
+    looks.push({
       route: t.leaving,
       look: 'leaving',
       drawing: t.moving ? 'seen' : 'none',
       live: true,
-      canPop: t.leavingCanPop,
-      layer: 0,
-    };
-    const entering = order.findIndex((p) => p.route.id === t.entering.id);
-    order.splice(t.direction === 'back' ? order.length : entering, 0, leaving);
+      canPop: t.leavingAt > 0,
+      layer: t.direction === 'back' ? at(t.leavingAt) : at(entering) - 1,
+    });
   }
   for (const r of [...readied, ...(t?.leavingReadied ?? [])]) {
     // Painted while the page that asked for it is drawn (in sight, or kept painted for back),
     // so neither the tap that covers it nor the back that uncovers it styles them again; kept,
     // not drawn, once that page is covered further.
-    const owner = order.find((p) => p.route.id === r.owner);
+    const owner = looks.find((p) => p.route.id === r.owner);
     const drawn = owner !== undefined && (owner.drawing !== 'none' || owner.look === 'leaving');
-    order.push({ route: r.route, look: 'readied', drawing: drawn ? 'unseen' : 'none', live: false, canPop: !r.alone, layer: 0 });
+    looks.push({
+      route: r.route,
+      look: 'readied',
+      drawing: drawn ? 'unseen' : 'none',
+      live: false,
+      canPop: !r.alone,
+      layer: readiedLayers + r.route.id,
+    });
   }
-  return order.map((p, layer) => ({ ...p, layer })).sort((a, b) => a.route.id - b.route.id);
+  return looks.sort((a, b) => a.route.id - b.route.id);
 }
