@@ -3,7 +3,7 @@ import type { Navigator, PageRoute } from './navigator';
 import { LiveContext, NavigatorProvider, OpenedContext, RouteContext, StillContext } from './pageContext';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { platformTransitionLook, type TransitionLook } from './pageTransitions';
-import { pageLooks, type Drawing, type Look, type PageLook } from './stackScene';
+import { pageLooks, type Drawing, type PageLook } from './stackScene';
 import { usePlayedTransition, useScene } from './useScene';
 
 // The page hooks, where the pages have always found them.
@@ -32,15 +32,8 @@ const hidden: CSSProperties = { ...place, contentVisibility: 'hidden', visibilit
 // Painted but transparent: what back (the page the last push covered) or a tap (a readied page)
 // shows next is then only a change of this style, with its pictures decoded and its text drawn
 // once already; showing a hidden page makes the browser style, lay out and paint it in that frame.
-// A readied page lies over the one in sight, so it is also out of the hit test.
 const unseen: CSSProperties = { ...layer, opacity: 0 };
-const unseenOnTop: CSSProperties = { ...unseen, pointerEvents: 'none' };
-
-function styleOf(drawing: Drawing, look: Look): CSSProperties {
-  if (drawing === 'seen') return layer;
-  if (drawing === 'none') return hidden;
-  return look === 'readied' ? unseenOnTop : unseen;
-}
+const styles: Readonly<Record<Drawing, CSSProperties>> = { seen: layer, unseen, none: hidden };
 
 interface PageLayerProps extends PageLook {
   readonly navigator: Navigator;
@@ -72,7 +65,7 @@ const PageLayer = memo(function PageLayer({
             ref={(element) => {
               placeLayer(route.id, element);
             }}
-            style={{ ...styleOf(drawing, look), zIndex: z }}
+            style={{ ...styles[drawing], zIndex: z }}
             data-route={route.name ?? ''}
             data-route-kind={route.kind}
             data-look={look}

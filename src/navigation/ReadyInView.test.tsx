@@ -88,7 +88,7 @@ describe('pages readied by the page on top', () => {
       expect(layer(name)).toHaveAttribute('data-active', 'false');
       expect(layer(name)).toHaveAttribute('aria-hidden', 'true');
       expect(layer(name)).toHaveAttribute('inert');
-      expect(layer(name)).toHaveStyle({ opacity: '0', pointerEvents: 'none' });
+      expect(layer(name)).toHaveStyle({ opacity: '0' });
     }
     // Still on the first page, in the stack and in the history, for everything else.
     expect(navigator.routes.map((r) => r.name)).toEqual(['/list']);

@@ -67,14 +67,14 @@ describe("each page's look, from the stack and the change in progress", () => {
       ['main leaving seen live back', 'about entering seen live'],
     ],
     [
-      'pages readied by the page in sight: painted unseen on top, told where they will be',
+      'pages readied by the page in sight: painted unseen under it, told where they will be',
       after(pushedMain, stack([home, main], readiedBy(main, tips, lessons))),
-      ['home covered unseen', 'main shown seen live back', 'tips readied unseen back', 'lessons readied unseen back'],
+      ['home covered unseen', 'tips readied unseen back', 'lessons readied unseen back', 'main shown seen live back'],
     ],
     [
       'the first page readied behind the splash: it will replace the stack, so there is no back',
       start([home], [{ route: main, owner: home.id, alone: true }]),
-      ['home shown seen live', 'main readied unseen'],
+      ['main readied unseen', 'home shown seen live'],
     ],
     [
       'the first page shown in place of the splash that readied it: drawn once',
@@ -84,7 +84,7 @@ describe("each page's look, from the stack and the change in progress", () => {
     [
       'pages readied by the page just covered stay painted with it, so back styles nothing of them',
       after(pushedMain, stack([home, main, about], readiedBy(main, tips)), { settled: true }),
-      ['home covered none', 'main covered unseen back', 'about shown seen live back', 'tips readied unseen back'],
+      ['home covered none', 'tips readied unseen back', 'main covered unseen back', 'about shown seen live back'],
     ],
     [
       'pages readied by a page covered further: kept, not drawn',
@@ -95,17 +95,17 @@ describe("each page's look, from the stack and the change in progress", () => {
           settled: true,
         },
       ),
-      ['home covered none', 'main covered none back', 'about covered unseen back', 'next shown seen live back', 'tips readied none back'],
+      ['home covered none', 'tips readied none back', 'main covered none back', 'about covered unseen back', 'next shown seen live back'],
     ],
     [
       'a readied page pushed while it plays; the others wait as they were',
       after(after(pushedMain, stack([home, main], readiedBy(main, tips, lessons))), stack([home, main, tips], readiedBy(main, lessons))),
-      ['home covered none', 'main leaving seen back', 'tips entering seen live back', 'lessons readied unseen back'],
+      ['home covered none', 'lessons readied unseen back', 'main leaving seen back', 'tips entering seen live back'],
     ],
     [
       'the pages readied for a popped page stay as they were until its exit is over',
       after(after(pushedMain, stack([home, main], readiedBy(main, tips))), stack([home])),
-      ['home entering seen live', 'main leaving seen live back', 'tips readied unseen back'],
+      ['tips readied unseen back', 'home entering seen live', 'main leaving seen live back'],
     ],
     [
       '… and go with it',

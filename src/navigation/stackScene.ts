@@ -84,9 +84,6 @@ export function sceneReducer(scene: Scene, action: SceneAction): Scene {
   return { stack, transition, keptUnder };
 }
 
-// Above every page of the stack.
-const readiedLayers = 1_000_000;
-
 /**
  * Every page drawn, with its look, in the order of their routes (the order they were built in,
  * so no page's element ever moves: a moved frame loads its document again).
@@ -97,9 +94,11 @@ export function pageLooks(scene: Scene): readonly PageLook[] {
   const moving = (route: PageRoute) => t?.moving === true && (route.id === t.entering.id || route.id === t.leaving.id);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   const underTop = routes.findLastIndex((r, i) => i < lastPage && r.kind === 'page');
-  // Odd layers for the stack, the even one below a page for a page it replaces; readied pages
-  // above them all, where they will be once pushed.
-  const at = (i: number) => 2 * i + 1;
+  // Three layers for each place in the stack: the page, then under it the pages it readied and a
+  // page it replaces. A readied page lies under the page that asked for it, out of the hit test
+  // of every tap on that page (over it, each tap would search the readied pages for a target).
+  const at = (i: number) => 3 * i + 2;
+  const placeOf = (id: number) => routes.findIndex((r) => r.id === id);
   const looks: PageLook[] = routes.map((route, i) => {
     const place = { route, canPop: i > 0, layer: at(i) };
     if (moving(route) && route.id === t?.entering.id) return { ...place, look: 'entering', drawing: 'seen', live: true };
@@ -118,7 +117,7 @@ export function pageLooks(scene: Scene): readonly PageLook[] {
       drawing: t.moving ? 'seen' : 'none',
       live: true,
       canPop: t.leavingAt > 0,
-      layer: t.direction === 'back' ? at(t.leavingAt) : at(entering) - 1,
+      layer: t.direction === 'back' ? at(t.leavingAt) : at(entering) - 2,
     });
   }
   for (const r of [...readied, ...(t?.leavingReadied ?? [])]) {
@@ -133,7 +132,8 @@ export function pageLooks(scene: Scene): readonly PageLook[] {
       drawing: drawn ? 'unseen' : 'none',
       live: false,
       canPop: !r.alone,
-      layer: readiedLayers + r.route.id,
+      // Those of a popped page lie under everything until it is gone.
+      layer: placeOf(r.owner) < 0 ? 0 : at(placeOf(r.owner)) - 1,
     });
   }
   return looks.sort((a, b) => a.route.id - b.route.id);
