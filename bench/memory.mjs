@@ -76,9 +76,12 @@ export async function memoryCycles(browser, base, cycles, { warmUp = 3 } = {}) {
       await back('gallery', appRoutes.video, 'player back');
       await back('dashboard', appRoutes.main, 'gallery back');
     };
-    // Every reading alike: what the last page left settles (its exit, timers) before the count.
+    // Every reading alike: what the last page left settles (its exit, timers) before the count,
+    // and the dashboard has readied its lessons (one each idle moment) as far as it will.
+    const pageCount = () => page.locator('[data-route-kind]').count();
     const settledMetrics = async () => {
       await page.waitForTimeout(500);
+      for (let before = -1, now = await pageCount(); now !== before; before = now, now = await pageCount()) await page.waitForTimeout(300);
       return metrics(cdp);
     };
     for (let i = 0; i < warmUp; i++) await cycle();

@@ -140,7 +140,11 @@ export function installProbes({ record = true } = {}) {
    * and one going back is not uncovered until the page leaving it has faded out.
    */
   probes.inPlainSight = (route) => {
-    const layers = [...document.querySelectorAll('[data-route-kind=page]')];
+    // In the order they are drawn: the app's page layers keep the order they were built in and
+    // are stacked by z-index (a reference page's have none, and keep the document's order).
+    const layers = [...document.querySelectorAll('[data-route-kind=page]')].sort(
+      (a, b) => (Number(a.style.zIndex) || 0) - (Number(b.style.zIndex) || 0),
+    );
     const top = layers.findLastIndex((l) => l.getAttribute('data-active') === 'true');
     if (top < 0 || (route !== undefined && layers[top].getAttribute('data-route') !== route)) return false;
     const drawn = (l) => getComputedStyle(l).visibility === 'visible';

@@ -109,7 +109,7 @@ test.describe('interstitials', () => {
     eventService: _,
   }) => {
     const stack = () =>
-      page.locator('[data-route-kind=page]:not([data-built-ahead])').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+      page.locator('[data-route-kind=page]:not([data-look=readied])').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
     await openApp(page);
     await activePage(page).getByRole('button', { name: 'Dashboard button' }).click();
     await expect(interstitial(page)).toBeVisible();
@@ -183,6 +183,36 @@ test.describe('banners', () => {
       await page.goBack();
       await expectActiveRoute(page, routes.home);
     }
+  });
+
+  test('the main dashboard journey records one banner impression per page seen, none for the lessons readied unseen', async ({
+    page,
+    eventService: _,
+  }) => {
+    await fillBeforeLoad(page, 'banner,native');
+    const impressions = async () => (await eventsNamed(page, 'v3-imp-banner-ad')).length;
+    await openMainDashboard(page);
+    // Long enough for every lesson in view to be readied and for any banner it asked for to arrive.
+    for (let i = 0; i < 6; i++) await page.clock.runFor(1000);
+    await expect(page.locator('[data-look=readied]')).toHaveCount(4);
+    await page.clock.runFor(2000);
+    // The home and the main dashboard.
+    expect(await impressions()).toBe(2);
+    await expect(page.locator('[data-look=readied] [data-testid=test-banner-ad]')).toHaveCount(0);
+
+    await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
+    await expectActiveRoute(page, routes.tips);
+    await expect(testBanner(page)).toBeVisible();
+    await expect.poll(impressions).toBe(3);
+    // Back shows the dashboard's banner as it was: nothing new is counted.
+    await page.goBack();
+    await expectActiveRoute(page, routes.main);
+    await page.clock.runFor(1000);
+    expect(await impressions()).toBe(3);
+    await activePage(page).getByRole('button', { name: 'LESSONS', exact: true }).click();
+    await expectActiveRoute(page, routes.lessons);
+    await expect(testBanner(page)).toBeVisible();
+    await expect.poll(impressions).toBe(4);
   });
 
   test('a banner that does not fill takes no space; the bar keeps only its line and spacing', async ({ page, eventService: _ }) => {

@@ -23,8 +23,8 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** A production build of the sources into `outDir`; returns its build id. */
-export function productionBuild(outDir: string): string {
+/** A production build of the sources into `outDir`, with `settings` over the defaults; returns its build id. */
+export function productionBuild(outDir: string, settings: Readonly<Record<`VITE_${string}`, string>> = {}): string {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
   execFileSync(
     process.execPath,
@@ -40,7 +40,7 @@ export function productionBuild(outDir: string): string {
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    { env: { ...env, NODE_ENV: 'production' }, stdio: 'pipe' },
+    { env: { ...env, ...settings, NODE_ENV: 'production' }, stdio: 'pipe' },
   );
   return buildIdOf(outDir);
 }

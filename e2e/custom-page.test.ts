@@ -56,8 +56,15 @@ async function settled(page: Page): Promise<void> {
   await expect(activePage(page).getByTestId('test-banner-ad')).toBeVisible();
 }
 
+const tileNames: Record<string, string> = {
+  [routes.tips]: 'TIPS',
+  [routes.lessons]: 'LESSONS',
+  [routes.steps]: 'STEPS',
+  [routes.tricks]: 'TRICKS',
+};
+
 function pages(page: Page) {
-  return page.locator('[data-route-kind=page]:not([data-built-ahead])');
+  return page.locator('[data-route-kind=page]:not([data-look=readied])');
 }
 
 async function appBarBack(page: Page): Promise<void> {
@@ -323,41 +330,92 @@ test.describe('lesson pages', () => {
 });
 
 test.describe('the first opening of a lesson', () => {
-  test('the dashboard builds its first lesson ahead, hidden, once idle: opening it loads nothing more, and back it is built again', async ({
-    page,
-  }) => {
+  /** The lesson documents each frame loaded, by lesson route. */
+  function lessonLoads(page: Page): string[] {
     const loads: string[] = [];
     page.on('request', (request) => {
       const lesson = /downloaded_assets\/(custompage_[^/]+)\/index\.html$/.exec(request.url());
       if (request.isNavigationRequest() && request.frame() !== page.mainFrame() && lesson) loads.push(`/${lesson[1]!}`);
     });
+    return loads;
+  }
+  const lessons = [routes.tips, routes.lessons, routes.steps, routes.tricks];
+
+  test('the dashboard readies every lesson in view, unseen, once idle: opening any loads nothing more, and back it is readied again', async ({
+    page,
+  }) => {
+    const loads = lessonLoads(page);
     const lessonNavigations = async () =>
       (await usageEvents(page)).filter((e) => e.eventId === 'v3-navigation' && e.parameters.to === 'CustomPageConfig');
     await openMainDashboard(page);
-    await page.clock.runFor(1000);
-    await expect.poll(() => loads).toEqual([routes.tips]);
-    const ahead = page.locator(`[data-route-kind=page][data-route="${routes.tips}"]`);
-    await expect(ahead).toHaveAttribute('data-built-ahead', 'true');
-    await expect(ahead).toHaveAttribute('data-active', 'false');
-    await expect(ahead).toHaveCSS('opacity', '0');
-    // Out of reach and out of the accessibility tree until it is opened: its bar's Back is not
-    // there (the main dashboard has none of its own).
+    for (let i = 0; i < lessons.length; i++) await page.clock.runFor(1000);
+    await expect.poll(() => [...loads].sort()).toEqual([...lessons].sort());
+    for (const route of lessons) {
+      const readied = page.locator(`[data-route-kind=page][data-route="${route}"]`);
+      await expect(readied).toHaveAttribute('data-look', 'readied');
+      await expect(readied).toHaveAttribute('data-active', 'false');
+      await expect(readied).toHaveCSS('opacity', '0');
+    }
+    // Out of reach and out of the accessibility tree until opened: their bars' Back is not there
+    // (the main dashboard has none of its own).
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
     await expectActiveRoute(page, routes.main);
-    // Building it ahead tells nothing: the opening is told by the tap, as any other.
+    // Readying tells nothing: the opening is told by the tap, as any other.
     expect(await lessonNavigations()).toEqual([]);
 
-    await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
-    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
-    expect(loads).toEqual([routes.tips]);
+    for (const route of [routes.steps, routes.tips]) {
+      await activePage(page).getByRole('button', { name: tileNames[route], exact: true }).click();
+      await expectActiveRoute(page, route);
+      await expect(lessonFrame(page).getByRole('heading', { level: 1 })).toBeVisible();
+      expect(loads.filter((r) => r === route)).toEqual([route]);
+      await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(1);
+      await appBarBack(page);
+      await expectActiveRoute(page, routes.main);
+    }
     expect(await lessonNavigations()).not.toEqual([]);
-    await expect(page.locator(`[data-route="${routes.tips}"]`)).toHaveCount(1);
-
-    await appBarBack(page);
-    await expectActiveRoute(page, routes.main);
     await page.clock.runFor(1000);
-    await expect.poll(() => loads).toEqual([routes.tips, routes.tips]);
-    await expect(ahead).toHaveCSS('opacity', '0');
+    await page.clock.runFor(1000);
+    await expect.poll(() => loads.filter((r) => r === routes.tips || r === routes.steps)).toHaveLength(4);
+    // Each lesson was loaded once per readying, never again by its opening.
+    expect(loads.filter((r) => r === routes.lessons)).toEqual([routes.lessons]);
+  });
+
+  test('a tap as soon as the dashboard takes input, while its lessons are being readied, loads the lesson once', async ({ page }) => {
+    const loads = lessonLoads(page);
+    await openMainDashboard(page);
+    // One idle moment: the first lessons are on their way, in the middle of being built.
+    await page.clock.runFor(250);
+    await activePage(page).getByRole('button', { name: 'TIPS', exact: true }).click();
+    await expectActiveRoute(page, routes.tips);
+    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Tips for happy dancing' })).toBeVisible();
+    await page.clock.runFor(1000);
+    expect(loads.filter((r) => r === routes.tips)).toEqual([routes.tips]);
+    await expect(page.locator(`[data-route="${routes.tips}"]`)).toHaveCount(1);
+  });
+});
+
+test.describe('the lessons readied in landscape', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('only the lessons whose tiles are in view are readied, and a tile scrolled into view is readied too', async ({ page }) => {
+    const readied = () => page.locator('[data-look=readied]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')).sort());
+    const inView = async () => {
+      const shown: string[] = [];
+      for (const [route, name] of Object.entries(tileNames)) {
+        const box = await activePage(page).getByRole('button', { name, exact: true }).boundingBox();
+        if (box && box.y < 412 && box.y + box.height > 0) shown.push(route);
+      }
+      return shown.sort();
+    };
+    await openMainDashboard(page);
+    for (let i = 0; i < 4; i++) await page.clock.runFor(1000);
+    const first = await inView();
+    expect(first.length).toBeLessThan(4);
+    await expect.poll(readied).toEqual(first);
+
+    await activePage(page).getByRole('button', { name: 'TRICKS', exact: true }).scrollIntoViewIfNeeded();
+    for (let i = 0; i < 4; i++) await page.clock.runFor(1000);
+    await expect.poll(readied).toContain(routes.tricks);
   });
 });
 

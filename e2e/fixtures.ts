@@ -124,3 +124,36 @@ export async function openRoute(page: Page, route: string): Promise<void> {
     window.__tandrel?.openRoute?.(r);
   }, route);
 }
+
+/** The lesson page's frame on the page on top. */
+export function lessonFrame(page: Page) {
+  return activePage(page).locator('iframe').contentFrame();
+}
+
+/** Puts a link to `address` at the top of the lesson page shown, as a lesson's author would write it. */
+export async function addLessonLink(page: Page, address: string, text: string): Promise<void> {
+  await lessonFrame(page)
+    .locator('body')
+    .evaluate(
+      (body, [href, label]) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.textContent = label;
+        body.prepend(link);
+      },
+      [address, text] as const,
+    );
+}
+
+/** The lesson frame shows the app's error page, with the app's origin (not the browser's own error page). */
+export async function expectLessonErrorPage(page: Page): Promise<void> {
+  await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'This page could not be opened' })).toBeVisible();
+  await expect
+    .poll(() =>
+      lessonFrame(page)
+        .locator('html')
+        .evaluate(() => location.pathname)
+        .catch(() => 'not the app'),
+    )
+    .toBe('/assets/sys_velmora_error_page.html');
+}

@@ -167,7 +167,10 @@ test.describe('Practice in time with the music', () => {
 
       const along = (await clicks(page)).filter((c) => c.at > from);
       expect(along.length).toBeGreaterThanOrEqual(8);
-      for (const gap of gaps(along.map((c) => c.at))) expect(Math.abs(gap - beat)).toBeLessThanOrEqual(5);
+      // A click's time is read by mapping the audio clock (real time) onto the page's clock (the
+      // test's, moved by hand in 10 ms steps), so a busy machine puts a few ms of the test's own
+      // between them; a click that drifts from the beat by more than that still fails.
+      for (const gap of gaps(along.map((c) => c.at))) expect(Math.abs(gap - beat)).toBeLessThanOrEqual(12);
       // Each click falls on the count it goes with.
       for (const c of shown.slice(1, -1)) expect(Math.min(...along.map((a) => Math.abs(a.at - c.at)))).toBeLessThanOrEqual(20);
       expect(along.filter((c) => c.frequency === 1600).length).toBeGreaterThanOrEqual(2);

@@ -23,7 +23,7 @@ test.describe('start-up', () => {
     await expect(splash).toBeVisible();
     await page.clock.runFor(2100);
     await expectActiveRoute(page, routes.home);
-    await expect(page.locator('[data-route-kind=page]:not([data-built-ahead])')).toHaveCount(1);
+    await expect(page.locator('[data-route-kind=page]:not([data-look=readied])')).toHaveCount(1);
     await expect(page.locator('#boot-splash')).toHaveCount(0);
     // React reveals a page whose code has just arrived on a timer of its own.
     await page.clock.resume();
@@ -87,7 +87,7 @@ test.describe('start-up', () => {
 
     await page.clock.runFor(5100);
     await expectActiveRoute(page, routes.home);
-    await expect(page.locator('[data-route-kind=page]:not([data-built-ahead])')).toHaveCount(1);
+    await expect(page.locator('[data-route-kind=page]:not([data-look=readied])')).toHaveCount(1);
     await expect(page.locator('[data-seen-before]')).toHaveAttribute('data-route', routes.home);
     await page.clock.resume();
     await expect(activePage(page).getByRole('button', { name: 'Dashboard button' })).toBeVisible();

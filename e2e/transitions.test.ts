@@ -102,7 +102,7 @@ test.describe('page transitions on Android (and other browsers)', () => {
   test('a quick second tap does not open what lies under the finger on the next page', async ({ page, eventService: _ }) => {
     await openHome(page);
     const stack = () =>
-      page.locator('[data-route-kind=page]:not([data-built-ahead])').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+      page.locator('[data-route-kind=page]:not([data-look=readied])').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
     // The button's middle; on the main dashboard the STEPS tile is there.
     const at = { x: width / 2, y: 412 };
     // The second tap lands while the new page is still entering, whatever the machine's load:

@@ -1,7 +1,18 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
-import { activePage, expect, expectActiveRoute, openApp, openRoute, routes, shot, test } from './fixtures';
+import {
+  activePage,
+  addLessonLink,
+  expect,
+  expectActiveRoute,
+  expectLessonErrorPage,
+  lessonFrame,
+  openApp,
+  openRoute,
+  routes,
+  shot,
+  test,
+} from './fixtures';
 
 // A web address in a lesson whose site cannot be reached, for real: ports of this machine where
 // nothing listens, or where the server resets every connection. The frame would show the
@@ -30,7 +41,6 @@ test.afterAll(async () => {
   await new Promise((resolve) => resetting.close(resolve));
 });
 
-const lessonFrame = (page: Page) => activePage(page).locator('iframe').contentFrame();
 const tipsHeading = /<h1>([^<]+)<\/h1>/.exec(readFileSync(`public/downloaded_assets${routes.tips}/index.html`, 'utf8'))?.[1] ?? '';
 
 for (const [what, port] of [
@@ -45,27 +55,9 @@ for (const [what, port] of [
     await openRoute(page, routes.tips);
     await expectActiveRoute(page, routes.tips);
     await expect(lessonFrame(page).getByRole('heading', { level: 1, name: tipsHeading })).toBeVisible();
-    await lessonFrame(page)
-      .locator('body')
-      .evaluate(
-        (body, address) => {
-          const link = document.createElement('a');
-          link.href = address;
-          link.textContent = 'A site that is down';
-          body.prepend(link);
-        },
-        `https://127.0.0.1:${String(port())}/lesson.html`,
-      );
+    await addLessonLink(page, `https://127.0.0.1:${String(port())}/lesson.html`, 'A site that is down');
     await lessonFrame(page).getByRole('link', { name: 'A site that is down' }).click();
-    await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'This page could not be opened' })).toBeVisible();
-    await expect
-      .poll(() =>
-        lessonFrame(page)
-          .locator('html')
-          .evaluate(() => location.pathname)
-          .catch(() => 'not the app'),
-      )
-      .toBe('/assets/sys_velmora_error_page.html');
+    await expectLessonErrorPage(page);
     await shot(page, `web-link-error-${port() === resetPort ? 'reset' : 'refused'}`);
 
     await activePage(page).getByRole('button', { name: 'Back', exact: true }).click();

@@ -105,7 +105,7 @@ async function expectRefused(page: Page, calls: readonly EventServiceCall[], con
   await page.waitForTimeout(1500);
   expect(launchPings(calls)).toHaveLength(1);
   expect(await ranInApp(page)).toBeUndefined();
-  await expect(page.locator('[data-route-kind=page]:not([data-built-ahead])')).toHaveCount(2);
+  await expect(page.locator('[data-route-kind=page]:not([data-look=readied])')).toHaveCount(2);
 }
 
 /** Whatever a script in the frame managed to run in the app. */
@@ -172,7 +172,7 @@ test.describe('the sealed web view', () => {
     await link.tap();
     await expect(lessonFrame(page).getByRole('heading', { level: 1, name: 'Finding the beat, step by step' })).toBeVisible();
     await page.waitForTimeout(800);
-    await expect(page.locator('[data-route-kind=page]:not([data-built-ahead])')).toHaveCount(3);
+    await expect(page.locator('[data-route-kind=page]:not([data-look=readied])')).toHaveCount(3);
     await activePage(page).getByRole('button', { name: 'Back' }).click();
     await expectActiveRoute(page, routes.tips);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePageActive } from '../navigation/NavigatorView';
+import { usePageLive, usePageOpened } from '../navigation/NavigatorView';
 import { bannerSize, type AdSdk, type BannerAd } from './AdSdk';
 
 export interface BannerAdViewProps {
@@ -13,22 +13,29 @@ type BannerState = 'loading' | 'loaded' | 'failed';
 /**
  * Loads one 320x50 banner and shows it in its box. The box keeps its size while the banner
  * loads, so nothing moves when it arrives; a banner that fails takes no space from then on.
+ * Nothing is asked of the ad network before the page is opened, and a banner is shown (and so
+ * counted) only while its page is: one that arrives while the page is covered waits for it.
  */
 export function BannerAdView({ adUnitId, sdk, onImpression }: BannerAdViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const ad = useRef<BannerAd | undefined>(undefined);
+  const arrived = useRef<BannerAd | undefined>(undefined);
   const impression = useRef(onImpression);
   impression.current = onImpression;
   const [state, setState] = useState<BannerState>('loading');
-  const active = usePageActive();
+  const opened = usePageOpened();
+  const live = usePageLive();
+  const liveNow = useRef(live);
 
   useEffect(() => {
+    if (!opened) return;
     let gone = false;
     const banner = sdk.createBanner(adUnitId, {
       onLoaded: (loaded) => {
         if (gone) return;
         setState('loaded');
-        if (box.current) loaded.show(box.current);
+        arrived.current = loaded;
+        if (liveNow.current && box.current) loaded.show(box.current);
       },
       onFailedToLoad: (failed) => {
         failed.dispose();
@@ -43,13 +50,16 @@ export function BannerAdView({ adUnitId, sdk, onImpression }: BannerAdViewProps)
     return () => {
       gone = true;
       ad.current = undefined;
+      arrived.current = undefined;
       banner.dispose();
     };
-  }, [adUnitId, sdk]);
+  }, [adUnitId, sdk, opened]);
 
   useEffect(() => {
-    ad.current?.setVisible(active);
-  }, [active]);
+    liveNow.current = live;
+    ad.current?.setVisible(live);
+    if (live && box.current) arrived.current?.show(box.current);
+  }, [live, opened]);
 
   const size = state === 'failed' ? { width: 0, height: 0 } : bannerSize;
   return <div ref={box} data-testid="banner-ad" data-state={state} style={{ ...size, flex: 'none', overflow: 'hidden' }} />;

@@ -4,7 +4,7 @@ import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig } from '../config/types';
-import { renderPage } from '../testing/renderPage';
+import { freshAdControllers, renderPage } from '../testing/renderPage';
 import { BannerBar } from './BannerBar';
 import { BannerController, BannerSlot } from './BannerController';
 import { FakeAdSdk } from './fakeAdSdk';
@@ -12,7 +12,7 @@ import { noAdSdk } from './noAdSdk';
 
 const tips = findEntryByRoute(appConfig().activities, routes.tips)!.config;
 
-function setUp(config: ActivityConfig = tips, units: readonly string[] = ['unit-a']) {
+function setUp(config: ActivityConfig = tips, units: readonly string[] = ['unit-a'], { readied = false } = {}) {
   const sdk = new FakeAdSdk();
   const events: string[] = [];
   const debug: string[] = [];
@@ -25,7 +25,17 @@ function setUp(config: ActivityConfig = tips, units: readonly string[] = ['unit-
       }),
     );
   }
-  const rendered = renderPage(() => <BannerBar config={config} controller={controller} />);
+  const bar = () => <BannerBar config={config} />;
+  const ads = freshAdControllers({ banners: controller });
+  if (!readied) {
+    const rendered = renderPage(bar, { ads });
+    return { sdk, events, debug, rendered };
+  }
+  // The bar on a page readied by the page on top, not opened yet.
+  const rendered = renderPage(() => <p>list</p>, { routeTable: new Map([['/readied', bar]]), ads });
+  act(() => {
+    rendered.navigator.ready('/readied', { owner: rendered.navigator.top!.id });
+  });
   return { sdk, events, debug, rendered };
 }
 
@@ -86,6 +96,36 @@ describe('banner bar', () => {
     expect(sdk.banners[0]!.visibility).toEqual([true, false, true]);
   });
 
+  it('asks nothing of the network for a page readied ahead, and loads once the page is opened', async () => {
+    const { sdk, rendered } = setUp(tips, ['unit-a'], { readied: true });
+    expect(sdk.banners).toHaveLength(0);
+    await act(async () => {
+      void rendered.navigator.pushNamed('/readied');
+      await Promise.resolve();
+    });
+    expect(sdk.banners.map((b) => b.loads)).toEqual([1]);
+  });
+
+  it('shows (and so counts) a banner that arrives while its page is covered only once the page is shown again', () => {
+    const { sdk, events, rendered } = setUp();
+    act(() => {
+      void rendered.navigator.pushNamed(routes.about);
+    });
+    const banner = sdk.banners[0]!;
+    act(() => {
+      banner.succeed();
+    });
+    expect(banner.box).toBeUndefined();
+    act(() => {
+      rendered.navigator.pop();
+    });
+    expect(banner.box).toBe(screen.getByTestId('banner-ad'));
+    act(() => {
+      banner.impression();
+    });
+    expect(events).toHaveLength(1);
+  });
+
   it.each([
     { name: 'no banner placement', config: { ...tips, bannerPlacements: [] }, barShown: true },
     { name: 'only another network', config: { ...tips, bannerPlacements: ['facebookBanner'] }, barShown: true },
@@ -100,7 +140,7 @@ describe('banner bar', () => {
   it('in a build without ads reserves no box at all: the bar keeps only its line and spacing', () => {
     const controller = new BannerController();
     controller.addSlot(new BannerSlot('unit-a', noAdSdk));
-    renderPage(() => <BannerBar config={tips} controller={controller} />);
+    renderPage(() => <BannerBar config={tips} />, { ads: freshAdControllers({ banners: controller }) });
     expect(screen.getByTestId('banner-bar')).toBeInTheDocument();
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });

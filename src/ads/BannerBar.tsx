@@ -3,7 +3,8 @@ import type { ActivityConfig } from '../config/types';
 import { shuffled } from '../platform/random';
 import { bannerBarSpacing } from './AdSdk';
 import { BannerAdView } from './BannerAdView';
-import { bannerController, bannerPlacement, type BannerController, type BannerSlot } from './BannerController';
+import { useAdControllers } from './AdControllers';
+import { bannerPlacement, type BannerController, type BannerSlot } from './BannerController';
 import { noAdSdk } from './noAdSdk';
 
 /**
@@ -31,8 +32,9 @@ const separator = {
 } as const;
 
 /** The page's bottom bar: a thin line, then the banner in the bottom safe area. */
-export function BannerBar({ config, controller = bannerController() }: { config: ActivityConfig; controller?: BannerController }) {
-  const [slot] = useState(() => chooseSlot(config, controller));
+export function BannerBar({ config }: { config: ActivityConfig }) {
+  const { banners } = useAdControllers();
+  const [slot] = useState(() => chooseSlot(config, banners));
   if (!config.showBannerBar) return null;
   return (
     <div

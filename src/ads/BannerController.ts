@@ -45,11 +45,3 @@ export class BannerController implements NavigationListener {
     // Banners are chosen when a page's bar is built, not when it is navigated to.
   }
 }
-
-let instance: BannerController | undefined;
-
-/** The process-wide banner controller, created empty on first use. */
-export function bannerController(): BannerController {
-  instance ??= new BannerController();
-  return instance;
-}

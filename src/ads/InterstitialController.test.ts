@@ -5,7 +5,7 @@ import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
-import { EventReporter, resetEventReporter } from '../telemetry/eventReporter';
+import { EventReporter } from '../telemetry/eventReporter';
 import { FakeAdSdk } from './fakeAdSdk';
 import { ManualClock } from '../testing/ManualClock';
 import { InterstitialController, type InterstitialReporter } from './InterstitialController';
@@ -212,6 +212,7 @@ describe('interval from the event service', () => {
       clock,
       lifecycle,
     });
+    reporter.start();
     await vi.waitFor(() => {
       expect(controller.minInterval).toBe(5000);
     });
@@ -224,7 +225,6 @@ describe('interval from the event service', () => {
     clock.advance(1);
     expect((await navigate(lessons)).intercepted).toBe(true);
     reporter.close();
-    resetEventReporter();
     quiet.restore();
   });
 

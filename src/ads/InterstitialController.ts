@@ -2,7 +2,6 @@ import { debugPrint } from '../core/debugPrint';
 import type { ActivityConfig } from '../config/types';
 import type { NavigationListener } from '../navigation/NavigationDispatcher';
 import { systemClock, type Clock } from '../platform/clock';
-import { currentEventReporter } from '../telemetry/eventReporter';
 import { logUsageEvent } from '../telemetry/usageEvents';
 import { impressionLine, type InterstitialAd } from './AdSdk';
 import type { InterstitialOwner, InterstitialSlot } from './InterstitialSlot';
@@ -41,7 +40,7 @@ export class InterstitialController implements NavigationListener, InterstitialO
   constructor(options: Partial<InterstitialControllerDeps> & { minInterval?: number } = {}) {
     const { minInterval = defaultInterstitialInterval, ...deps } = options;
     this.#minInterval = minInterval;
-    this.#deps = { clock: systemClock, logEvent: logUsageEvent, reporter: currentEventReporter, debug: debugPrint, ...deps };
+    this.#deps = { clock: systemClock, logEvent: logUsageEvent, reporter: () => undefined, debug: debugPrint, ...deps };
   }
 
   /** Minimum ms between two shown interstitials; the event service may replace it. */
@@ -126,16 +125,4 @@ export class InterstitialController implements NavigationListener, InterstitialO
     void this.#deps.reporter()?.reportInterstitialImpression();
     this.#deps.debug(impressionLine('Admob interstitial imp ', ad));
   }
-}
-
-let instance: InterstitialController | undefined;
-
-/** The process-wide interstitial controller (the ad start-up installs the one it creates). */
-export function interstitialController(): InterstitialController {
-  instance ??= new InterstitialController();
-  return instance;
-}
-
-export function setInterstitialController(next: InterstitialController | undefined): void {
-  instance = next;
 }

@@ -8,7 +8,7 @@ import { findEntryByRoute } from '../config/lookups';
 import type { DashboardConfig } from '../config/types';
 import { recordingAnalytics, setAnalyticsClient, type AnalyticsCall } from '../telemetry/analytics';
 import { setRecordUsageEventsOnWeb } from '../telemetry/usageEvents';
-import { renderPage } from '../testing/renderPage';
+import { freshAdControllers, renderPage } from '../testing/renderPage';
 import { buildGlobalTheme } from '../theme/appTheme';
 import { FakeAdSdk } from './fakeAdSdk';
 import { NativeAdContent } from './NativeAdContent';
@@ -33,13 +33,16 @@ function setUp(dashboard: DashboardConfig = main, theme: Theme = globalTheme(), 
   const controller = new NativeAdController();
   for (let i = 0; i < units; i++) controller.addSlot(new NativeAdSlot('native-unit', sdk));
   const onLoadFailed = vi.fn();
-  const rendered = renderPage(() => (
-    <ThemeProvider theme={theme}>
-      <div style={{ width: 400, height: 150 }}>
-        <NativeAdContent dashboard={dashboard} onLoadFailed={onLoadFailed} controller={controller} />
-      </div>
-    </ThemeProvider>
-  ));
+  const rendered = renderPage(
+    () => (
+      <ThemeProvider theme={theme}>
+        <div style={{ width: 400, height: 150 }}>
+          <NativeAdContent dashboard={dashboard} onLoadFailed={onLoadFailed} />
+        </div>
+      </ThemeProvider>
+    ),
+    { ads: freshAdControllers({ natives: controller }) },
+  );
   const requested = () =>
     waitFor(() => {
       expect(sdk.nativeAds).toHaveLength(1);
@@ -62,6 +65,24 @@ describe('native-ad card content', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(ad.container).toBe(screen.getByTestId('native-ad-view'));
     expect(nativeEvents()).toEqual([{ eventId: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } }]);
+  });
+
+  it('shows and counts an ad that arrives while its dashboard is covered only once the dashboard is shown again', async () => {
+    const { requested, rendered } = setUp();
+    const ad = await requested();
+    act(() => {
+      void rendered.navigator.pushNamed(routes.about);
+    });
+    act(() => {
+      ad.succeed();
+    });
+    expect(ad.container).toBeUndefined();
+    expect(nativeEvents()).toEqual([]);
+    act(() => {
+      rendered.navigator.pop();
+    });
+    expect(ad.container).toBe(screen.getByTestId('native-ad-view'));
+    expect(nativeEvents()).toHaveLength(1);
   });
 
   it('asks the card to go when the ad fails before loading', async () => {

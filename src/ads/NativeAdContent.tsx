@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardConfig } from '../config/types';
 import { shuffled } from '../platform/random';
 import { logUsageEvent } from '../telemetry/usageEvents';
-import { nativeAdController, nativeAdKind, type NativeAdController, type NativeAdSlot } from './NativeAdController';
+import { useAdControllers } from './AdControllers';
+import { nativeAdKind, type NativeAdController, type NativeAdSlot } from './NativeAdController';
 import { NativeAdView } from './NativeAdView';
 
 export interface NativeAdContentProps {
@@ -11,7 +12,6 @@ export interface NativeAdContentProps {
   readonly dashboard: DashboardConfig;
   /** The ad failed to load before any ad had loaded in this card. */
   readonly onLoadFailed: () => void;
-  readonly controller?: NativeAdController;
 }
 
 function chooseSlot(dashboard: DashboardConfig, controller: NativeAdController): NativeAdSlot | undefined {
@@ -66,7 +66,8 @@ function NativeAdCardBody({ slot, onLoadFailed }: { slot: NativeAdSlot; onLoadFa
  * The native ad inside a dashboard's native-ad card; nothing when no ad unit qualifies. When there
  * is no native ad unit at all (a build without ads), the card asks to go before its first paint.
  */
-export function NativeAdContent({ dashboard, onLoadFailed, controller = nativeAdController() }: NativeAdContentProps) {
+export function NativeAdContent({ dashboard, onLoadFailed }: NativeAdContentProps) {
+  const controller = useAdControllers().natives;
   const [slot] = useState(() => chooseSlot(dashboard, controller));
   const [noUnits] = useState(() => controller.slots.length === 0);
   useLayoutEffect(() => {

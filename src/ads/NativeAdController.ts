@@ -18,11 +18,3 @@ export class NativeAdController {
     this.slots.push(slot);
   }
 }
-
-let instance: NativeAdController | undefined;
-
-/** The process-wide native-ad controller, created empty on first use. */
-export function nativeAdController(): NativeAdController {
-  instance ??= new NativeAdController();
-  return instance;
-}

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
+import { usePageLive, usePageOpened } from '../navigation/NavigatorView';
 import { nativeAdFactoryId, type NativeAd } from './AdSdk';
 import type { NativeAdSlot } from './NativeAdController';
 import { nativeAdCustomOptions } from './nativeAdOptions';
@@ -25,7 +26,9 @@ function afterFirstFrame(callback: () => void): () => void {
 
 /**
  * Loads one native ad for its slot and shows it centred. The ad is created once the view's first
- * frame is on screen, styled from the theme in force at that moment.
+ * frame is on screen in an opened page, styled from the theme in force at that moment. It is
+ * shown, and told as loaded (the impression), only while its page is: one that arrives while the
+ * page is covered waits for it.
  */
 export function NativeAdView({ slot, onLoaded, onFailedToLoad }: NativeAdViewProps) {
   const theme = useTheme();
@@ -35,8 +38,14 @@ export function NativeAdView({ slot, onLoaded, onFailedToLoad }: NativeAdViewPro
   callbacks.current = { onLoaded, onFailedToLoad };
   const container = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
+  const opened = usePageOpened();
+  const live = usePageLive();
+  const liveNow = useRef(live);
+  // Loaded while the page was covered: shown when it is shown again.
+  const waiting = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
+    if (!opened) return;
     let ad: NativeAd | undefined;
     let gone = false;
     const cancel = afterFirstFrame(() => {
@@ -45,9 +54,14 @@ export function NativeAdView({ slot, onLoaded, onFailedToLoad }: NativeAdViewPro
         {
           onLoaded: (native) => {
             if (gone) return;
-            callbacks.current.onLoaded(slot);
-            setLoaded(true);
-            if (container.current) native.show(container.current);
+            const show = () => {
+              waiting.current = undefined;
+              callbacks.current.onLoaded(slot);
+              setLoaded(true);
+              if (container.current) native.show(container.current);
+            };
+            if (liveNow.current) show();
+            else waiting.current = show;
           },
           onFailedToLoad: () => {
             if (!gone) callbacks.current.onFailedToLoad();
@@ -58,13 +72,19 @@ export function NativeAdView({ slot, onLoaded, onFailedToLoad }: NativeAdViewPro
     });
     return () => {
       gone = true;
+      waiting.current = undefined;
       cancel();
       if (ad) {
         ad.dispose();
         setLoaded(false);
       }
     };
-  }, [slot]);
+  }, [slot, opened]);
+
+  useEffect(() => {
+    liveNow.current = live;
+    if (live) waiting.current?.();
+  }, [live]);
 
   return (
     <div

@@ -1,6 +1,7 @@
 import { buildSettings, type BuildSettings } from '../config/generated/buildSettings';
 import { systemClock } from '../platform/clock';
-import { currentPlatform, type PlatformName } from '../platform/platform';
+import type { FullScreenOverlays } from '../navigation/fullScreenOverlays';
+import type { PlatformName } from '../platform/platform';
 import type { AdSdk } from './AdSdk';
 import { noAdSdk } from './noAdSdk';
 
@@ -9,7 +10,11 @@ import { noAdSdk } from './noAdSdk';
  * SDK's code is loaded only where it is used, so a web build carries no AdMob bridge and a
  * production web build no test creatives.
  */
-export async function loadAdSdk(platform: PlatformName = currentPlatform(), settings: BuildSettings = buildSettings()): Promise<AdSdk> {
+export async function loadAdSdk(
+  platform: PlatformName,
+  overlays: FullScreenOverlays,
+  settings: BuildSettings = buildSettings(),
+): Promise<AdSdk> {
   if (platform !== 'web') {
     const { AdMobPluginSdk } = await import('./admobPluginSdk');
     return new AdMobPluginSdk();
@@ -18,5 +23,5 @@ export async function loadAdSdk(platform: PlatformName = currentPlatform(), sett
   // the imports below (the SDK, its creatives and settings) are dropped with their files.
   if (import.meta.env.VITE_AD_SDK !== 'test' || settings.adSdk !== 'test') return noAdSdk;
   const [{ TestAdSdk }, { testAdBehaviour, testAdSettingsOf }] = await Promise.all([import('./testAdSdk'), import('./testAdSettings')]);
-  return new TestAdSdk(testAdBehaviour(testAdSettingsOf(settings)), systemClock);
+  return new TestAdSdk(testAdBehaviour(testAdSettingsOf(settings)), systemClock, () => document, overlays);
 }

@@ -7,12 +7,13 @@ import { NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import { systemClock } from '../platform/clock';
 import type { PlatformName } from '../platform/platform';
-import { currentEventReporter, EventReporter, resetEventReporter } from '../telemetry/eventReporter';
+import { EventReporter } from '../telemetry/eventReporter';
 import type { AdapterStatusMap, ConsentInfo } from './AdSdk';
 import { BannerController } from './BannerController';
 import { noAdSdk } from './noAdSdk';
 import { consentNotRequired, FakeAdSdk } from './fakeAdSdk';
-import { interstitialController, InterstitialController, setInterstitialController } from './InterstitialController';
+import { InterstitialController } from './InterstitialController';
+import { FullScreenOverlays } from '../navigation/fullScreenOverlays';
 import { NativeAdController } from './NativeAdController';
 import { startAds } from './startAds';
 
@@ -25,9 +26,12 @@ interface SetUp {
   readonly pingAnswer?: unknown;
   readonly dispatcher?: NavigationDispatcher;
   readonly debugBuild?: boolean;
+  readonly sdk?: FakeAdSdk | typeof noAdSdk;
 }
 
-function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {}, dispatcher, debugBuild = false }: SetUp = {}) {
+const reporters: EventReporter[] = [];
+
+function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {}, dispatcher, debugBuild = false, sdk: given }: SetUp = {}) {
   const config: AppConfig = { ...appConfig(), ...slots };
   const sdk = new FakeAdSdk();
   const steps: string[] = [];
@@ -57,8 +61,32 @@ function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {},
     steps.push('earlier answer');
     return canRequestAds();
   };
+  const fetch = (url: string) => {
+    pings.push(url);
+    const body = new TextEncoder().encode(JSON.stringify(pingAnswer)).buffer;
+    return Promise.resolve({
+      headers: new Headers({ 'content-type': 'application/json' }),
+      arrayBuffer: () => Promise.resolve(body),
+    });
+  };
+  const interstitials = new InterstitialController({ clock: systemClock, minInterval: config.interstitialInterval });
+  const reporter = new EventReporter(config.eventService, interstitials, { fetch, lifecycle, clock: systemClock });
+  reporters.push(reporter);
+  const services = {
+    dispatcher: navigation,
+    interstitials,
+    banners,
+    natives,
+    eventReporter: {
+      start: () => {
+        steps.push('event reporter');
+        reporter.start();
+      },
+    },
+    overlays: new FullScreenOverlays(),
+  };
   const run = () =>
-    startAds(config, {
+    startAds(config, services, {
       platform,
       androidDeviceInfo: () => {
         steps.push('device info');
@@ -68,23 +96,8 @@ function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {},
         steps.push('tracking');
         return Promise.resolve('authorized');
       },
-      sdk,
+      sdk: given ?? sdk,
       clock: systemClock,
-      dispatcher: navigation,
-      createEventReporter: (service, controller) => {
-        steps.push('event reporter');
-        const fetch = (url: string) => {
-          pings.push(url);
-          const body = new TextEncoder().encode(JSON.stringify(pingAnswer)).buffer;
-          return Promise.resolve({
-            headers: new Headers({ 'content-type': 'application/json' }),
-            arrayBuffer: () => Promise.resolve(body),
-          });
-        };
-        return new EventReporter(service, controller, { fetch, lifecycle, clock: systemClock });
-      },
-      bannerController: banners,
-      nativeAdController: natives,
       report: (error, hint) => {
         reports.push({ error, hint });
         return Promise.resolve();
@@ -93,7 +106,7 @@ function setUp({ platform = 'android', sdkInt = 33, slots = {}, pingAnswer = {},
       debugBuild,
       testDeviceIds: ['33BE2250B43518CCDA7DE426D04EE231'],
     });
-  return { config, sdk, steps, pings, debug, reports, banners, natives, dispatcher: navigation, run };
+  return { config, sdk, steps, pings, debug, reports, banners, natives, interstitials, dispatcher: navigation, run };
 }
 
 // The event reporter writes its ping lines through the process-wide hook; they are not under test here.
@@ -105,9 +118,7 @@ beforeEach(() => {
 afterEach(() => {
   quiet.restore();
   vi.useRealTimers();
-  currentEventReporter()?.close();
-  resetEventReporter();
-  setInterstitialController(undefined);
+  for (const reporter of reporters.splice(0)) reporter.close();
 });
 
 describe('ad start-up', () => {
@@ -115,21 +126,19 @@ describe('ad start-up', () => {
     [19, false],
     [20, true],
   ])('on Android SDK level %i ads start: %s, and the event service is pinged either way', async (sdkInt, starts) => {
-    const { run, sdk, steps, pings, banners, natives, dispatcher } = setUp({ sdkInt });
+    const { run, interstitials, sdk, steps, pings, banners, natives, dispatcher } = setUp({ sdkInt });
     await run();
     expect(pings.some((url) => url.includes('/v3/ping/'))).toBe(true);
-    expect(currentEventReporter()?.interstitialController).toBe(interstitialController());
     expect(sdk.initialisations).toBe(starts ? 1 : 0);
-    expect(dispatcher.listeners).toEqual(starts ? [interstitialController(), banners] : []);
+    expect(dispatcher.listeners).toEqual(starts ? [interstitials, banners] : []);
     expect(natives.slots.length > 0).toBe(starts);
     expect(sdk.interstitialRequests).toHaveLength(starts ? 1 : 0);
     expect(steps).toEqual(starts ? ['event reporter', 'device info', 'consent info', 'initialise'] : ['event reporter', 'device info']);
   });
 
   it('hands every slot to its controller, interstitial listener before banner listener, and starts loading', async () => {
-    const { run, config, sdk, banners, natives, dispatcher } = setUp({ platform: 'web' });
+    const { run, config, sdk, banners, natives, interstitials, dispatcher } = setUp({ platform: 'web' });
     await run();
-    const interstitials = interstitialController();
     expect(dispatcher.listeners).toEqual([interstitials, banners]);
     expect(interstitials.slots.map((s) => [s.adUnitId, s.controller])).toEqual(
       config.interstitialSlots.map((s) => [s.adUnits.android, interstitials]),
@@ -141,17 +150,8 @@ describe('ad start-up', () => {
   });
 
   it('gives the native-ad controller no slot when the build has no ads', async () => {
-    const natives = new NativeAdController();
-    await startAds(appConfig(), {
-      platform: 'web',
-      sdk: noAdSdk,
-      nativeAdController: natives,
-      bannerController: new BannerController(),
-      dispatcher: new NavigationDispatcher({ logEvent: () => undefined, report: () => Promise.resolve() }),
-      createEventReporter: () => undefined,
-      clock: systemClock,
-      debug: () => undefined,
-    });
+    const { run, natives } = setUp({ platform: 'web', sdk: noAdSdk });
+    await run();
     expect(natives.slots).toEqual([]);
   });
 
@@ -203,12 +203,12 @@ describe('ad start-up', () => {
   });
 
   it('with only banner slots registers the banner controller alone and never loads an interstitial', async () => {
-    const { run, sdk, banners, dispatcher } = setUp({ slots: { nativeSlots: [], interstitialSlots: [] } });
+    const { run, interstitials, sdk, banners, dispatcher } = setUp({ slots: { nativeSlots: [], interstitialSlots: [] } });
     await run();
     expect(dispatcher.listeners).toEqual([banners]);
     expect(sdk.initialisations).toBe(1);
     expect(sdk.interstitialRequests).toHaveLength(0);
-    expect(interstitialController().slots).toHaveLength(0);
+    expect(interstitials.slots).toHaveLength(0);
   });
 
   it.each([
@@ -225,16 +225,16 @@ describe('ad start-up', () => {
   });
 
   it('keeps an interval the event service sent while the SDK was starting', async () => {
-    const { run, sdk } = setUp({ pingAnswer: { interstitialDelay: 5000 } });
+    const { run, interstitials, sdk } = setUp({ pingAnswer: { interstitialDelay: 5000 } });
     let answer: (map: AdapterStatusMap) => void = () => undefined;
     sdk.answerInitialisation = () => new Promise((resolve) => (answer = resolve));
     const started = run();
     await vi.waitFor(() => {
-      expect(interstitialController().minInterval).toBe(5000);
+      expect(interstitials.minInterval).toBe(5000);
     });
     answer(new Map());
     await started;
-    expect(interstitialController().minInterval).toBe(5000);
+    expect(interstitials.minInterval).toBe(5000);
   });
 
   it('reports an exception with its text, keeps what was done and still finishes', async () => {
@@ -242,15 +242,15 @@ describe('ad start-up', () => {
     dispatcher.addListener = () => {
       throw new Error('listener list is full');
     };
-    const { run, reports, debug, natives } = setUp({ dispatcher });
+    const { run, interstitials, reports, debug, natives } = setUp({ dispatcher });
     await expect(run()).resolves.toBe(noPrivacyOptions);
     expect(reports).toEqual([
       { error: new Error('listener list is full'), hint: { 'Exception in ads initialization: ': 'Error: listener list is full' } },
     ]);
     expect(debug).toContain('Error: listener list is full');
     expect(natives.slots).toHaveLength(1);
-    expect(interstitialController()).toBeInstanceOf(InterstitialController);
-    expect(interstitialController().slots[0]?.controller).toBeUndefined();
+    expect(interstitials).toBeInstanceOf(InterstitialController);
+    expect(interstitials.slots[0]?.controller).toBeUndefined();
   });
 });
 
@@ -305,16 +305,16 @@ describe('consent before ads', () => {
     ],
     ['no information and no earlier answer: no ads', { info: failing }, ['consent info', 'earlier answer'], false, false],
   ])('on iOS, %s', async (_case, { info, form, earlierAnswer = false }, expected, adsStart, privacyOptions) => {
-    const { run, sdk, steps, banners, natives, dispatcher } = setUp({ platform: 'ios' });
+    const { run, sdk, steps, banners, natives, interstitials, dispatcher } = setUp({ platform: 'ios' });
     sdk.answerConsentInfo = info;
     if (form) sdk.answerConsentForm = form;
     sdk.earlierAnswer = earlierAnswer;
     const options = await run();
     expect(steps.slice(1)).toEqual(expected);
     // Without consent the app is as it is with no slots at all.
-    expect(dispatcher.listeners).toEqual(adsStart ? [interstitialController(), banners] : []);
+    expect(dispatcher.listeners).toEqual(adsStart ? [interstitials, banners] : []);
     expect(natives.slots.length > 0).toBe(adsStart);
-    expect(interstitialController().slots.length > 0).toBe(adsStart);
+    expect(interstitials.slots.length > 0).toBe(adsStart);
     expect(sdk.interstitialRequests.length > 0).toBe(adsStart);
     expect(options.required).toBe(privacyOptions);
   });

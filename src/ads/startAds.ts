@@ -1,39 +1,46 @@
 import { debugPrint } from '../core/debugPrint';
 import { buildSettings } from '../config/generated/buildSettings';
-import type { AdNetwork, AppConfig, EventServiceConfig } from '../config/types';
+import type { AdNetwork, AppConfig } from '../config/types';
 import { noPrivacyOptions, type PrivacyOptions } from '../navigation/AppServices';
-import { navigationDispatcher, type NavigationDispatcher } from '../navigation/NavigationDispatcher';
+import type { FullScreenOverlays } from '../navigation/fullScreenOverlays';
+import type { NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import { systemClock, type Clock } from '../platform/clock';
 import { androidDeviceInfo, type AndroidDeviceInfo } from '../platform/device';
 import { currentPlatform, type PlatformName } from '../platform/platform';
 import { requestTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking';
 import { captureException, type CrashHint } from '../telemetry/crashReporting';
-import { EventReporter } from '../telemetry/eventReporter';
 import type { AdSdk, AdapterStatusMap, ConsentInfo } from './AdSdk';
 import { loadAdSdk } from './adSdkChoice';
 import { adUnitFor } from './adUnits';
 import { noAdSdk } from './noAdSdk';
-import { BannerSlot, bannerController, type BannerController } from './BannerController';
-import { InterstitialController, setInterstitialController } from './InterstitialController';
+import { BannerSlot, type BannerController } from './BannerController';
+import type { InterstitialController } from './InterstitialController';
 import { InterstitialSlot } from './InterstitialSlot';
-import { NativeAdSlot, nativeAdController, type NativeAdController } from './NativeAdController';
+import { NativeAdSlot, type NativeAdController } from './NativeAdController';
 
 /** Devices below this Android SDK level show no ads at all. */
 export const minimumAndroidSdk = 20;
 export const sdkInitialisationLimitMs = 3000;
 
-export interface StartAdsDeps {
+/** The process's single instances the ad start-up wires together; the start-up's caller makes them. */
+export interface AdStartServices {
+  readonly dispatcher: NavigationDispatcher;
+  readonly interstitials: InterstitialController;
+  readonly banners: BannerController;
+  readonly natives: NativeAdController;
+  /** Started at its step of the ad start-up: starting it sends the first ping. */
+  readonly eventReporter: { start(): void };
+  /** Where the web's test ads draw their full-screen ads. */
+  readonly overlays: FullScreenOverlays;
+}
+
+export interface StartAdsDeps extends AdStartServices {
   readonly platform: PlatformName;
   readonly androidDeviceInfo: () => Promise<AndroidDeviceInfo>;
   readonly requestTracking: () => Promise<TrackingAuthorization>;
   /** The ad SDK, loaded when start-up first needs it (its code is not on the start-up path). */
   readonly loadSdk: () => Promise<AdSdk>;
   readonly clock: Clock;
-  readonly dispatcher: NavigationDispatcher;
-  /** Creating the reporter sends its first ping. */
-  readonly createEventReporter: (config: EventServiceConfig, controller: InterstitialController) => unknown;
-  readonly bannerController: BannerController;
-  readonly nativeAdController: NativeAdController;
   readonly report: (error: unknown, hint: CrashHint) => Promise<void>;
   readonly debug: (line: string) => void;
   /** A debug build asks Google's sample units only, and registers the test devices. */
@@ -44,19 +51,16 @@ export interface StartAdsDeps {
 /** Tests hand over a ready SDK instead of a loader. */
 export type StartAdsOverrides = Partial<StartAdsDeps> & { readonly sdk?: AdSdk };
 
-function defaults(overrides: StartAdsOverrides): StartAdsDeps {
+function defaults(services: AdStartServices, overrides: StartAdsOverrides): StartAdsDeps {
   const platform = overrides.platform ?? currentPlatform();
   const { sdk, ...rest } = overrides;
   return {
+    ...services,
     platform,
     androidDeviceInfo,
     requestTracking: () => requestTrackingAuthorization(platform),
-    loadSdk: sdk ? () => Promise.resolve(sdk) : () => loadAdSdk(platform),
+    loadSdk: sdk ? () => Promise.resolve(sdk) : () => loadAdSdk(platform, services.overlays),
     clock: systemClock,
-    dispatcher: overrides.dispatcher ?? navigationDispatcher(),
-    createEventReporter: (config, controller) => new EventReporter(config, controller),
-    bannerController: overrides.bannerController ?? bannerController(),
-    nativeAdController: overrides.nativeAdController ?? nativeAdController(),
     report: captureException,
     debug: debugPrint,
     debugBuild: overrides.debugBuild ?? buildSettings().debugBuild,
@@ -144,9 +148,8 @@ interface StartAdsProgress {
 }
 
 async function runStartAds(config: AppConfig, deps: StartAdsDeps, progress: StartAdsProgress): Promise<void> {
-  const interstitials = new InterstitialController({ clock: deps.clock, minInterval: config.interstitialInterval });
-  setInterstitialController(interstitials);
-  deps.createEventReporter(config.eventService, interstitials);
+  const { interstitials } = deps;
+  deps.eventReporter.start();
 
   if (deps.platform === 'android') {
     const { sdkInt } = await deps.androidDeviceInfo();
@@ -173,8 +176,7 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps, progress: Star
 
   // A build without ads can fill no native card: with no slot the card goes before it is painted,
   // instead of painting once, failing and moving every tile up.
-  if (sdk !== noAdSdk)
-    for (const slot of nativeSlots) deps.nativeAdController.addSlot(new NativeAdSlot(adUnitFor('native', slot.adUnits, deps), sdk));
+  if (sdk !== noAdSdk) for (const slot of nativeSlots) deps.natives.addSlot(new NativeAdSlot(adUnitFor('native', slot.adUnits, deps), sdk));
 
   if (interstitialSlots.length > 0) {
     for (const slot of interstitialSlots)
@@ -185,7 +187,7 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps, progress: Star
   }
 
   if (bannerSlots.length > 0) {
-    const banners = deps.bannerController;
+    const { banners } = deps;
     const added = bannerSlots.map((slot) => new BannerSlot(adUnitFor('banner', slot.adUnits, deps), sdk));
     for (const slot of added) banners.addSlot(slot);
     deps.dispatcher.addListener(banners);
@@ -198,11 +200,11 @@ async function runStartAds(config: AppConfig, deps: StartAdsDeps, progress: Star
  * consent, and answers with the privacy options About offers. Never fails: an error ends the
  * start-up where it happened, is reported, and the app goes on.
  */
-export async function startAds(config: AppConfig, overrides: StartAdsOverrides = {}): Promise<PrivacyOptions> {
+export async function startAds(config: AppConfig, services: AdStartServices, overrides: StartAdsOverrides = {}): Promise<PrivacyOptions> {
   const progress: StartAdsProgress = { privacyOptions: noPrivacyOptions };
   let deps: StartAdsDeps | undefined;
   try {
-    deps = defaults(overrides);
+    deps = defaults(services, overrides);
     await runStartAds(config, deps, progress);
   } catch (error) {
     const text = String(error);

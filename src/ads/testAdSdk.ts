@@ -1,5 +1,5 @@
 import { debugPrint } from '../core/debugPrint';
-import { fullScreenOverlays, type FullScreenOverlays } from '../navigation/fullScreenOverlays';
+import { FullScreenOverlays } from '../navigation/fullScreenOverlays';
 import { systemClock, type Clock } from '../platform/clock';
 import type {
   AdError,
@@ -68,7 +68,7 @@ export class TestAdSdk implements AdSdk {
     private readonly behaviour: () => TestAdBehaviour,
     private readonly clock: Clock = systemClock,
     private readonly doc: () => Document = () => document,
-    readonly overlays: FullScreenOverlays = fullScreenOverlays(),
+    readonly overlays: FullScreenOverlays = new FullScreenOverlays(),
     private readonly consentMemory: TestConsentMemory = localConsentMemory(),
   ) {}
 

@@ -12,9 +12,10 @@ import { RouteTracker } from '../navigation/RouteTracker';
 import { buildRouteTable, initialRouteOf, preloadFirstPage, preloadPages } from './routeTable';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { OrientationControl } from '../platform/orientation';
-import { rateAppPrompt } from '../rate_app/RateAppPrompt';
+import type { RateAppPrompt } from '../rate_app/RateAppPrompt';
+import { RateAppPromptProvider } from '../rate_app/RateAppPromptContext';
+import { AdControllersProvider, type AdControllers } from '../ads/AdControllers';
 import { crashReporter } from '../telemetry/crashReporting';
-import { currentEventReporter } from '../telemetry/eventReporter';
 import { createAppGamificationController } from '../telemetry/gamification/appGamification';
 import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
 import { AppConfigProvider } from '../config/ConfigContext';
@@ -27,11 +28,15 @@ export interface AppRootProps {
   readonly config: AppConfig;
   readonly session: AppSession;
   readonly services: AppServices;
+  readonly ads: AdControllers;
+  readonly rateAppPrompt: RateAppPrompt;
   readonly lifecycle: AppLifecycle;
   readonly orientation: OrientationControl;
   /** Tests run without touching the browser's history. */
   readonly syncBrowserHistory?: boolean;
   readonly preferredLocales?: readonly string[];
+  /** The root view is gone: its maker closes what it made for it (the event reporter's splash delays). */
+  readonly onDisposed?: () => void;
 }
 
 export function createAppNavigator(
@@ -44,23 +49,35 @@ export function createAppNavigator(
   const crashObserver = crashReporter().navigationObserver();
   if (crashObserver) observers.push(crashObserver);
   observers.push(new RouteTracker(services.dispatcher, config.activities));
-  const navigator = new Navigator(buildRouteTable(config), observers);
+  const navigator = new Navigator(buildRouteTable(config), observers, services.overlays);
   navigator.start(initialRouteOf(config));
   return navigator;
 }
 
 /** The root view: the provider scope over the application shell. */
-export function AppRoot({ config, session, services, lifecycle, orientation, syncBrowserHistory = true, preferredLocales }: AppRootProps) {
+export function AppRoot(props: AppRootProps) {
+  const {
+    config,
+    session,
+    services,
+    ads,
+    rateAppPrompt,
+    lifecycle,
+    orientation,
+    syncBrowserHistory = true,
+    preferredLocales,
+    onDisposed,
+  } = props;
   useEffect(() => {
-    void rateAppPrompt().setUp(config, session.preferences);
-  }, [config, session]);
+    void rateAppPrompt.setUp(config, session.preferences);
+  }, [config, session, rateAppPrompt]);
   const [playback] = useState(() => new PlaybackStatus());
   // The navigator lives with the root's state, so rebuilding the tree never resets the stack.
   const [navigator] = useState(() => createAppNavigator(config, services, orientation, () => playback));
   useEffect(() => (syncBrowserHistory ? navigator.connectHistory(browserHistorySync()) : undefined), [navigator, syncBrowserHistory]);
   // Created once the root is committed, not on first use: its refresh ticker runs from the start.
   const gamification = useCommittedHolder(() => {
-    const controller = createAppGamificationController(config, session.preferences);
+    const controller = createAppGamificationController(config, session.preferences, ads.interstitials);
     controller.start();
     return controller;
   });
@@ -86,16 +103,25 @@ export function AppRoot({ config, session, services, lifecycle, orientation, syn
   }, [config, services, navigator]);
   useEffect(
     () => () => {
-      currentEventReporter()?.close();
+      onDisposed?.();
     },
-    [],
+    [onDisposed],
   );
   return (
     <AppConfigProvider config={config}>
       <AppServicesProvider services={services}>
-        <GamificationProvider controller={gamification}>
-          <AppShell app={config} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales ?? navigatorLanguages()} />
-        </GamificationProvider>
+        <AdControllersProvider controllers={ads}>
+          <RateAppPromptProvider prompt={rateAppPrompt}>
+            <GamificationProvider controller={gamification}>
+              <AppShell
+                app={config}
+                navigator={navigator}
+                lifecycle={lifecycle}
+                preferredLocales={preferredLocales ?? navigatorLanguages()}
+              />
+            </GamificationProvider>
+          </RateAppPromptProvider>
+        </AdControllersProvider>
       </AppServicesProvider>
     </AppConfigProvider>
   );

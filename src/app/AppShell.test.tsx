@@ -4,7 +4,7 @@ import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardPage } from '../activities/dashboard/DashboardPage';
 import { FakeAdSdk } from '../ads/fakeAdSdk';
-import { nativeAdController, NativeAdSlot } from '../ads/NativeAdController';
+import { NativeAdSlot } from '../ads/NativeAdController';
 import { AppConfigProvider } from '../config/ConfigContext';
 import { AppServicesProvider } from '../navigation/AppServices';
 import { routes } from '../config/generated/activities';
@@ -12,7 +12,9 @@ import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
 import type { DashboardConfig } from '../config/types';
 import type { AppLifecycle } from '../platform/appLifecycle';
-import { fakeServices } from '../testing/renderPage';
+import { fakeServices, freshAdControllers, idleRateAppPrompt } from '../testing/renderPage';
+import { AdControllersProvider } from '../ads/AdControllers';
+import { RateAppPromptProvider } from '../rate_app/RateAppPromptContext';
 import { AppShell } from './AppShell';
 import { loadRightToLeft } from '../theme/rightToLeftSupport';
 import { Navigator } from '../navigation/navigator';
@@ -23,6 +25,8 @@ import { givenScreenWidth } from '../testing/screenWidth';
 const main = findEntryByRoute(appConfig().activities, routes.mainDashboard)!.config as DashboardConfig;
 // Ten columns, so the main dashboard's five-column cards sit side by side and mirroring shows.
 const twoAbreast: DashboardConfig = { ...main, columns: 10 };
+
+let ads = freshAdControllers();
 
 const lifecycle: AppLifecycle = { onChange: () => () => undefined, onBackButton: () => () => undefined, exit: () => undefined };
 
@@ -49,7 +53,11 @@ function shell(preferredLocales: readonly string[]) {
   return render(
     <AppConfigProvider config={appConfig()}>
       <AppServicesProvider services={fakeServices()}>
-        <AppShell app={appConfig()} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales} />
+        <AdControllersProvider controllers={ads}>
+          <RateAppPromptProvider prompt={idleRateAppPrompt()}>
+            <AppShell app={appConfig()} navigator={navigator} lifecycle={lifecycle} preferredLocales={preferredLocales} />
+          </RateAppPromptProvider>
+        </AdControllersProvider>
       </AppServicesProvider>
     </AppConfigProvider>,
   );
@@ -64,11 +72,11 @@ describe('text direction of the shell', () => {
   // jsdom lays nothing out: a 400-wide screen, so a five-column card is 200 wide.
   beforeEach(() => {
     // A build with ads: the native-ad card keeps its place while its ad loads.
-    nativeAdController().addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
+    ads = freshAdControllers();
+    ads.natives.addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
     givenScreenWidth(400);
   });
   afterEach(() => {
-    nativeAdController().slots.length = 0;
     vi.restoreAllMocks();
     document.documentElement.removeAttribute('dir');
     document.documentElement.removeAttribute('lang');
@@ -139,7 +147,11 @@ describe('the hardware back key', () => {
     const { unmount } = render(
       <AppConfigProvider config={appConfig()}>
         <AppServicesProvider services={fakeServices()}>
-          <AppShell app={appConfig()} navigator={navigator} lifecycle={key.lifecycle} preferredLocales={['en-US']} />
+          <AdControllersProvider controllers={freshAdControllers()}>
+            <RateAppPromptProvider prompt={idleRateAppPrompt()}>
+              <AppShell app={appConfig()} navigator={navigator} lifecycle={key.lifecycle} preferredLocales={['en-US']} />
+            </RateAppPromptProvider>
+          </AdControllersProvider>
         </AppServicesProvider>
       </AppConfigProvider>,
     );

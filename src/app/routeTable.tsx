@@ -1,26 +1,17 @@
 import { Suspense, type ReactNode } from 'react';
-import { preloadable } from '../core/preloadable';
 import { resolveItems } from '../activities/dashboard/resolveItems';
 import { findEntryByRoute } from '../config/lookups';
-import type { ActivityConfig, AppConfig } from '../config/types';
+import type { ActivityConfig, ActivityKind, AppConfig } from '../config/types';
 import type { RouteTable } from '../navigation/navigator';
 import type { PlatformName } from '../platform/platform';
-import { retryableLazy } from '../navigation/retryableLazy';
+import { pageRegistry, type ConfigOf, type PageRegistry } from './pageRegistry';
 import { SplashScreen } from '../navigation/SplashScreen';
 
 export const splashRoute = '/splash';
 
-// Pages load on demand so the splash paints from a small bundle; they are fetched while the
-// splash is up (`preloadPages`, all in one file: `preloadedPages`) and then render without
-// suspending, so opening one never waits.
-// A page whose code failed to load (offline before its first open) loads again on "Try again".
-const DashboardPage = preloadable(() => import('./preloadedPages').then((m) => m.DashboardPage), retryableLazy);
-const CustomPage = preloadable(() => import('./preloadedPages').then((m) => m.CustomPage), retryableLazy);
-const GalleryScreen = preloadable(() => import('./preloadedPages').then((m) => m.GalleryScreen), retryableLazy);
-const AboutPage = preloadable(() => import('./preloadedPages').then((m) => m.AboutPage), retryableLazy);
-
+/** Starts fetching every page's code; the splash shows meanwhile. */
 export function preloadPages(): void {
-  for (const page of [DashboardPage, CustomPage, GalleryScreen, AboutPage]) page.preload().catch(() => undefined);
+  for (const entry of Object.values(pageRegistry)) entry.page.preload().catch(() => undefined);
 }
 
 /** The pictures a page draws as soon as it opens: its background and its cards'. */
@@ -55,24 +46,15 @@ function Loading() {
   return <div style={{ position: 'absolute', inset: 0, background: '#f1f7f5' }} aria-busy="true" />;
 }
 
+function pageOf<K extends ActivityKind>(kind: K, config: ConfigOf<K>): ReactNode {
+  const registry: PageRegistry = pageRegistry;
+  const { Component } = registry[kind].page;
+  return <Component config={config} />;
+}
+
 /** The page of an activity, built for its own configuration. */
 export function pageFor(config: ActivityConfig): ReactNode {
-  let page: ReactNode;
-  switch (config.kind) {
-    case 'dashboard':
-      page = <DashboardPage.Component config={config} />;
-      break;
-    case 'customPage':
-      page = <CustomPage.Component config={config} />;
-      break;
-    case 'youtube':
-      page = <GalleryScreen.Component config={config} />;
-      break;
-    case 'about':
-      page = <AboutPage.Component config={config} />;
-      break;
-  }
-  return <Suspense fallback={<Loading />}>{page}</Suspense>;
+  return <Suspense fallback={<Loading />}>{pageOf(config.kind, config)}</Suspense>;
 }
 
 /** Every activity under its route, in list order (a later equal route would win), plus the splash. */

@@ -5,32 +5,27 @@ import { appConfig } from '../config/generated/appConfig';
 import { testHooksBuilt } from '../config/generated/buildFlags';
 import { buildSettings } from '../config/generated/buildSettings';
 import type { AppConfig } from '../config/types';
-import { NavigationDispatcher, navigationDispatcher, setNavigationDispatcher } from '../navigation/NavigationDispatcher';
 import { appLifecycle } from '../platform/appLifecycle';
-import { systemClock } from '../platform/clock';
 import { orientationControl } from '../platform/orientation';
 import { currentPlatform } from '../platform/platform';
 import { openPreferences } from '../platform/preferences';
-import { mathRandom } from '../platform/random';
-import { systemOverlays } from '../platform/systemOverlays';
 import { setAnalyticsClient } from '../telemetry/analytics';
 import { setUpAnalytics } from '../telemetry/analyticsSetup';
-import { captureException, crashReporter, setCrashReporter } from '../telemetry/crashReporting';
-import { logUsageEvent } from '../telemetry/usageEvents';
-import { currentEventReporter } from '../telemetry/eventReporter';
+import { crashReporter, setCrashReporter } from '../telemetry/crashReporting';
 import { startFirebase } from '../telemetry/firebase';
 import { firebaseUsageAnalytics } from '../platform/usageAnalytics';
 import { SentryCrashReporter } from '../telemetry/sentryReporter';
-import { type AppServices } from '../navigation/AppServices';
 import { AppRoot } from './AppRoot';
 import { AppSession } from './AppSession';
+import { createAppProcess } from './appProcess';
 import { consoleDebugPrint, discardDebugPrint, setDebugPrint } from '../core/debugPrint';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { firstScreensPictures } from '../platform/serviceWorkerFirstScreens';
 import { installTestHooks } from './testHooks';
 import { nextTask } from '../core/nextTask';
 import { whenIdle } from '../core/whenIdle';
-import { customPagesTheme, globalTheme, homeDashboardTheme, mainDashboardTheme, youtubeTheme } from '../config/generated/themes';
+import { globalTheme } from '../config/generated/themes';
+import { pageRegistry } from './pageRegistry';
 
 function afterFirstFrames(work: () => void): void {
   whenIdle(work, 2000);
@@ -38,30 +33,36 @@ function afterFirstFrames(work: () => void): void {
 
 /** Everything after the crash reporter is up; it returns at once. */
 function runApp(config: AppConfig, session: AppSession): void {
-  void Promise.all([startAds(config), nextTask()]).then(([privacyOptions]) => {
-    const services: AppServices = {
-      clock: systemClock,
-      random: mathRandom,
-      systemOverlays: systemOverlays(),
-      dispatcher: navigationDispatcher(),
-      preferences: session.preferences,
-      splashDelays: () => currentEventReporter()?.splashDelays,
-      privacyOptions,
-      platform: currentPlatform(),
-    };
+  // The one composition root: every single instance the app has is made here, before the ad start-up.
+  const app = createAppProcess(config, session.preferences, currentPlatform());
+  void Promise.all([startAds(config, app.adStart), nextTask()]).then(([privacyOptions]) => {
+    const services = app.services(privacyOptions);
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     const root = createRoot(container);
     // As a transition the first render is cut into slices with the browser's turn between them,
     // instead of one long task; the page's static splash shows meanwhile.
     startTransition(() => {
-      root.render(createElement(AppRoot, { config, session, services, lifecycle: appLifecycle(), orientation: orientationControl() }));
+      root.render(
+        createElement(AppRoot, {
+          config,
+          session,
+          services,
+          ads: app.ads,
+          rateAppPrompt: app.rateAppPrompt,
+          lifecycle: appLifecycle(),
+          orientation: orientationControl(),
+          onDisposed: () => {
+            app.close();
+          },
+        }),
+      );
     });
     setUpAnalytics(config);
     // Off the first screen's path: Firebase only adds a listener for the navigations to come (it
     // joins the dispatcher after the ad controllers all the same), so it starts once the browser
     // is idle.
-    afterFirstFrames(() => void startFirebase(session.preferences));
+    afterFirstFrames(() => void startFirebase(session.preferences, app.dispatcher));
   });
 }
 
@@ -70,11 +71,10 @@ export async function main(): Promise<void> {
   void import('../theme/fonts');
   setCrashReporter(new SentryCrashReporter());
   setAnalyticsClient(firebaseUsageAnalytics());
-  setNavigationDispatcher(new NavigationDispatcher({ logEvent: logUsageEvent, report: captureException }));
   const session = new AppSession(openPreferences);
   // Each theme of the configuration takes a good part of a frame's time to build on a phone: one
   // per task, then the configuration that holds them.
-  for (const build of [globalTheme, customPagesTheme, youtubeTheme, mainDashboardTheme, homeDashboardTheme]) {
+  for (const build of [globalTheme, ...Object.values(pageRegistry).flatMap((entry) => entry.themes)]) {
     build();
     await nextTask();
   }

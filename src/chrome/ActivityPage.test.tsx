@@ -5,8 +5,7 @@ import { routes } from '../config/generated/activities';
 import { appConfig } from '../config/generated/appConfig';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppBarAction, CustomPageConfig } from '../config/types';
-import { setRateAppPrompt, RateAppPrompt } from '../rate_app/RateAppPrompt';
-import { renderPage } from '../testing/renderPage';
+import { idleRateAppPrompt, renderPage } from '../testing/renderPage';
 import { GamificationProvider } from '../telemetry/gamification/GamificationContext';
 import { GamificationController } from '../telemetry/gamification/GamificationController';
 import { parseGamificationConfig } from '../telemetry/gamification/gamificationConfig';
@@ -111,9 +110,8 @@ describe('page frame', () => {
   });
 
   it('schedules one rate check after each build', async () => {
-    const prompt = new RateAppPrompt();
+    const prompt = idleRateAppPrompt();
     const maybeShow = vi.spyOn(prompt, 'maybeShow');
-    setRateAppPrompt(prompt);
     const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     function Harness() {
       const [n, setN] = useState(0);
@@ -129,47 +127,38 @@ describe('page frame', () => {
         </ActivityPage>
       );
     }
-    try {
-      renderPage(() => <Harness />);
-      await frames();
-      const settled = maybeShow.mock.calls.length;
-      expect(settled).toBeGreaterThan(0);
-      fireEvent.click(screen.getByRole('button', { name: 'rebuild 0' }));
-      fireEvent.click(screen.getByRole('button', { name: 'rebuild 1' }));
-      await frames();
-      expect(maybeShow).toHaveBeenCalledTimes(settled + 2);
-    } finally {
-      setRateAppPrompt(undefined);
-    }
+    renderPage(() => <Harness />, { rateAppPrompt: prompt });
+    await frames();
+    const settled = maybeShow.mock.calls.length;
+    expect(settled).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'rebuild 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'rebuild 1' }));
+    await frames();
+    expect(maybeShow).toHaveBeenCalledTimes(settled + 2);
   });
 });
 
-describe('the rate check of a page built ahead', () => {
+describe('the rate check of a page readied ahead', () => {
   it('waits until the page is shown, then checks', async () => {
-    const prompt = new RateAppPrompt();
+    const prompt = idleRateAppPrompt();
     const maybeShow = vi.spyOn(prompt, 'maybeShow');
-    setRateAppPrompt(prompt);
     const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const routeTable = new Map<string, () => ReactNode>([
       ['/first', () => <div>splash</div>],
       ['/ahead', () => <ActivityPage config={tips}>lesson</ActivityPage>],
     ]);
-    try {
-      const { navigator } = renderPage('/first', { routeTable });
-      act(() => {
-        navigator.prepareNamed('/ahead');
-      });
-      await screen.findByText('lesson');
-      await frames();
-      expect(maybeShow).not.toHaveBeenCalled();
+    const { navigator } = renderPage('/first', { routeTable, rateAppPrompt: prompt });
+    act(() => {
+      navigator.ready('/ahead', { owner: navigator.top!.id, alone: true });
+    });
+    await screen.findByText('lesson');
+    await frames();
+    expect(maybeShow).not.toHaveBeenCalled();
 
-      void navigator.pushNamedAndRemoveAll('/ahead');
-      await waitFor(() => {
-        expect(maybeShow).toHaveBeenCalled();
-      });
-    } finally {
-      setRateAppPrompt(undefined);
-    }
+    void navigator.pushNamedAndRemoveAll('/ahead');
+    await waitFor(() => {
+      expect(maybeShow).toHaveBeenCalled();
+    });
   });
 });
 

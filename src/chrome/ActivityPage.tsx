@@ -6,7 +6,7 @@ import { useAppServices } from '../navigation/AppServices';
 import { pageLabel } from '../config/activityKinds';
 import { findEntryByRoute } from '../config/lookups';
 import type { ActivityConfig, AppBarAction, DashboardConfig } from '../config/types';
-import { useRateCheckAfterBuild } from '../rate_app/useRateCheck';
+import { RateCheckAfterBuild } from '../rate_app/useRateCheck';
 import { GamificationOverlay } from '../telemetry/gamification/GamificationOverlay';
 import { themeForLocale } from '../theme/appTheme';
 import { argbToCss } from '../theme/color';
@@ -63,7 +63,6 @@ export function usePageChrome(config: ActivityConfig, openDrawer?: () => void): 
 }
 
 export function ActivityPage({ config, children, variant = 'page' }: ActivityPageProps) {
-  useRateCheckAfterBuild();
   const app = useAppConfig();
   const navigator = useNavigator();
   const { dispatcher } = useAppServices();
@@ -133,6 +132,7 @@ export function ActivityPage({ config, children, variant = 'page' }: ActivityPag
           color: argbToCss(theme.tandrel.scheme.onBackground),
         }}
       >
+        <RateCheckAfterBuild />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
           <OpenDrawerContext value={openDrawer}>{body}</OpenDrawerContext>
           {variant === 'page' && <GamificationOverlay route={config.route} />}

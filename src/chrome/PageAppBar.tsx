@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { ActivityConfig, AppBarAction } from '../config/types';
 import { useAppServices } from '../navigation/AppServices';
-import { usePageActive } from '../navigation/NavigatorView';
+import { usePageLive } from '../navigation/NavigatorView';
 import { appBarStyle } from '../theme/appTheme';
 import { useControlLabels } from '../theme/controlLabels';
 import './pageAppBar.css';
@@ -122,12 +122,12 @@ export function PageAppBar({ config, leading, onBack, onOpenDrawer, onAction, po
   const labels = useControlLabels();
   const styles = barStyles(theme);
   const { systemOverlays } = useAppServices();
-  const active = usePageActive();
+  const live = usePageLive();
   const icons = theme.tandrel.appBar?.systemOverlay;
   // The status bar sits over the bar of the page on top, so it takes that bar's icon colour.
   useEffect(() => {
-    if (active && icons) void systemOverlays.setStatusBarIcons(icons);
-  }, [active, icons, systemOverlays]);
+    if (live && icons) void systemOverlays.setStatusBarIcons(icons);
+  }, [live, icons, systemOverlays]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { buttons, overflow } = splitActions(config.appBarActions);
   const rtl = theme.direction === 'rtl';

@@ -5,6 +5,8 @@ import type { PlatformName } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import type { SystemOverlays } from '../platform/systemOverlays';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import type { FullScreenOverlays } from './fullScreenOverlays';
 import type { NavigationDispatcher } from './NavigationDispatcher';
 import type { StartupGate } from './StartupGate';
 
@@ -31,6 +33,12 @@ export interface AppServices {
   readonly privacyOptions: PrivacyOptions;
   /** The store links of the dashboards differ by platform. */
   readonly platform: PlatformName;
+  /** Hands addresses to other applications. */
+  readonly urlLauncher: UrlLauncher;
+  /** The app's own files as text (a lesson page's further files are checked before they open); kept once read. */
+  readonly assetText: (path: string) => Promise<string>;
+  /** Full-screen ads over the pages: the navigator gives them back first, the ad SDK draws them. */
+  readonly overlays: FullScreenOverlays;
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -89,15 +89,3 @@ export class NavigationDispatcher {
     });
   }
 }
-
-let instance: NavigationDispatcher | undefined;
-
-/** The process-wide dispatcher; the start-up installs one wired to telemetry before anything navigates. */
-export function navigationDispatcher(): NavigationDispatcher {
-  instance ??= new NavigationDispatcher();
-  return instance;
-}
-
-export function setNavigationDispatcher(next: NavigationDispatcher | undefined): void {
-  instance = next;
-}

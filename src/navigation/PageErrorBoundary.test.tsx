@@ -75,7 +75,7 @@ describe('a page that cannot load', () => {
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await vi.waitFor(() => {
-      expect(navigator.state.map((r) => r.name)).toEqual(['/home']);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
     });
   });
 });

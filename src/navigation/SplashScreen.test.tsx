@@ -69,7 +69,7 @@ describe('the first page, built behind the splash', () => {
     expect(layer).toHaveAttribute('aria-hidden', 'true');
     expect(layer).toHaveAttribute('inert');
     expect(layer).toHaveAttribute('data-active', 'false');
-    expect(layer).toHaveStyle({ opacity: '0', pointerEvents: 'none' });
+    expect(layer).toHaveStyle({ opacity: '0' });
     // Laid out and painted unseen, so that showing it costs no layout or first paint of its own.
     expect(layer.style.contentVisibility).toBe('');
     // Nothing of it reaches assistive technology, and the stack (so the usage events) has not moved.
@@ -95,7 +95,7 @@ describe('the first page, built behind the splash', () => {
     await waitFor(() => {
       expect(screen.getByRole('button', { name: 'Home 1' })).toBeVisible();
     });
-    expect(navigator.prepared).toBeUndefined();
+    expect(navigator.readied).toEqual([]);
     expect(builds()).toBe(1);
   });
 });

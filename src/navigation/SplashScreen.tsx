@@ -4,7 +4,7 @@ import { useAppServices, useStartupGate } from './AppServices';
 import type { ActivityConfig, SplashConfig } from '../config/types';
 import { whenIdle } from '../core/whenIdle';
 import { argbToCss } from '../theme/color';
-import { useNavigator } from './NavigatorView';
+import { useNavigator, useRouteInfo } from './pageContext';
 import { alignedOffset, focalAlignment } from './splashLayout';
 import { SplashTimer } from './splashTimer';
 
@@ -26,6 +26,7 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
   const { clock, random, systemOverlays, dispatcher, splashDelays } = useAppServices();
   const gate = useStartupGate();
   const navigator = useNavigator();
+  const self = useRouteInfo()?.route.id;
   const { width, height } = useScreenSize();
 
   // The page's static splash keeps its picture and logo until the splash ends (drawing an equal
@@ -53,7 +54,7 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
     let cancelPrepare: (() => void) | undefined;
     const prepare = () => {
       cancelPrepare = undefined;
-      if (!timer.done) navigator.prepareNamed(target.route);
+      if (!timer.done && self !== undefined) navigator.ready(target.route, { owner: self, alone: true });
     };
     const onReady = () => {
       timer.schedule(random.nextInt(config.minDelayMs, config.maxDelayMs));
@@ -76,7 +77,7 @@ export function SplashScreen({ config, target }: { config: SplashConfig; target:
       timer.dispose();
       void systemOverlays.show();
     };
-  }, [clock, random, systemOverlays, dispatcher, splashDelays, gate, navigator, target, config]);
+  }, [clock, random, systemOverlays, dispatcher, splashDelays, gate, navigator, self, target, config]);
 
   const box = config.indicatorSize;
   const { left, top } = alignedOffset(focalAlignment(config.layout, width, height), width, height, box);

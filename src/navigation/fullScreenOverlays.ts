@@ -43,11 +43,3 @@ export class FullScreenOverlays {
     return newest ? newest() : false;
   }
 }
-
-let instance: FullScreenOverlays | undefined;
-
-/** The process-wide overlays, reached by the ad SDK that draws them and the navigator alike. */
-export function fullScreenOverlays(): FullScreenOverlays {
-  instance ??= new FullScreenOverlays();
-  return instance;
-}

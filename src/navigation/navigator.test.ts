@@ -90,40 +90,55 @@ describe('navigator', () => {
   });
 });
 
-describe('a page built ahead', () => {
+describe('pages readied ahead of their push', () => {
   it.each([
-    ['replacing the stack with it', (n: Navigator) => void n.pushNamedAndRemoveAll('/b'), true],
-    ['pushing it', (n: Navigator) => void n.pushNamed('/b'), true],
-    ['pushing another page', (n: Navigator) => void n.pushNamed('/c'), false],
-    ['replacing the stack with another page', (n: Navigator) => void n.pushNamedAndRemoveAll('/c'), false],
-    ['pushing an unnamed page', (n: Navigator) => void n.push(() => null), false],
-  ])('is the page shown by %s: %s', (_, change, reused) => {
+    ['pushing one shows that page; the other waits', (n: Navigator) => void n.pushNamed('/b'), ['/c']],
+    ['a page pushed over the one that asked leaves both waiting', (n: Navigator) => void n.push(() => null), ['/b', '/c']],
+    ['popping the page that asked takes both', (n: Navigator) => void n.pop(), []],
+    ['replacing the stack with one shows it and takes the other', (n: Navigator) => void n.pushNamedAndRemoveAll('/b'), []],
+  ])('%s', (_, change, waiting) => {
     const { navigator } = recorded();
     navigator.start('/a');
-    navigator.prepareNamed('/b');
-    const ahead = navigator.prepared!;
+    void navigator.pushNamed('/a');
+    const owner = navigator.top!.id;
+    navigator.ready('/b', { owner });
+    navigator.ready('/c', { owner });
+    const b = navigator.readied[0]!.route;
     change(navigator);
-    expect(navigator.routes.includes(ahead)).toBe(reused);
-    // Used or not, it is built for one push only.
-    expect(navigator.prepared).toBeUndefined();
+    expect(navigator.readied.map((r) => r.route.name)).toEqual(waiting);
+    // Pushed by name, the readied page is the one shown, built for that one push.
+    if (navigator.routes.some((r) => r.name === '/b')) expect(navigator.top).toBe(b);
   });
 
   it('leaves the stack and its observers alone until it is pushed', () => {
     const { log, navigator } = recorded();
     navigator.start('/a');
     const before = navigator.routes;
-    navigator.prepareNamed('/b');
-    expect(navigator.routes).toEqual(before);
+    navigator.ready('/b', { owner: navigator.top!.id, alone: true });
+    expect(navigator.routes).toBe(before);
     expect(log).toEqual(['push /a over nothing']);
     void navigator.pushNamedAndRemoveAll('/b');
     expect(log).toEqual(['push /a over nothing', 'push /b over /a', 'remove /a']);
   });
 
+  it('readies a name once, for a page in the stack, and at most the limit for each page', () => {
+    const names = Array.from({ length: Navigator.readyLimit + 1 }, (_, i) => `/p${i}`);
+    const navigator = new Navigator(new Map(['/a', ...names].map((name) => [name, () => null])));
+    navigator.start('/a');
+    const owner = navigator.top!.id;
+    navigator.ready('/p0', { owner });
+    navigator.ready('/p0', { owner });
+    navigator.ready('/p1', { owner: owner + 1000 });
+    expect(navigator.readied.map((r) => r.route.name)).toEqual(['/p0']);
+    for (const name of names) navigator.ready(name, { owner });
+    expect(navigator.readied.map((r) => r.route.name)).toEqual(names.slice(0, Navigator.readyLimit));
+  });
+
   it('keeps a back guard its page set while it waited', async () => {
     const { navigator } = recorded();
     navigator.start('/a');
-    navigator.prepareNamed('/b');
-    navigator.addBackGuard(navigator.prepared!.id, () => true);
+    navigator.ready('/b', { owner: navigator.top!.id });
+    navigator.addBackGuard(navigator.readied[0]!.route.id, () => true);
     void navigator.pushNamed('/b');
     expect(await navigator.maybePop()).toBe(true);
     expect(navigator.routes).toHaveLength(2);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StateHolder } from '../core/stateHolder';
-import { fullScreenOverlays, type FullScreenOverlays } from './fullScreenOverlays';
+import { FullScreenOverlays } from './fullScreenOverlays';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -33,6 +33,22 @@ export interface HistorySync {
   detach(): void;
 }
 
+/**
+ * A page built ahead of its push for the page that asked (`owner`), so that opening it only shows
+ * it. `alone`: it is built to replace the whole stack (the splash's first page).
+ */
+export interface ReadiedPage {
+  readonly route: PageRoute;
+  readonly owner: number;
+  readonly alone: boolean;
+}
+
+/** The stack and the pages readied ahead of a push, as one value: a view draws both at once. */
+export interface PageStack {
+  readonly routes: readonly PageRoute[];
+  readonly readied: readonly ReadiedPage[];
+}
+
 interface Entry {
   readonly route: PageRoute;
   readonly resolve: (result: unknown) => void;
@@ -44,22 +60,25 @@ let nextId = 1;
  * The app's page stack. Named pushes are looked up in the route table only; covered pages stay
  * in the stack (and mounted) until they are popped or removed.
  */
-export class Navigator extends StateHolder<readonly PageRoute[]> {
+export class Navigator extends StateHolder<PageStack> {
   #entries: Entry[] = [];
   // Several parts of a page may want back (its web history, an open drawer): the latest asks first.
   #guards = new Map<number, readonly BackGuard[]>();
   readonly #observers: NavigatorObserver[];
-  // A page built ahead of its push, hidden, so that pushing it only has to show it.
-  #prepared: PageRoute | undefined;
+  // Pages built ahead of their push, each for the page that asked; they go when that page goes.
+  #readied: readonly ReadiedPage[] = [];
+  // Readied pages a page may ask for: each holds a document (a lesson's frame) and its tree.
+  static readonly readyLimit = 4;
 
   #history: HistorySync | undefined;
 
   constructor(
     readonly routeTable: RouteTable,
     observers: readonly NavigatorObserver[] = [],
-    readonly overlays: FullScreenOverlays = fullScreenOverlays(),
+    // The app's one set is shared with the ad SDK that draws over the pages; a test's navigator has its own.
+    readonly overlays: FullScreenOverlays = new FullScreenOverlays(),
   ) {
-    super([]);
+    super({ routes: [], readied: [] });
     this.#observers = [...observers];
   }
 
@@ -79,12 +98,12 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
   }
 
   get routes(): readonly PageRoute[] {
-    return this.state;
+    return this.state.routes;
   }
 
-  /** The page built ahead (see `prepareNamed`), until it is pushed or the stack changes otherwise. */
-  get prepared(): PageRoute | undefined {
-    return this.#prepared;
+  /** The pages readied ahead of their push (see `ready`). */
+  get readied(): readonly ReadiedPage[] {
+    return this.#readied;
   }
 
   get top(): PageRoute | undefined {
@@ -109,35 +128,43 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
     return build;
   }
 
-  #publish(keepPrepared = false): void {
-    // A page built for a push that did not come goes with any other change of the stack.
-    if (!keepPrepared && this.#prepared) {
-      this.#guards.delete(this.#prepared.id);
-      this.#prepared = undefined;
+  /** Tells the views; `stackChanged` false: only the readied pages changed. */
+  #publish(stackChanged = true): void {
+    const owners = new Set(this.#entries.map((e) => e.route.id));
+    const gone = this.#readied.filter((r) => !owners.has(r.owner));
+    if (gone.length > 0) {
+      // A readied page goes with the page it was readied for.
+      for (const r of gone) this.#guards.delete(r.route.id);
+      this.#readied = this.#readied.filter((r) => owners.has(r.owner));
     }
-    this.emit(this.#entries.map((e) => e.route));
+    const routes = stackChanged ? this.#entries.map((e) => e.route) : this.state.routes;
+    this.emit({ routes, readied: this.#readied });
   }
 
-  /** The route for a named push: the page built ahead when it is that one. */
+  /** The route for a named push: the page readied for it when there is one. */
   #namedRoute(name: string): PageRoute {
-    const prepared = this.#prepared;
-    if (prepared?.name === name) {
-      this.#prepared = undefined;
-      return prepared;
+    const readied = this.#readied.find((r) => r.route.name === name);
+    if (readied) {
+      this.#readied = this.#readied.filter((r) => r !== readied);
+      return readied.route;
     }
-    // Built after the check, so a name the table lacks leaves the page built ahead in place.
+    // Built after the check, so a name the table lacks leaves the readied pages in place.
     return this.#route(name, 'page', this.#builderFor(name));
   }
 
   /**
-   * Has the page `name` built now, hidden and out of reach, while the stack stays as it is; the
-   * next named push of `name` shows that page instead of building one (the splash has its first
-   * page built while it waits). Views are told as of a change of the stack.
+   * Has the page `name` built now, unseen and out of reach, for the page `owner` while the stack
+   * stays as it is; the next named push of `name` shows that page instead of building one. It goes
+   * when `owner` leaves the stack; `alone`: it is built to replace the whole stack (the splash has
+   * its first page built while it waits). A page asks for at most `readyLimit`.
    */
-  prepareNamed(name: string): void {
-    if (this.#prepared?.name === name || this.isClosed) return;
-    this.#prepared = this.#route(name, 'page', this.#builderFor(name));
-    this.#publish(true);
+  ready(name: string, { owner, alone = false }: { owner: number; alone?: boolean }): void {
+    if (this.isClosed || this.#readied.some((r) => r.route.name === name)) return;
+    if (!this.#entries.some((e) => e.route.id === owner)) return;
+    if (this.#readied.filter((r) => r.owner === owner).length >= Navigator.readyLimit) return;
+    const route = this.#route(name, 'page', this.#builderFor(name));
+    this.#readied = [...this.#readied, { route, owner, alone }];
+    this.#publish(false);
   }
 
   #pushRoute(route: PageRoute, syncHistory = true): Promise<unknown> {
@@ -216,7 +243,8 @@ export class Navigator extends StateHolder<readonly PageRoute[]> {
 
   /** Adds a guard to a page; answers its removal. The guard added last is asked first. */
   addBackGuard(routeId: number, guard: BackGuard): () => void {
-    if (!this.#entries.some((e) => e.route.id === routeId) && this.#prepared?.id !== routeId) return () => undefined;
+    const known = (id: number) => this.#entries.some((e) => e.route.id === id) || this.#readied.some((r) => r.route.id === id);
+    if (!known(routeId)) return () => undefined;
     this.#guards.set(routeId, [...(this.#guards.get(routeId) ?? []), guard]);
     return () => {
       const rest = (this.#guards.get(routeId) ?? []).filter((g) => g !== guard);

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { currentPlatform } from '../platform/platform';
 import type { PageRoute } from './navigator';
 
@@ -109,7 +108,7 @@ export function playTransition(
 
 const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
 
-// The query is asked on every render of the pages' host; making a new one each time is not free.
+// The query is asked at every change of the stack; making a new one each time is not free.
 let asked: { readonly matchMedia: Window['matchMedia']; readonly query: MediaQueryList } | undefined;
 
 function reducedMotionQueryList(): MediaQueryList | undefined {
@@ -121,20 +120,7 @@ function reducedMotionQueryList(): MediaQueryList | undefined {
   return asked.query;
 }
 
-function subscribeReducedMotion(onChange: () => void): () => void {
-  const query = reducedMotionQueryList();
-  if (!query) return () => undefined;
-  query.addEventListener('change', onChange);
-  return () => {
-    query.removeEventListener('change', onChange);
-  };
-}
-
-function reducedMotion(): boolean {
-  return reducedMotionQueryList()?.matches ?? false;
-}
-
 /** True when the user asked the system for less motion: pages then swap at once. */
-export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, reducedMotion, () => false);
+export function prefersReducedMotion(): boolean {
+  return reducedMotionQueryList()?.matches ?? false;
 }

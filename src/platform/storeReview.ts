@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { currentPlatform, type PlatformName } from './platform';
+import type { PlatformName } from './platform';
 
 /** How opening the store page went. */
 export type StoreLaunchResult = 'storeOpened' | 'browserOpened' | 'failed';
@@ -100,12 +100,7 @@ export function nativeStoreReview(
   };
 }
 
-let instance: StoreReview | undefined;
-
-export function storeReview(): StoreReview {
-  if (!instance) {
-    const platform = currentPlatform();
-    instance = platform === 'web' ? webStoreReview() : nativeStoreReview(platform);
-  }
-  return instance;
+/** The platform's way to the store; the start-up makes the app's one. */
+export function storeReviewFor(platform: PlatformName): StoreReview {
+  return platform === 'web' ? webStoreReview() : nativeStoreReview(platform);
 }

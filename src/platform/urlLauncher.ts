@@ -1,5 +1,5 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
-import { currentPlatform } from './platform';
+import type { PlatformName } from './platform';
 
 /** Hands addresses to other applications (browser, store, mail, messages, dialer). */
 export interface UrlLauncher {
@@ -48,13 +48,7 @@ export function nativeUrlLauncher(plugin: AppLauncherCalls = AppLauncher): UrlLa
   };
 }
 
-let launcher: UrlLauncher | undefined;
-
-export function urlLauncher(): UrlLauncher {
-  launcher ??= currentPlatform() === 'web' ? webUrlLauncher() : nativeUrlLauncher();
-  return launcher;
-}
-
-export function setUrlLauncher(next: UrlLauncher | undefined): void {
-  launcher = next;
+/** The platform's launcher; the start-up makes the app's one. */
+export function urlLauncherFor(platform: PlatformName): UrlLauncher {
+  return platform === 'web' ? webUrlLauncher() : nativeUrlLauncher();
 }

@@ -5,7 +5,7 @@ import type { Navigator } from '../navigation/navigator';
 import { systemClock, type Clock } from '../platform/clock';
 import { currentPlatform, type PlatformName } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
-import { storeReview, type StoreReview } from '../platform/storeReview';
+import type { StoreReview } from '../platform/storeReview';
 import {
   DoNotOpenAgainCondition,
   MinimumDaysCondition,
@@ -24,7 +24,8 @@ export interface RateCheckContext {
 
 export interface RateAppPromptOptions {
   readonly clock?: Clock;
-  readonly store?: () => StoreReview;
+  /** Asked only when the prompt opens the store or the review dialog. */
+  readonly store: () => StoreReview;
   readonly platform?: () => PlatformName;
 }
 
@@ -50,9 +51,9 @@ export class RateAppPrompt {
   readonly #store: () => StoreReview;
   readonly #platform: () => PlatformName;
 
-  constructor(options: RateAppPromptOptions = {}) {
+  constructor(options: RateAppPromptOptions) {
     this.#clock = options.clock ?? systemClock;
-    this.#store = options.store ?? storeReview;
+    this.#store = options.store;
     this.#platform = options.platform ?? currentPlatform;
   }
 
@@ -148,15 +149,4 @@ export class RateAppPrompt {
 /** The app's identifier in the store of the platform: the App Store id on iOS, the package name elsewhere. */
 export function storeIdFor(config: RateAppConfig, platform: PlatformName): string {
   return platform === 'ios' ? config.iosStoreId : config.storeId;
-}
-
-let instance: RateAppPrompt | undefined;
-
-export function rateAppPrompt(): RateAppPrompt {
-  instance ??= new RateAppPrompt();
-  return instance;
-}
-
-export function setRateAppPrompt(next: RateAppPrompt | undefined): void {
-  instance = next;
 }

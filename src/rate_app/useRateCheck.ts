@@ -1,18 +1,28 @@
 import { useEffect } from 'react';
-import { useNavigator, usePageBuiltAhead } from '../navigation/NavigatorView';
-import { rateAppPrompt } from './RateAppPrompt';
+import { useNavigator, usePageLive } from '../navigation/NavigatorView';
+import { useRateAppPrompt } from './RateAppPromptContext';
 
 /**
- * After every build of a page frame, one rate check at the end of the next frame. A page built
- * ahead (the first page, during the splash) is checked when it is shown, not while it waits.
+ * After every build of a page frame, one rate check at the end of the next frame, while the page
+ * is shown: a page readied ahead or covered is checked once it is shown again.
  */
 export function useRateCheckAfterBuild(): void {
   const navigator = useNavigator();
-  const ahead = usePageBuiltAhead();
+  const live = usePageLive();
+  const prompt = useRateAppPrompt();
   useEffect(() => {
-    if (ahead) return;
+    if (!live) return;
     requestAnimationFrame(() => {
-      rateAppPrompt().maybeShow({ navigator });
+      prompt.maybeShow({ navigator });
     });
   });
+}
+
+/**
+ * The rate check as a part of the page frame that draws nothing: built with the frame, and once
+ * more when the page is shown again, without drawing the rest of the frame for it.
+ */
+export function RateCheckAfterBuild(): null {
+  useRateCheckAfterBuild();
+  return null;
 }

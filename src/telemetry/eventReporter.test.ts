@@ -5,14 +5,7 @@ import { captureDebugPrint } from '../core/debugPrint';
 import type { EventServiceConfig } from '../config/types';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { RandomSource } from '../platform/random';
-import {
-  currentEventReporter,
-  EventReporter,
-  MAX_SPLASH_DELAY_MS,
-  PING_INTERVAL_MS,
-  resetEventReporter,
-  type ServiceResponse,
-} from './eventReporter';
+import { EventReporter, MAX_SPLASH_DELAY_MS, PING_INTERVAL_MS, type ServiceResponse } from './eventReporter';
 import { ManualClock } from '../testing/ManualClock';
 import { settle } from '../testing/settle';
 
@@ -74,7 +67,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   debug.restore();
-  resetEventReporter();
 });
 
 function start(service: ReturnType<typeof fakeService>, options: { baseUrl?: string; random?: RandomSource } = {}) {
@@ -94,6 +86,7 @@ function start(service: ReturnType<typeof fakeService>, options: { baseUrl?: str
     random,
     lifecycle: life.lifecycle,
   });
+  reporter.start();
   return { reporter, clock, controller, draws, ...life };
 }
 
@@ -109,10 +102,24 @@ describe('ping address', () => {
     expect(debug.lines[0]).toBe(`Ping url -> ${service.urls[0]}`);
   });
 
-  it('is the process-wide reporter as soon as it exists, pinging at once', () => {
+  it('pings once it is started, not when it is made, and never once it is closed', () => {
     const service = fakeService({});
-    const { reporter } = start(service);
-    expect(currentEventReporter()).toBe(reporter);
+    const life = fakeLifecycle();
+    const reporter = new EventReporter(
+      config,
+      { minInterval: 60000 },
+      { fetch: service.fetch, clock: new ManualClock(), lifecycle: life.lifecycle },
+    );
+    expect(service.urls).toHaveLength(0);
+    reporter.start();
+    expect(service.urls).toHaveLength(1);
+    const closed = new EventReporter(
+      config,
+      { minInterval: 60000 },
+      { fetch: service.fetch, clock: new ManualClock(), lifecycle: life.lifecycle },
+    );
+    closed.close();
+    closed.start();
     expect(service.urls).toHaveLength(1);
   });
 });

@@ -48,7 +48,8 @@ export class EventReporter {
   #closed = false;
   /** Aborted by close(): a ping still in flight ends there, with its time limit. */
   readonly #closing = new AbortController();
-  readonly #stopLifecycle: () => void;
+  #stopLifecycle: () => void = () => undefined;
+  readonly #lifecycle: AppLifecycle;
   readonly #fetch: ServiceFetch;
   readonly #clock: Clock;
   readonly #random: RandomSource;
@@ -62,10 +63,18 @@ export class EventReporter {
     this.#fetch = options.fetch ?? serviceGet();
     this.#clock = options.clock ?? systemClock;
     this.#random = options.random ?? mathRandom;
-    this.#stopLifecycle = (options.lifecycle ?? appLifecycle()).onChange((state) => {
+    this.#lifecycle = options.lifecycle ?? appLifecycle();
+  }
+
+  /**
+   * Sends the first ping and follows the app to the background and back. Made by the start-up
+   * before anything else, it is started by the ad start-up at the step where the first ping goes.
+   */
+  start(): void {
+    if (this.#closed) return;
+    this.#stopLifecycle = this.#lifecycle.onChange((state) => {
       this.onLifecycleChange(state);
     });
-    register(this);
     void this.ping();
   }
 
@@ -197,19 +206,4 @@ export class EventReporter {
     this.#cancelPingTimer();
     this.splashDelays.close();
   }
-}
-
-let instance: EventReporter | undefined;
-
-function register(reporter: EventReporter): void {
-  instance = reporter;
-}
-
-/** The process-wide reporter, once the ad start-up has created it. */
-export function currentEventReporter(): EventReporter | undefined {
-  return instance;
-}
-
-export function resetEventReporter(): void {
-  instance = undefined;
 }

@@ -30,7 +30,7 @@ function dispatcherWithAdController() {
 describe('Firebase start', () => {
   it("initialises the default app with the build's options and appends the listener after the ad controllers", async () => {
     const { dispatcher, adController } = dispatcherWithAdController();
-    const listener = await startFirebase(Promise.resolve(memoryPreferences()), { dispatcher: () => dispatcher });
+    const listener = await startFirebase(Promise.resolve(memoryPreferences()), dispatcher);
     expect(listener).toBeInstanceOf(AnalyticsNavigationListener);
     expect(dispatcher.listeners).toEqual([adController, listener]);
     const { getApp } = await import('firebase/app');
@@ -45,8 +45,7 @@ describe('Firebase start', () => {
     { name: 'the stored value is not a boolean', stored: { FIREBASE_ANALYTICS_ENABLED: 'no' }, enabled: true },
   ])("sets the listener's flag to $enabled when $name", async ({ stored, enabled }) => {
     const { dispatcher } = dispatcherWithAdController();
-    const listener = await startFirebase(Promise.resolve(memoryPreferences(stored)), {
-      dispatcher: () => dispatcher,
+    const listener = await startFirebase(Promise.resolve(memoryPreferences(stored)), dispatcher, {
       load: () => Promise.resolve({ initializeApp: () => ({}) }),
     });
     await listener!.ready;
@@ -83,7 +82,7 @@ describe('Firebase start', () => {
     ],
   ])('logs two lines when %s, and navigation goes on without the listener', async (_, load, text) => {
     const { dispatcher, adController, events } = dispatcherWithAdController();
-    await expect(startFirebase(Promise.resolve(memoryPreferences()), { dispatcher: () => dispatcher, load })).resolves.toBeUndefined();
+    await expect(startFirebase(Promise.resolve(memoryPreferences()), dispatcher, { load })).resolves.toBeUndefined();
     expect(debug.lines).toEqual(['Firebase init(analytics) failed', text]);
     expect(dispatcher.listeners).toEqual([adController]);
     let proceeded = false;

@@ -1,6 +1,6 @@
 import { debugPrint } from '../core/debugPrint';
 import { buildSettings } from '../config/generated/buildSettings';
-import { navigationDispatcher, type NavigationDispatcher } from '../navigation/NavigationDispatcher';
+import type { NavigationDispatcher } from '../navigation/NavigationDispatcher';
 import type { PreferencesStore } from '../platform/preferences';
 import { AnalyticsNavigationListener } from './AnalyticsNavigationListener';
 
@@ -12,13 +12,11 @@ export interface FirebaseDeps {
   /** Loaded on demand, so Firebase stays out of the start-up bundle. */
   readonly load: () => Promise<FirebaseApp>;
   readonly options: () => Readonly<Record<string, string>>;
-  readonly dispatcher: () => NavigationDispatcher;
 }
 
 const productionDeps: FirebaseDeps = {
   load: () => import('./firebaseCore'),
   options: () => buildSettings().firebase,
-  dispatcher: navigationDispatcher,
 };
 
 /**
@@ -27,9 +25,10 @@ const productionDeps: FirebaseDeps = {
  */
 export async function startFirebase(
   preferences: Promise<PreferencesStore>,
+  dispatcher: NavigationDispatcher,
   deps: Partial<FirebaseDeps> = {},
 ): Promise<AnalyticsNavigationListener | undefined> {
-  const { load, options, dispatcher } = { ...productionDeps, ...deps };
+  const { load, options } = { ...productionDeps, ...deps };
   try {
     const firebase = await load();
     firebase.initializeApp(options());
@@ -39,6 +38,6 @@ export async function startFirebase(
     return undefined;
   }
   const listener = new AnalyticsNavigationListener(preferences);
-  dispatcher().addListener(listener);
+  dispatcher.addListener(listener);
   return listener;
 }

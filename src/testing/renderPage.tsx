@@ -11,18 +11,53 @@ import { NavigatorView } from '../navigation/NavigatorView';
 import { StartupGate } from '../navigation/StartupGate';
 import { systemClock, type Clock } from '../platform/clock';
 import { memoryPreferences } from '../platform/preferences';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import { cachingAssetLoader } from '../activities/custom_page/assetText';
+import { AdControllersProvider, type AdControllers } from '../ads/AdControllers';
+import { BannerController } from '../ads/BannerController';
+import { InterstitialController } from '../ads/InterstitialController';
+import { NativeAdController } from '../ads/NativeAdController';
+import { FullScreenOverlays } from '../navigation/fullScreenOverlays';
+import { RateAppPrompt } from '../rate_app/RateAppPrompt';
+import { RateAppPromptProvider } from '../rate_app/RateAppPromptContext';
 import type { RandomSource } from '../platform/random';
 
 export interface FakeServices extends AppServices {
   readonly delays: BufferedStream<number>;
   readonly overlayCalls: string[];
   readonly events: { eventId: string; parameters: Readonly<Record<string, string>> }[];
+  /** The addresses handed to other applications. */
+  readonly launched: string[];
+}
+
+/** Empty ad controllers, for a test that fills the ones it needs. */
+export function freshAdControllers(overrides: Partial<AdControllers> = {}): AdControllers {
+  return { banners: new BannerController(), natives: new NativeAdController(), interstitials: new InterstitialController(), ...overrides };
+}
+
+/** A prompt never set up: it asks nothing unless a test sets it up. */
+export function idleRateAppPrompt(): RateAppPrompt {
+  return new RateAppPrompt({
+    store: () => ({
+      openStoreListing: () => Promise.resolve('failed'),
+      isNativeReviewAvailable: () => Promise.resolve(false),
+      requestNativeReview: () => Promise.resolve(),
+    }),
+  });
 }
 
 /** Services with fakes: a dispatcher that records events, in-memory preferences, no overlays. */
 export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices {
   const events: FakeServices['events'] = [];
   const overlayCalls: string[] = [];
+  const launched: string[] = [];
+  const urlLauncher: UrlLauncher = {
+    canOpen: () => Promise.resolve(true),
+    open: (url) => {
+      launched.push(url);
+      return Promise.resolve();
+    },
+  };
   const delays = new BufferedStream<number>();
   const clock: Clock = { ...systemClock };
   const random: RandomSource = { nextInt: (min) => min };
@@ -53,7 +88,11 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
     splashDelays: () => delays,
     privacyOptions: noPrivacyOptions,
     platform: 'web',
+    urlLauncher,
+    assetText: cachingAssetLoader(),
+    overlays: new FullScreenOverlays(),
     delays,
+    launched,
     overlayCalls,
     events,
     ...overrides,
@@ -74,6 +113,8 @@ export interface RenderOptions {
   readonly below?: readonly string[];
   readonly routeTable?: RouteTable;
   readonly gateReady?: boolean;
+  readonly ads?: AdControllers;
+  readonly rateAppPrompt?: RateAppPrompt;
 }
 
 /**
@@ -88,7 +129,7 @@ export function renderPage(page: (() => ReactNode) | string, options: RenderOpti
     // Lazily imported so that tests of one page need not load every page.
     for (const entry of config.activities) table.set(entry.config.route, () => <div data-testid={`page:${entry.config.route}`} />);
   }
-  const navigator = new Navigator(table, options.observers ?? []);
+  const navigator = new Navigator(table, options.observers ?? [], services.overlays);
   const below = options.below ?? [];
   if (below.length > 0) {
     navigator.start(below[0] as string);
@@ -106,9 +147,13 @@ export function renderPage(page: (() => ReactNode) | string, options: RenderOpti
   const result = render(
     <AppConfigProvider config={config}>
       <AppServicesProvider services={services}>
-        <StartupGateProvider gate={gate}>
-          <NavigatorView navigator={navigator} />
-        </StartupGateProvider>
+        <AdControllersProvider controllers={options.ads ?? freshAdControllers()}>
+          <RateAppPromptProvider prompt={options.rateAppPrompt ?? idleRateAppPrompt()}>
+            <StartupGateProvider gate={gate}>
+              <NavigatorView navigator={navigator} />
+            </StartupGateProvider>
+          </RateAppPromptProvider>
+        </AdControllersProvider>
       </AppServicesProvider>
     </AppConfigProvider>,
   );

@@ -88,13 +88,12 @@ function PillButton({ label, onClick }: { label: string; onClick: () => void }) 
   );
 }
 
-const opener = (url: string) => () => {
-  void openExternally(url);
-};
-
 function AboutContent({ config }: { config: AboutConfig }) {
   const app = useAppConfig();
-  const { privacyOptions } = useAppServices();
+  const { privacyOptions, urlLauncher } = useAppServices();
+  const opener = (url: string) => () => {
+    void openExternally(url, urlLauncher);
+  };
   const t = useTheme().tandrel;
   const onBackground = t.scheme.onBackground;
   const area = useRef<HTMLDivElement>(null);

@@ -5,8 +5,8 @@ import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { CustomPageConfig } from '../../config/types';
 import type { WebViewController, WebViewProps } from '../../platform/webView/types';
-import { renderPage } from '../../testing/renderPage';
-import { setAssetTextLoader } from './assetText';
+import { fakeServices, renderPage } from '../../testing/renderPage';
+import type { AssetTextLoader } from './assetText';
 import { CustomPage } from './CustomPage';
 
 // The page is tested against a stand-in web view: what it passes in, and what it does with the
@@ -43,8 +43,9 @@ function controller(url = 'http://localhost:3000/downloaded_assets/x/index.html'
   };
 }
 
-function openTips() {
-  const rendered = renderPage(() => <CustomPage config={tips} />, { below: [routes.homeDashboard] });
+function openTips(assetText?: AssetTextLoader) {
+  const services = fakeServices(assetText ? { assetText } : {});
+  const rendered = renderPage(() => <CustomPage config={tips} />, { below: [routes.homeDashboard], services });
   const props = () => fake.props.get(tips.htmlPath)!;
   return { ...rendered, props };
 }
@@ -52,7 +53,6 @@ function openTips() {
 afterEach(() => {
   fake.props.clear();
   fake.controller = undefined;
-  setAssetTextLoader(undefined);
 });
 
 describe('custom page', () => {
@@ -130,11 +130,10 @@ describe('custom page', () => {
     ['a path out of the lessons folder', '../../index.html', errorPage],
   ])('opens %s of a lesson on an unnamed page of its own', async (_what, file, shown) => {
     const loaded: string[] = [];
-    setAssetTextLoader((path) => {
+    const { props, navigator, services } = openTips((path) => {
       loaded.push(path);
       return path.endsWith('/music.html') ? Promise.resolve('<html></html>') : Promise.reject(new Error('Unable to load asset'));
     });
-    const { props, navigator, services } = openTips();
     expect(await props().shouldOverrideUrlLoading?.(`velmoraV3://custompage_1684068918_8a492f8937/${file}`)).toBe('cancel');
     await waitFor(() => {
       expect(navigator.routes).toHaveLength(3);
@@ -150,7 +149,7 @@ describe('custom page', () => {
 
   it('opens one page for a double tap on an app link, and the next link once that page is in', async () => {
     let found: () => void = () => undefined;
-    setAssetTextLoader(
+    const { props, navigator } = openTips(
       () =>
         new Promise(
           (resolve) =>
@@ -159,7 +158,6 @@ describe('custom page', () => {
             }),
         ),
     );
-    const { props, navigator } = openTips();
     const decide = props().shouldOverrideUrlLoading!;
     const link = 'velmoraV3://custompage_1684068918_8a492f8937/music.html';
     expect([await decide(link), await decide(link), await decide('velmoraV3://about')]).toEqual(['cancel', 'cancel', 'cancel']);

@@ -9,7 +9,7 @@ import { useBackGuard, useNavigator } from '../../navigation/NavigatorView';
 import type { WebViewController } from '../../platform/webView/types';
 import { WebView } from '../../platform/webView/WebView';
 import { openExternally } from '../openExternally';
-import { assetTextLoader, type AssetTextLoader } from './assetText';
+import type { AssetTextLoader } from './assetText';
 import { CustomPageState, errorPagePath, goBackInWebView, isErrorPage } from './CustomPageState';
 import { openInternalLink } from './internalLink';
 import { confinedAssetPath } from './localAssetPath';
@@ -23,7 +23,7 @@ export async function openLocalPage(
   navigator: Navigator,
   target: CustomPageConfig,
   path: string,
-  loadText: AssetTextLoader = assetTextLoader(),
+  loadText: AssetTextLoader,
 ): Promise<void> {
   const confined = confinedAssetPath(path);
   let htmlPath = errorPagePath;
@@ -42,7 +42,7 @@ export async function openLocalPage(
 /** A lesson page: one of the app's HTML files in the web view, inside the page frame. */
 export function CustomPage({ config }: { config: CustomPageConfig }) {
   const app = useAppConfig();
-  const { dispatcher } = useAppServices();
+  const { dispatcher, urlLauncher, assetText } = useAppServices();
   const navigator = useNavigator();
   // A plain object made in render (it starts nothing); closed when the page goes.
   const [state] = useState(() => new CustomPageState());
@@ -69,13 +69,13 @@ export function CustomPage({ config }: { config: CustomPageConfig }) {
             activities: app.activities,
             openActivity: (target) => state.linkOpening.track(dispatcher.openActivity(target, navigator)),
             openLocalPage: (target, path) => {
-              void state.linkOpening.track(openLocalPage(navigator, target, path));
+              void state.linkOpening.track(openLocalPage(navigator, target, path, assetText));
             },
           });
         },
-        openExternally: (address) => openExternally(address),
+        openExternally: (address) => openExternally(address, urlLauncher),
       }),
-    [app, dispatcher, navigator, state],
+    [app, dispatcher, navigator, state, urlLauncher, assetText],
   );
   const onCreated = useCallback(
     (controller: WebViewController) => {

@@ -23,15 +23,3 @@ export function cachingAssetLoader(load: AssetTextLoader = fetchAssetText): Asse
     return loading;
   };
 }
-
-let shared: AssetTextLoader | undefined;
-
-/** The process-wide loader with its cache. */
-export function assetTextLoader(): AssetTextLoader {
-  shared ??= cachingAssetLoader();
-  return shared;
-}
-
-export function setAssetTextLoader(next: AssetTextLoader | undefined): void {
-  shared = next;
-}

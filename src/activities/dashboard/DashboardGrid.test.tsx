@@ -7,9 +7,7 @@ import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { DashboardConfig } from '../../config/types';
 import { renderPage } from '../../testing/renderPage';
-import { firstLessonOnScreen } from './DashboardGrid';
 import { DashboardPage } from './DashboardPage';
-import { resolveItems } from './resolveItems';
 import { givenScreenWidth } from '../../testing/screenWidth';
 
 // An ad that fails as soon as the test says so, standing in for the ad SDK's failure callback.
@@ -154,39 +152,44 @@ describe("the grid's width", () => {
   });
 });
 
-describe('the lesson built ahead', () => {
+describe('the lessons readied ahead', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
+  /** An observer that tells only the cells of `inView` as in view. */
+  function stubViewport(inView: readonly string[]) {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void) {}
+        observe(target: Element) {
+          this.report([{ target, isIntersecting: inView.includes(target.getAttribute('data-ready-route') ?? '') }]);
+        }
+        disconnect() {}
+      },
+    );
+  }
+
+  const lessons = [routes.tips, routes.lessons, routes.steps, routes.tricks];
   it.each([
-    ['online', true, [[routes.tips, 'false']]],
-    ['offline (it would only hold the error page)', false, []],
-  ])('the main dashboard builds its first lesson, unseen, once the browser is idle: %s', async (_case, onLine, built) => {
+    ['every lesson whose tile is in view, online', true, lessons, lessons],
+    ['only those in view', true, [routes.lessons, routes.tricks], [routes.lessons, routes.tricks]],
+    ['none offline (they would only hold the error page)', false, lessons, []],
+  ])('the main dashboard readies, unseen, once the browser is idle: %s', async (_case, onLine, inView, readied) => {
     vi.useFakeTimers();
     vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(onLine);
+    stubViewport(inView);
     const { container } = renderPage(routes.mainDashboard, { routeTable: dashboards() });
     expect(pages(container)).toHaveLength(1);
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(2000);
     });
     expect(
       pages(container)
         .slice(1)
-        .map((p) => [p.dataset.route, p.dataset.active]),
-    ).toEqual(built);
-  });
-
-  const items = resolveItems(main, appConfig(), 'web');
-  const lessonAt = (route: string) => items.findIndex((i) => i.kind === 'routeTile' && i.target.route === route);
-  const rowsAt = (ys: Record<number, number>) => items.map((_, i) => ({ y: ys[i] ?? 0 }));
-  it.each([
-    ['the first lesson in the list', rowsAt({}), 900, routes.tips],
-    // TIPS comes first in the list, LESSONS next.
-    ['the first lesson that starts on the first screen', rowsAt({ [lessonAt(routes.tips)]: 950 }), 900, routes.lessons],
-    ['none when no lesson starts on it', items.map(() => ({ y: 1000 })), 900, undefined],
-  ])('which lesson: %s', (_case, rects, firstScreen, expected) => {
-    expect(firstLessonOnScreen(items, rects, firstScreen)).toBe(expected);
+        .map((p) => [p.dataset.route, p.dataset.look]),
+    ).toEqual(readied.map((route) => [route, 'readied']));
   });
 });

@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { DashboardItem } from '../../config/types';
-import { PageAhead } from '../../navigation/NavigatorView';
+import { ReadyInView } from '../../navigation/ReadyInView';
 import { browserConnectionState, worthLoadingAhead } from '../../platform/webView/loadAhead';
 import { DashboardItemView } from './DashboardItemView';
 import { placeItems, type TextDirection } from './gridPlacement';
@@ -25,20 +25,9 @@ function expectedWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth;
 }
 
-/**
- * The route of the first lesson whose tile starts on the first screen (`rects` in the order of
- * `items`), the page a dancer who opened this dashboard most likely opens next.
- */
-export function firstLessonOnScreen(
-  items: readonly DashboardItem[],
-  rects: readonly ({ readonly y: number } | undefined)[],
-  firstScreen: number,
-): string | undefined {
-  const at = items.findIndex(
-    (item, i) => item.kind === 'routeTile' && item.target.kind === 'customPage' && (rects[i]?.y ?? Infinity) < firstScreen,
-  );
-  const item = items[at];
-  return item?.kind === 'routeTile' ? item.target.route : undefined;
+/** The lesson a tap on `item` opens, if it opens one: the pages worth readying while the dashboard waits. */
+export function lessonOf(item: DashboardItem): string | undefined {
+  return item.kind === 'routeTile' && item.target.kind === 'customPage' ? item.target.route : undefined;
 }
 
 const worthItNow = () => worthLoadingAhead(browserConnectionState());
@@ -117,11 +106,11 @@ export function DashboardGrid({ items, columns, onLayout }: DashboardGridProps) 
   const keys = keysOf(shown);
   // Pictures of the first screenful load at once; the rest wait until they come near.
   const firstScreen = window.innerHeight || width * 2;
-  const lessonAhead = firstLessonOnScreen(shown, placement.rects, firstScreen);
+  const lessons = useMemo(() => shown.flatMap((item) => lessonOf(item) ?? []), [shown]);
   return (
     <RemoveCardContext value={remove}>
-      {/* The likeliest next page, built while the dashboard is idle: opening it only shows it. */}
-      {lessonAhead !== undefined && <PageAhead name={lessonAhead} worthIt={worthItNow} />}
+      {/* Every lesson whose tile is in view, readied while the dashboard is idle: opening one only shows it. */}
+      <ReadyInView within={ref} names={lessons} worthIt={worthItNow} />
       <div ref={ref} data-testid="dashboard-grid" style={{ position: 'relative', width: '100%', height: placement.height }}>
         {shown.map((item, i) => {
           const rect = placement.rects[i];
@@ -129,6 +118,7 @@ export function DashboardGrid({ items, columns, onLayout }: DashboardGridProps) 
           return (
             <div
               key={keys[i]}
+              data-ready-route={lessonOf(item)}
               data-testid="dashboard-cell"
               style={{ position: 'absolute', left: rect.x, top: rect.y, width: rect.width, height: rect.height }}
             >

@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdSdk } from '../../ads/fakeAdSdk';
-import { nativeAdController, NativeAdSlot } from '../../ads/NativeAdController';
+import { NativeAdSlot } from '../../ads/NativeAdController';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { DashboardConfig } from '../../config/types';
-import { fakeServices, renderPage } from '../../testing/renderPage';
+import { fakeServices, freshAdControllers, renderPage } from '../../testing/renderPage';
 import { DashboardPage } from './DashboardPage';
 import { givenScreenWidth } from '../../testing/screenWidth';
 
@@ -32,20 +32,24 @@ const cellBoxes = (page: HTMLElement) =>
     [c.style.left, c.style.top, c.style.width, c.style.height].map((v) => Number.parseFloat(v)),
   );
 
+// The app's ad controllers for each test; the dashboard's native-ad card reads them.
+let ads = freshAdControllers();
+const show: typeof renderPage = (page, options) => renderPage(page, { ads, ...options });
+
 describe('dashboard page', () => {
   // jsdom lays nothing out: the grid is given a 400-wide screen.
   beforeEach(() => {
     // A build with ads: the native-ad card keeps its place while its ad loads.
-    nativeAdController().addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
+    ads = freshAdControllers();
+    ads.natives.addSlot(new NativeAdSlot('native-unit', new FakeAdSdk()));
     givenScreenWidth(400);
   });
   afterEach(() => {
-    nativeAdController().slots.length = 0;
     vi.restoreAllMocks();
   });
 
   it('main: a header that scrolls away with the grid, no back control, the cards in order', () => {
-    const { container } = renderPage(routes.mainDashboard, { routeTable: routeTable(), below: [routes.homeDashboard] });
+    const { container } = show(routes.mainDashboard, { routeTable: routeTable(), below: [routes.homeDashboard] });
     const page = within(screen.getByRole('region', { name: 'Dashboard page' }));
     const scroll = within(page.getByTestId('dashboard-scroll'));
     expect(scroll.getByTestId('app-bar')).toBeInTheDocument();
@@ -71,8 +75,8 @@ describe('dashboard page', () => {
   });
 
   it('main in a build without ads: no native-ad card at all, TIPS first in the first cells', () => {
-    nativeAdController().slots.length = 0;
-    const { container } = renderPage(routes.mainDashboard, { routeTable: routeTable(), below: [routes.homeDashboard] });
+    ads.natives.slots.length = 0;
+    const { container } = show(routes.mainDashboard, { routeTable: routeTable(), below: [routes.homeDashboard] });
     const page = within(screen.getByRole('region', { name: 'Dashboard page' }));
     expect(page.queryByTestId('native-ad-card')).toBeNull();
     expect(cellBoxes(topPage(container))[0]).toEqual([0, 0, 400, 80]);
@@ -80,7 +84,7 @@ describe('dashboard page', () => {
   });
 
   it('main on iOS without App Store pages: the store tiles are left out and the grid ends below VIDEO', () => {
-    const { container } = renderPage(routes.mainDashboard, {
+    const { container } = show(routes.mainDashboard, {
       routeTable: routeTable(),
       below: [routes.homeDashboard],
       services: fakeServices({ platform: 'ios' }),
@@ -92,7 +96,7 @@ describe('dashboard page', () => {
   });
 
   it('home: no header, one button a screen wide and two high', () => {
-    const { container } = renderPage(routes.homeDashboard, { routeTable: routeTable() });
+    const { container } = show(routes.homeDashboard, { routeTable: routeTable() });
     expect(screen.queryByTestId('app-bar')).toBeNull();
     const body = screen.getByTestId('page-body');
     expect(within(body).getByTestId('dashboard-scroll')).toContainElement(screen.getByRole('button', { name: 'Dashboard button' }));
@@ -100,14 +104,14 @@ describe('dashboard page', () => {
   });
 
   it('an empty dashboard shows its header over an empty grid', () => {
-    renderPage(() => <DashboardPage config={{ ...main, itemRefs: [] }} />);
+    show(() => <DashboardPage config={{ ...main, itemRefs: [] }} />);
     expect(screen.getByTestId('app-bar')).toBeInTheDocument();
     expect(screen.queryAllByTestId('dashboard-cell')).toEqual([]);
     expect(screen.getByTestId('dashboard-grid')).toHaveStyle({ height: '0px' });
   });
 
   it("in drawer mode its header opens the app's drawer, whose item opens through the dispatcher", async () => {
-    const { navigator, services } = renderPage(() => <DashboardPage config={{ ...main, navigationMode: 'drawer' }} />);
+    const { navigator, services } = show(() => <DashboardPage config={{ ...main, navigationMode: 'drawer' }} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const list = await screen.findByRole('list', { name: 'Navigation menu' });
     fireEvent.click(within(list).getByRole('button', { name: 'Tandrel' }));
@@ -122,7 +126,7 @@ describe('dashboard page', () => {
     ['TRICKS', routes.tricks, 'CustomPageConfig'],
     ['VIDEO', routes.video, 'YoutubeActivityConfig'],
   ])('a tap on %s opens its activity through the dispatcher', async (title, route, to) => {
-    const { navigator, services } = renderPage(routes.mainDashboard, { routeTable: routeTable() });
+    const { navigator, services } = show(routes.mainDashboard, { routeTable: routeTable() });
     fireEvent.click(screen.getByRole('button', { name: title }));
     await waitFor(() => {
       expect(navigator.top?.name).toBe(route);
@@ -131,7 +135,7 @@ describe('dashboard page', () => {
   });
 
   it('draws the pictures covering their cards, with their size given and the border in front', () => {
-    renderPage(routes.mainDashboard, { routeTable: routeTable() });
+    show(routes.mainDashboard, { routeTable: routeTable() });
     const tips = screen.getByRole('button', { name: 'TIPS' });
     const picture = tips.querySelector('img')!;
     expect(picture).toHaveAttribute('src', 'downloaded_assets/custompage_1684068918_8a492f8937/file_1684109313638.jpg');
@@ -168,7 +172,7 @@ describe('dashboard page', () => {
         </>
       );
     }
-    const { navigator } = renderPage(() => <Rebuilding />);
+    const { navigator } = show(() => <Rebuilding />);
     const scroller = () => screen.getAllByTestId('dashboard-scroll').at(-1)!;
     scroller().scrollTop = 120;
     fireEvent.scroll(scroller());
@@ -196,7 +200,7 @@ describe('bouncing ends of the main dashboard', () => {
   }
 
   function mainScroller(scrollTop: number, scrollHeight = 1600, config = main) {
-    renderPage(() => <DashboardPage config={config} />);
+    show(() => <DashboardPage config={config} />);
     const scroller = screen.getByTestId('dashboard-scroll');
     Object.defineProperties(scroller, { clientHeight: { value: 800 }, scrollHeight: { value: scrollHeight } });
     scroller.scrollTop = scrollTop;

@@ -4,7 +4,7 @@ import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
 import { findEntryByRoute } from '../../config/lookups';
 import type { DashboardConfig, LinkCardConfig } from '../../config/types';
-import { setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import type { UrlLauncher } from '../../platform/urlLauncher';
 import { fakeServices, renderPage } from '../../testing/renderPage';
 import { DashboardGrid } from './DashboardGrid';
 import { DashboardPage } from './DashboardPage';
@@ -27,9 +27,9 @@ const launches = vi.hoisted(() => [] as WatchedPromise<void>[]);
 vi.mock('../openExternally', async (importOriginal) => {
   const real = await importOriginal<typeof import('../openExternally')>();
   return {
-    openExternally: (url: string) => {
+    openExternally: (url: string, launcher: UrlLauncher) => {
       const launch = new WatchedPromise<void>((resolve, reject) => {
-        real.openExternally(url).then(resolve, reject);
+        real.openExternally(url, launcher).then(resolve, reject);
       });
       launches.push(launch);
       return launch;
@@ -49,8 +49,7 @@ function fakeLauncher(openable: boolean) {
       return Promise.resolve();
     },
   };
-  setUrlLauncher(launcher);
-  return calls;
+  return { calls, services: fakeServices({ urlLauncher: launcher }) };
 }
 
 // The owner's App Store pages, set before the configuration is first built.
@@ -64,7 +63,6 @@ const discoverApps = mainItems.get('linkcard_1684069269_95b9d66ca2') as LinkCard
 
 describe('link cards', () => {
   afterEach(() => {
-    setUrlLauncher(undefined);
     launches.length = 0;
   });
 
@@ -75,17 +73,17 @@ describe('link cards', () => {
     ['android', 'Discover Our Apps', 'https://play.google.com/store/apps/dev?id=0000000000000000000'],
     ['ios', 'Discover Our Apps', 'https://apps.apple.com/developer/tandrel/id1234500000'],
   ] as const)("on %s, %s opens the platform's own store outside the app: %s", async (platform, title, address) => {
-    const calls = fakeLauncher(true);
-    renderPage(() => <DashboardPage config={main} />, { services: fakeServices({ platform }) });
+    const { calls, services } = fakeLauncher(true);
+    renderPage(() => <DashboardPage config={main} />, { services: { ...services, platform } });
     fireEvent.click(screen.getByRole('button', { name: title }));
     await Promise.all(launches);
     expect(calls).toEqual([`can ${address}`, `open ${address}`]);
   });
 
   it('leaves a launch that fails unhandled, so it reaches crash reporting', async () => {
-    const calls = fakeLauncher(false);
+    const { calls, services } = fakeLauncher(false);
     const url = 'market://details?id=com.tandrel.learn';
-    renderPage(() => <DashboardGrid items={[{ ...supportUs, url }]} columns={5} />);
+    renderPage(() => <DashboardGrid items={[{ ...supportUs, url }]} columns={5} />, { services });
     fireEvent.click(screen.getByRole('button', { name: 'Support Us' }));
 
     const [launch] = launches;
@@ -96,8 +94,8 @@ describe('link cards', () => {
   });
 
   it('starts two independent launches for two quick taps', async () => {
-    const calls = fakeLauncher(true);
-    renderPage(() => <DashboardPage config={main} />);
+    const { calls, services } = fakeLauncher(true);
+    renderPage(() => <DashboardPage config={main} />, { services });
     const card = screen.getByRole('button', { name: 'Discover Our Apps' });
     fireEvent.click(card);
     fireEvent.click(card);

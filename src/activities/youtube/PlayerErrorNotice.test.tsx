@@ -1,25 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUrlLauncher } from '../../platform/urlLauncher';
+import type { ReactNode } from 'react';
+import { AppServicesProvider } from '../../navigation/AppServices';
+import { fakeServices } from '../../testing/renderPage';
 import { settle } from '../../testing/settle';
 import { FakePlayer, fakeYouTubeApi } from './playerFakes';
 import { PlayerErrorNotice, WatchOutsideRow } from './PlayerErrorNotice';
 import { YouTubePlayerController } from './YouTubePlayerController';
 
-const opened: string[] = [];
-setUrlLauncher({
-  canOpen: () => Promise.resolve(true),
-  open: (url) => {
-    opened.push(url);
-    return Promise.resolve();
-  },
-});
+let services = fakeServices();
+/** The addresses handed to other applications since the test began. */
+const opened = () => services.launched;
+
+function show(view: ReactNode) {
+  services = fakeServices();
+  return render(<AppServicesProvider services={services}>{view}</AppServicesProvider>);
+}
 
 let closing: { close(): void }[] = [];
 afterEach(() => {
   for (const c of closing) c.close();
   closing = [];
-  opened.length = 0;
 });
 
 /** A direct player on `mRkMyyF4XV2`, ready; the FakePlayer stands for the API's. */
@@ -38,7 +39,7 @@ function readyPlayer() {
 describe('a player that reported an error', () => {
   it.each([2, 5, 100, 101, 150, 153])("says error %i can't be played here and opens the video it was on outside the app", async (code) => {
     const { controller, yt } = readyPlayer();
-    render(<PlayerErrorNotice player={controller} tappedVideoId="mRkMyyF4XV2" />);
+    show(<PlayerErrorNotice player={controller} tappedVideoId="mRkMyyF4XV2" />);
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => {
       yt.fail(code);
@@ -46,12 +47,12 @@ describe('a player that reported an error', () => {
     expect(screen.getByRole('alert')).toHaveTextContent("This video can't be played in the app");
     fireEvent.click(screen.getByRole('button', { name: 'Watch on YouTube' }));
     await act(settle);
-    expect(opened).toEqual(['https://www.youtube.com/watch?v=Ab3_-cdEfGh']);
+    expect(opened()).toEqual(['https://www.youtube.com/watch?v=Ab3_-cdEfGh']);
   });
 
   it('goes once the player moves on to another video', () => {
     const { controller, yt } = readyPlayer();
-    render(<PlayerErrorNotice player={controller} tappedVideoId="mRkMyyF4XV2" />);
+    show(<PlayerErrorNotice player={controller} tappedVideoId="mRkMyyF4XV2" />);
     act(() => {
       yt.fail(150);
     });
@@ -67,10 +68,10 @@ describe('the way out beside the player', () => {
     const controller = new YouTubePlayerController('mRkMyyF4XV2', []);
     closing.push(controller);
     controller.attach(fakeYouTubeApi, document.createElement('div'));
-    render(<WatchOutsideRow player={controller} tappedVideoId="mRkMyyF4XV2" />);
+    show(<WatchOutsideRow player={controller} tappedVideoId="mRkMyyF4XV2" />);
     fireEvent.click(screen.getByRole('button', { name: 'Watch on YouTube' }));
     await act(settle);
-    expect(opened).toEqual(['https://www.youtube.com/watch?v=mRkMyyF4XV2']);
+    expect(opened()).toEqual(['https://www.youtube.com/watch?v=mRkMyyF4XV2']);
     act(() => {
       (FakePlayer.last as FakePlayer).fail(153);
     });

@@ -1,6 +1,7 @@
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useSyncExternalStore } from 'react';
+import { useAppServices } from '../../navigation/AppServices';
 import { openExternally } from '../openExternally';
 import { watchUrl } from './playerParameters';
 import type { EmbeddedPlayer } from './YouTubePlayerController';
@@ -17,8 +18,9 @@ function usePlayerError(player: EmbeddedPlayer): number | undefined {
   return useSyncExternalStore(player.subscribe, read, read);
 }
 
-function watchOutside(videoId: string): void {
-  void openExternally(watchUrl(videoId));
+function useWatchOutside(): (videoId: string) => void {
+  const { urlLauncher } = useAppServices();
+  return (videoId) => void openExternally(watchUrl(videoId), urlLauncher);
 }
 
 /**
@@ -28,6 +30,7 @@ function watchOutside(videoId: string): void {
 export function PlayerErrorNotice({ player, tappedVideoId }: { player: EmbeddedPlayer; tappedVideoId: string }) {
   const error = usePlayerError(player);
   const videoId = useShownVideo(player, tappedVideoId);
+  const watchOutside = useWatchOutside();
   if (error === undefined) return null;
   return (
     <Box
@@ -72,6 +75,7 @@ export function PlayerErrorNotice({ player, tappedVideoId }: { player: EmbeddedP
 export function WatchOutsideRow({ player, tappedVideoId }: { player: EmbeddedPlayer; tappedVideoId: string }) {
   const error = usePlayerError(player);
   const videoId = useShownVideo(player, tappedVideoId);
+  const watchOutside = useWatchOutside();
   if (error !== undefined) return null;
   return (
     <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'center', height: 48, alignItems: 'center' }}>

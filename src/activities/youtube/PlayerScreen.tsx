@@ -3,6 +3,7 @@ import { Suspense } from 'react';
 import { preloadable } from '../../core/preloadable';
 import type { YoutubeActivityConfig } from '../../config/types';
 import { ActivityPage } from '../../chrome/ActivityPage';
+import { usePageOpened } from '../../navigation/NavigatorView';
 import { retryableLazy } from '../../navigation/retryableLazy';
 import type { YouTubeVideo } from './YouTubeVideo';
 
@@ -22,8 +23,9 @@ export interface PlayerScreenProps {
   readonly index: number;
 }
 
-/** Plays the gallery's videos in the app, starting with the tapped one. */
+/** Plays the gallery's videos in the app, starting with the tapped one, once its page is opened. */
 export function PlayerScreen({ config, videos, index }: PlayerScreenProps) {
+  const opened = usePageOpened();
   return (
     <ActivityPage config={config}>
       <Suspense
@@ -33,7 +35,7 @@ export function PlayerScreen({ config, videos, index }: PlayerScreenProps) {
           </Box>
         }
       >
-        <PlayerView.Component apiKey={config.apiKey} videos={videos} index={index} />
+        {opened && <PlayerView.Component apiKey={config.apiKey} videos={videos} index={index} />}
       </Suspense>
     </ActivityPage>
   );

@@ -9,7 +9,8 @@ export class ScreenKeeper {
   readonly #keepAwake: KeepAwake;
   readonly #stopWatching: () => void;
   #playing = false;
-  #shown = true;
+  // Nothing is held until the page says it is shown.
+  #shown = false;
   #foreground = true;
   #held = false;
   #closed = false;

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blockedMessage, checkBeforeLoading, FrameLoader, foreignProbeLimitMs, type FramePort, type LoadCheck } from './frameLoader';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../testing/ManualClock';
+import { settle } from '../../testing/settle';
+import { FrameLoader, type FramePort } from './frameLoader';
+import { blockedMessage, type LoadCheck } from './frameCheck';
 import { WebHistory } from './webHistory';
 
 const app = new URL('http://127.0.0.1:4173/');
@@ -38,9 +41,13 @@ class FakeFrame implements FramePort {
   reloads = 0;
   stops = 0;
   refuseToMove = false;
+  /** How often the loader has read the frame's document: each first read costs a new frame dearly. */
+  reads = 0;
   readonly #listeners = new Set<() => void>();
+  readonly #blockListeners = new Set<(uri: string) => void>();
 
   document() {
+    this.reads++;
     return this.doc;
   }
   replace(url: string) {
@@ -59,8 +66,16 @@ class FakeFrame implements FramePort {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
+  onBlocked = (listener: (uri: string) => void) => {
+    this.#blockListeners.add(listener);
+    return () => this.#blockListeners.delete(listener);
+  };
   get listening() {
-    return this.#listeners.size;
+    return this.#listeners.size + this.#blockListeners.size;
+  }
+  /** The app's policy refuses a frame address, named as the browser names it. */
+  block(uri: string) {
+    for (const listener of this.#blockListeners) listener(uri);
   }
   /** A new document: undefined when it is of another origin. */
   arrive(url: string | undefined): Document | undefined {
@@ -74,8 +89,12 @@ class FakeFrame implements FramePort {
 
 /** A frame in a browser that tells the status each document came with (0: this one does not). */
 class TellingFrame extends FakeFrame {
-  readonly statuses = new Map<string, number>();
+  readonly statuses: Map<string, number>;
   readonly statusOf = (doc: Document) => this.statuses.get(doc.URL);
+  constructor(statuses: Record<string, number> = {}) {
+    super();
+    this.statuses = new Map(Object.entries(statuses));
+  }
 }
 
 function setUp(check: LoadCheck = () => Promise.resolve(undefined), frame = new FakeFrame()) {
@@ -95,40 +114,47 @@ function setUp(check: LoadCheck = () => Promise.resolve(undefined), frame = new 
     attach: (doc) => attached.push(doc.URL),
     settled,
     check: checkSpy,
+    clock,
   });
   return { frame, history, events, attached, settled, check: checkSpy, loader };
 }
 
+type Loader = ReturnType<typeof setUp>;
+
 /** Loads `url` to its end: checked, sent, its document parsed (seen by the poll) and loaded. */
 async function loadThrough(t: ReturnType<typeof setUp>, url: string) {
   t.loader.open(url, 'push');
-  await vi.advanceTimersByTimeAsync(0);
+  await pass(0);
   t.frame.arrive(url.startsWith(app.origin) ? url : undefined);
-  await vi.advanceTimersByTimeAsync(20);
+  await pass(20);
   t.frame.load();
   t.events.length = 0;
   t.attached.length = 0;
 }
 
+let clock: ManualClock;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = new ManualClock();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+/** Lets `ms` pass on the loader's clock, with the checks' answers and what they start in between. */
+async function pass(ms: number) {
+  await settle();
+  clock.advance(ms);
+  await settle();
+}
 
 describe('frame loader', () => {
   it('checks a shipped file, sends the frame, binds the page while it parses and reports its load', async () => {
     const t = setUp();
     t.loader.open('downloaded_assets/custompage_1684068918_8a492f8937/index.html', 'push');
     expect(t.events).toEqual([['progress', 10]]);
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.check).toHaveBeenCalledWith(new URL(index), 'appFile', app);
     expect(t.frame.sent).toEqual([index]);
     t.frame.arrive(index);
-    await vi.advanceTimersByTimeAsync(20);
+    await pass(20);
     expect(t.attached).toEqual([index]);
     t.frame.load();
     expect(t.events).toEqual([
@@ -174,7 +200,7 @@ describe('frame loader', () => {
     const t = setUp((url) => Promise.resolve(url.href === music ? 'HTTP 404' : undefined));
     await loadThrough(t, index);
     t.loader.open(music, 'push');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.events).toEqual([
       ['progress', 10],
       ['progress', 100],
@@ -190,7 +216,7 @@ describe('frame loader', () => {
     t.loader.open(music, 'push');
     answers[1]?.(undefined);
     answers[0]?.('HTTP 404');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.frame.sent).toEqual([music]);
     expect(t.events.filter((e) => e[0] === 'error')).toEqual([]);
   });
@@ -198,7 +224,7 @@ describe('frame loader', () => {
   it('records where a redirect to another shipped file landed', async () => {
     const t = setUp();
     t.loader.open(index, 'push');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     t.frame.arrive(music);
     t.frame.load();
     expect(t.history.urls).toEqual([music]);
@@ -209,10 +235,10 @@ describe('frame loader', () => {
     it('is stopped as soon as the poll sees it, reported, and its own late load is no news', async () => {
       const t = setUp();
       t.loader.open(index, 'push');
-      await vi.advanceTimersByTimeAsync(0);
+      await pass(0);
       // The server sent the frame to the app's own page (a redirect, a meta refresh).
       t.frame.arrive('http://127.0.0.1:4173/');
-      await vi.advanceTimersByTimeAsync(20);
+      await pass(20);
       expect(t.frame.stops).toBe(1);
       expect(t.attached).toEqual([]);
       expect(t.history.urls).toEqual(['http://127.0.0.1:4173/']);
@@ -232,10 +258,10 @@ describe('frame loader', () => {
       const t = setUp();
       await loadThrough(t, 'https://lessons.example/foreign.html');
       expect(t.frame.doc).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(200);
+      await pass(200);
       t.frame.arrive('http://127.0.0.1:4173/index.html');
       if (early) {
-        await vi.advanceTimersByTimeAsync(60);
+        await pass(60);
         expect(t.frame.stops).toBe(1);
       }
       t.frame.load();
@@ -253,10 +279,10 @@ describe('frame loader', () => {
     await loadThrough(t, index);
     t.frame.arrive(`${lesson}warmup.html`);
     t.frame.load();
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     t.frame.arrive(music);
     t.frame.load();
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.history.urls).toEqual([index, `${lesson}warmup.html`, music]);
     expect(t.events).toEqual([
       ['progress', 100],
@@ -273,7 +299,7 @@ describe('frame loader', () => {
   ])('finishes a load that brings %s', async (_what, url, last) => {
     const t = setUp();
     t.loader.open(url, 'push');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     t.frame.arrive(undefined);
     t.frame.load();
     expect(t.events.at(-1)).toEqual(last);
@@ -283,7 +309,7 @@ describe('frame loader', () => {
     const t = setUp();
     await loadThrough(t, index);
     t.loader.open(music, 'push');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     t.frame.load();
     expect(t.events).toEqual([['progress', 10]]);
     t.frame.arrive(music);
@@ -297,7 +323,7 @@ describe('frame loader', () => {
     const doc = t.frame.doc;
     doc?.defaultView?.scrollTo(0, 640);
     t.loader.open(`${index}#counting`, 'push');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.events).toEqual([
       ['progress', 10],
       ['progress', 100],
@@ -308,7 +334,7 @@ describe('frame loader', () => {
     await loadThrough(t, music);
     t.history.go(-2);
     t.loader.open(index, 'traverse');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     const back = t.frame.arrive(index);
     t.frame.load();
     expect(scrollOf(back)).toBe(640);
@@ -319,11 +345,11 @@ describe('frame loader', () => {
     const t = setUp();
     await loadThrough(t, index);
     t.loader.open(index, 'reload');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect([t.frame.reloads, t.frame.sent]).toEqual([1, [index]]);
     t.frame.arrive(undefined);
     t.loader.open(index, 'reload');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect([t.frame.reloads, t.frame.sent]).toEqual([1, [index, index]]);
     expect(t.history.urls).toEqual([index]);
   });
@@ -332,16 +358,16 @@ describe('frame loader', () => {
     const t = setUp();
     t.frame.refuseToMove = true;
     t.loader.open(index, 'push');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.events.at(-1)).toEqual(['error', index, 'Blocked a frame from navigating']);
   });
 
   it('stops waiting for a document of its own after half a minute', async () => {
     const t = setUp();
     t.loader.open('https://lessons.example/slow.html', 'push');
-    await vi.advanceTimersByTimeAsync(40_000);
+    await pass(40_000);
     t.frame.arrive(index);
-    await vi.advanceTimersByTimeAsync(100);
+    await pass(100);
     expect(t.attached).toEqual([]);
   });
 
@@ -349,9 +375,82 @@ describe('frame loader', () => {
     const t = setUp();
     t.loader.open(index, 'push');
     t.loader.dispose();
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     t.loader.open(music, 'push');
     expect([t.frame.sent, t.events, t.frame.listening]).toEqual([[], [['progress', 10]], 0]);
+  });
+
+  const adoptIndex = (t: Loader) => {
+    t.loader.adopt(index);
+    return Promise.resolve();
+  };
+  it.each([
+    ['a first file that answers for itself, before its first look', adoptIndex, new TellingFrame()],
+    ['a first file asked of the server, before the check is sent', adoptIndex, new FakeFrame()],
+    [
+      'a page being looked for',
+      async (t: Loader) => {
+        t.loader.open(index, 'push');
+        await pass(0);
+      },
+      new FakeFrame(),
+    ],
+    ['a foreign page being watched', (t: Loader) => loadThrough(t, 'https://lessons.example/foreign.html'), new FakeFrame()],
+  ])('leaves no timer running once disposed while it holds %s', async (_what, start, frame) => {
+    const t = setUp(undefined, frame);
+    await start(t);
+    expect(clock.pending).toBeGreaterThan(0);
+    t.loader.dispose();
+    expect([clock.pending, t.frame.listening]).toEqual([0, 0]);
+  });
+
+  it('looks at the frame no more once the page it loads is bound', async () => {
+    const t = setUp();
+    t.loader.open(index, 'push');
+    await pass(0);
+    t.frame.arrive(index);
+    await pass(15);
+    expect([t.attached, clock.pending]).toEqual([[index], 0]);
+  });
+
+  describe("a foreign page the app's policy will not frame (an address the probe may reach, the frame may not)", () => {
+    const foreign = 'http://127.0.0.1:8080/lesson.html';
+
+    it.each([
+      ["before the frame's load", true],
+      ["after the frame's load, which had counted it shown", false],
+    ])('is a load error, the refusal heard %s', async (_when, refusalFirst) => {
+      const t = setUp();
+      await loadThrough(t, index);
+      t.loader.open(foreign, 'push');
+      await pass(0);
+      expect(t.frame.sent.at(-1)).toBe(foreign);
+      // Chromium names a refused address of another origin by its origin only.
+      if (refusalFirst) t.frame.block('http://127.0.0.1:8080');
+      t.frame.arrive(undefined);
+      t.frame.load();
+      if (!refusalFirst) t.frame.block('http://127.0.0.1:8080');
+      expect(t.events.filter((e) => e[0] !== 'progress')).toEqual([
+        ...(refusalFirst ? [] : [['stop', foreign]]),
+        ['error', foreign, 'net::ERR_BLOCKED_BY_CSP'],
+      ]);
+      // The browser's error page in the frame is not watched for news.
+      expect(clock.pending).toBe(0);
+    });
+
+    it('is not confused with the refusal of another address, nor heard once the page is left', async () => {
+      const t = setUp();
+      await loadThrough(t, index);
+      t.loader.open(foreign, 'push');
+      await pass(0);
+      t.frame.block('https://player.example');
+      t.frame.arrive(undefined);
+      t.frame.load();
+      expect(t.events.at(-1)).toEqual(['stop', foreign]);
+      await loadThrough(t, music);
+      t.frame.block('http://127.0.0.1:8080');
+      expect(t.events).toEqual([]);
+    });
   });
 });
 
@@ -373,26 +472,51 @@ describe('a frame made with its first file as its address', () => {
     };
   }
 
+  // The first read of a new frame's document makes the browser set up a script context for it: a
+  // read before the file's own document can be there only pays for the empty one.
+  it("reads the frame's document of a file asked of the server only once the answer has passed", async () => {
+    const { t, answer } = held();
+    t.loader.adopt(index);
+    await pass(100);
+    expect(t.check).toHaveBeenCalled();
+    answer(undefined);
+    await pass(0);
+    expect(t.frame.reads).toBe(0);
+    t.frame.arrive(index);
+    await pass(15);
+    expect([t.frame.reads, t.attached]).toEqual([1, [index]]);
+  });
+
+  it("reads the frame's document of a file that answers for itself only after a few frames", async () => {
+    const t = setUp(undefined, new TellingFrame({ [index]: 200 }));
+    t.loader.adopt(index);
+    t.frame.arrive(index);
+    await pass(59);
+    expect([t.frame.reads, t.attached]).toEqual([0, []]);
+    await pass(1);
+    expect([t.frame.reads, t.attached]).toEqual([1, [index]]);
+  });
+
   it.each([
     ['before the file has loaded', true],
     ['after the file has loaded', false],
   ])('sends the frame nowhere and reports the load once the check has passed, answered %s', async (_when, answerFirst) => {
     const { t, answer } = held();
     t.loader.adopt(index);
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.check).toHaveBeenCalledWith(new URL(index), 'appFile', app);
     if (answerFirst) answer(undefined);
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     t.frame.arrive(index);
-    await vi.advanceTimersByTimeAsync(20);
+    await pass(20);
     // Once the check has passed, the page is bound while it parses; else at its load.
     expect(t.attached).toEqual(answerFirst ? [index] : []);
     t.frame.load();
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(new Set(t.attached)).toEqual(new Set([index]));
     expect(t.events.some((e) => e[0] === 'stop')).toBe(answerFirst);
     answer(undefined);
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.events).toEqual([['progress', 10], ...(answerFirst ? [['progress', 50]] : []), ['progress', 100], ['stop', index]]);
     expect([t.frame.sent, t.history.urls]).toEqual([[], [index]]);
   });
@@ -403,16 +527,16 @@ describe('a frame made with its first file as its address', () => {
   ])('stops a file that fails the check %s and reports it once', async (_when, arrived) => {
     const { t, answer } = held();
     t.loader.adopt(music);
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     if (arrived) {
       t.frame.arrive(music);
-      await vi.advanceTimersByTimeAsync(20);
+      await pass(20);
     }
     answer('HTTP 404');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.frame.stops).toBe(1);
     t.frame.load();
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.events.filter((e) => e[0] !== 'progress')).toEqual([['error', music, 'HTTP 404']]);
     expect(t.history.urls).toEqual([music]);
   });
@@ -423,10 +547,10 @@ describe('a frame made with its first file as its address', () => {
   ])('still refuses a document of the app that is no page file (a redirect), %s', async (_when, passed) => {
     const { t, answer } = held();
     t.loader.adopt(index);
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     if (passed) answer(undefined);
     t.frame.arrive('http://127.0.0.1:4173/');
-    await vi.advanceTimersByTimeAsync(20);
+    await pass(20);
     if (!passed) t.frame.load();
     expect(t.frame.stops).toBe(1);
     expect(t.attached).toEqual([]);
@@ -439,31 +563,27 @@ describe('a frame made with its first file as its address', () => {
       ['a file revalidated by the cache', 304, ['progress', 50], [['stop', index]]],
       ['a missing file', 404, undefined, [['error', index, 'HTTP 404']]],
     ])('takes the answer for %s from its own document, asking the server nothing', async (_what, status, bound, outcome) => {
-      const frame = new TellingFrame();
-      frame.statuses.set(index, status);
-      const t = setUp(undefined, frame);
+      const t = setUp(undefined, new TellingFrame({ [index]: status }));
       t.loader.adopt(index);
-      await vi.advanceTimersByTimeAsync(0);
+      await pass(0);
       t.frame.arrive(index);
-      await vi.advanceTimersByTimeAsync(60);
+      await pass(60);
       // A page that came is bound while it parses; a missing one is stopped before it is.
       expect(t.attached).toEqual(bound ? [index] : []);
       expect(t.frame.stops).toBe(bound ? 0 : 1);
       t.frame.load();
-      await vi.advanceTimersByTimeAsync(0);
+      await pass(0);
       expect(t.check).not.toHaveBeenCalled();
       expect(t.events.filter((e) => e[0] !== 'progress')).toEqual(outcome);
       expect(t.events.filter((e) => e[0] === 'progress')).toEqual([['progress', 10], ...(bound ? [bound] : []), ['progress', 100]]);
     });
 
     it('settles the answer at the load when the file loaded before the poll saw it', async () => {
-      const frame = new TellingFrame();
-      frame.statuses.set(index, 200);
-      const t = setUp(undefined, frame);
+      const t = setUp(undefined, new TellingFrame({ [index]: 200 }));
       t.loader.adopt(index);
       t.frame.arrive(index);
       t.frame.load();
-      await vi.advanceTimersByTimeAsync(60);
+      await pass(60);
       expect(t.check).not.toHaveBeenCalled();
       expect(t.events.at(-1)).toEqual(['stop', index]);
     });
@@ -473,31 +593,27 @@ describe('a frame made with its first file as its address', () => {
       ['fails', 'HTTP 500', [], ['error', index, 'HTTP 500']],
     ])('asks the server about a document that does not tell, and binds it once the check %s', async (_how, problem, bound, last) => {
       let answer: (problem: string | undefined) => void = () => undefined;
-      const frame = new TellingFrame();
-      frame.statuses.set(index, 0);
-      const t = setUp(() => new Promise((resolve) => (answer = resolve)), frame);
+      const t = setUp(() => new Promise((resolve) => (answer = resolve)), new TellingFrame({ [index]: 0 }));
       t.loader.adopt(index);
-      await vi.advanceTimersByTimeAsync(0);
+      await pass(0);
       t.frame.arrive(index);
-      await vi.advanceTimersByTimeAsync(60);
+      await pass(60);
       expect(t.check).toHaveBeenCalledWith(new URL(index), 'appFile', app);
       expect(t.attached).toEqual([]);
       answer(problem);
-      await vi.advanceTimersByTimeAsync(0);
+      await pass(0);
       expect(t.attached).toEqual(bound);
       if (problem === undefined) t.frame.load();
-      await vi.advanceTimersByTimeAsync(0);
+      await pass(0);
       expect(t.events.at(-1)).toEqual(last);
     });
 
     it('still refuses a document of the app that is no page file (a redirect)', async () => {
-      const frame = new TellingFrame();
-      frame.statuses.set('http://127.0.0.1:4173/', 200);
-      const t = setUp(undefined, frame);
+      const t = setUp(undefined, new TellingFrame({ ['http://127.0.0.1:4173/']: 200 }));
       t.loader.adopt(index);
-      await vi.advanceTimersByTimeAsync(0);
+      await pass(0);
       t.frame.arrive('http://127.0.0.1:4173/');
-      await vi.advanceTimersByTimeAsync(60);
+      await pass(60);
       expect([t.frame.stops, t.attached, t.events.at(-1)]).toEqual([1, [], ['error', 'http://127.0.0.1:4173/', blockedMessage]]);
     });
   });
@@ -507,78 +623,7 @@ describe('a frame made with its first file as its address', () => {
     t.loader.adopt('/index.html');
     expect(t.events.at(-1)).toEqual(['error', 'http://127.0.0.1:4173/index.html', blockedMessage]);
     t.loader.adopt('https://lessons.example/foreign.html');
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(t.frame.sent).toEqual(['https://lessons.example/foreign.html']);
-  });
-});
-
-describe('the check before loading', () => {
-  function answer(fields: Partial<Response>): Response {
-    return { ok: true, status: 200, redirected: false, url: '', ...fields } as Response;
-  }
-
-  it.each([
-    ['a shipped file', [answer({})], undefined, ['HEAD']],
-    ['a missing file', [answer({ ok: false, status: 404 })], 'HTTP 404', ['HEAD']],
-    ['a server that takes no HEAD', [answer({ ok: false, status: 405 }), answer({})], undefined, ['HEAD', undefined]],
-    ['a redirect to another page file', [answer({ redirected: true, url: music })], undefined, ['HEAD']],
-    ['a redirect to the app itself', [answer({ redirected: true, url: 'http://127.0.0.1:4173/' })], blockedMessage, ['HEAD']],
-  ] as const)('%s', async (_what, answers, problem, methods) => {
-    const queue = [...answers];
-    const fetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(queue.shift()!));
-    vi.stubGlobal('fetch', fetch);
-    expect(await checkBeforeLoading(new URL(`${index}#top`), 'appFile', app)).toBe(problem);
-    expect(fetch.mock.calls.map(([url, init]) => [url, init?.method])).toEqual(methods.map((m) => [index, m]));
-  });
-
-  describe('of a foreign page', () => {
-    const page = 'https://lessons.example/x.html';
-
-    it.each([
-      ['answers, whatever its status', () => Promise.resolve(new Response(null, { status: 200 })), undefined],
-      ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), 'net::ERR_FAILED (Failed to fetch)'],
-    ])('asks for its headers only, without credentials, and fails when the page %s', async (_what, reply, problem) => {
-      const fetch = vi.fn((_url: string, _init?: RequestInit) => reply());
-      vi.stubGlobal('fetch', fetch);
-      vi.stubGlobal('navigator', { onLine: true });
-      expect(await checkBeforeLoading(new URL(`${page}#part`), 'foreign', app)).toBe(problem);
-      expect(fetch.mock.calls.map(([url, init]) => [url, init?.method, init?.mode, init?.credentials])).toEqual([
-        [page, 'HEAD', 'no-cors', 'omit'],
-      ]);
-    });
-
-    it('gives up on a server that does not answer within the limit', async () => {
-      vi.useFakeTimers();
-      try {
-        vi.stubGlobal('navigator', { onLine: true });
-        vi.stubGlobal(
-          'fetch',
-          vi.fn(
-            (_url: string, init?: RequestInit) =>
-              new Promise((_resolve, reject) => {
-                init?.signal?.addEventListener('abort', () => {
-                  reject(new DOMException('The operation was aborted.', 'AbortError'));
-                });
-              }),
-          ),
-        );
-        let problem: string | undefined = 'waiting';
-        void checkBeforeLoading(new URL(page), 'foreign', app).then((found) => (problem = found));
-        await vi.advanceTimersByTimeAsync(foreignProbeLimitMs - 1);
-        expect(problem).toBe('waiting');
-        await vi.advanceTimersByTimeAsync(1);
-        expect(problem).toBe('net::ERR_FAILED (The operation was aborted.)');
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
-    it('asks nothing while the device is offline', async () => {
-      const fetch = vi.fn();
-      vi.stubGlobal('fetch', fetch);
-      vi.stubGlobal('navigator', { onLine: false });
-      expect(await checkBeforeLoading(new URL(page), 'foreign', app)).toBe('net::ERR_INTERNET_DISCONNECTED');
-      expect(fetch).not.toHaveBeenCalled();
-    });
   });
 });

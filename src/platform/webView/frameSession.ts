@@ -1,7 +1,9 @@
 import { bindFrameGesture } from './frameGesture';
 import { FrameChannels } from './frameChannels';
 import { errorPageAsset } from './frameAddress';
-import { blockedMessage, FrameLoader, iframePort, type LoadCallbacks, type FramePort, type LoadCheck, type LoadMode } from './frameLoader';
+import type { Clock } from '../clock';
+import { blockedMessage, type LoadCheck } from './frameCheck';
+import { FrameLoader, iframePort, type LoadCallbacks, type FramePort, type LoadMode } from './frameLoader';
 import { interceptLinks } from './linkInterception';
 import type { NavigationDecision, WebViewController, WebViewProps } from './types';
 import { WebHistory } from './webHistory';
@@ -17,6 +19,7 @@ export interface FrameHost {
 export interface SessionParts {
   readonly port?: FramePort;
   readonly check?: LoadCheck;
+  readonly clock?: Clock;
 }
 
 /**
@@ -55,6 +58,7 @@ export class FrameSession {
         this.#pendingLink = undefined;
       },
       check: parts.check,
+      clock: parts.clock,
     });
     this.controller = Object.freeze({
       loadFile: (assetPath: string) => {

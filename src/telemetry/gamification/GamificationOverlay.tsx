@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useHolderState } from '../../core/stateHolder';
+import { usePageOpened } from '../../navigation/NavigatorView';
 import { useGamificationController } from './GamificationContext';
 import type { GamificationController } from './GamificationController';
 
@@ -21,8 +22,12 @@ function OverlayFor({ controller, route }: { controller: GamificationController;
   );
 }
 
-/** The promotional item laid over a page, when the remote configuration lists its route. */
+/**
+ * The promotional item laid over a page, when the remote configuration lists its route; from the
+ * page's opening on, so a page readied ahead loads none of it.
+ */
 export function GamificationOverlay({ route }: { route: string }) {
   const controller = useGamificationController();
-  return controller ? <OverlayFor controller={controller} route={route} /> : null;
+  const opened = usePageOpened();
+  return controller && opened ? <OverlayFor controller={controller} route={route} /> : null;
 }

@@ -2,7 +2,6 @@ import { testHooksBuilt } from '../../config/generated/buildFlags';
 import { buildSettings, type BuildSettings } from '../../config/generated/buildSettings';
 import type { AppConfig } from '../../config/types';
 import type { PreferencesStore } from '../../platform/preferences';
-import { currentEventReporter } from '../eventReporter';
 import { GamificationController, type RouteExclusions } from './GamificationController';
 import { GamificationRepository } from './GamificationRepository';
 import { gamificationStubService } from './GamificationStubService';
@@ -21,22 +20,18 @@ declare module '../../app/testHooks' {
   }
 }
 
-/** The interstitial controller, held by the event reporter once the ad start-up has run. */
-function interstitialExclusions(): RouteExclusions | undefined {
-  const controller: object | undefined = currentEventReporter()?.interstitialController;
-  return controller as RouteExclusions | undefined;
-}
-
 /** The app's controller: the repository over the in-process stub, the session's preferences. */
 export function createAppGamificationController(
   config: AppConfig,
   preferences: Promise<PreferencesStore>,
+  /** The interstitial controller, whose routes the current item keeps free of interstitials. */
+  interstitials: RouteExclusions,
   settings: BuildSettings = buildSettings(),
 ): GamificationController {
   const hooks = testHooksBuilt && settings.testHooks && typeof window !== 'undefined';
   const client = gamificationStubService(hooks ? { bannerAnswer: () => window.__tandrelGamification } : {});
   const repository = new GamificationRepository({ packageName: config.packageName, projectId: config.projectId, client, preferences });
-  const controller = new GamificationController({ repository, interstitials: interstitialExclusions });
+  const controller = new GamificationController({ repository, interstitials: () => interstitials });
   if (hooks && window.__tandrel) window.__tandrel.gamificationLoad = () => controller.load();
   return controller;
 }
