@@ -20,14 +20,29 @@ declare global {
   }
 }
 
-/** Every click the page puts on the audio clock, with where it falls on the page's clock. */
+/**
+ * Every click the page puts on the audio clock, with where it falls on the page's clock: placed
+ * from the audio time the page itself read to schedule it, and the page's time at that read. (The
+ * audio clock moves on in steps of its own, an output buffer at a time, so reading it again when
+ * the click is started may find it a step further on.)
+ */
 async function recordClicks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const clicks: Click[] = [];
     window.__clicks = clicks;
+    const clock = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'currentTime');
+    let read = { audio: 0, page: 0 };
+    Object.defineProperty(BaseAudioContext.prototype, 'currentTime', {
+      configurable: true,
+      get(this: BaseAudioContext) {
+        const audio = (clock?.get?.call(this) as number | undefined) ?? 0;
+        read = { audio, page: Date.now() };
+        return audio;
+      },
+    });
     const original = OscillatorNode.prototype.start;
     OscillatorNode.prototype.start = function (this: OscillatorNode, when = 0) {
-      clicks.push({ at: Date.now() + (when - this.context.currentTime) * 1000, audioAt: when, frequency: this.frequency.value });
+      clicks.push({ at: read.page + (when - read.audio) * 1000, audioAt: when, frequency: this.frequency.value });
       original.call(this, when);
     };
   });
@@ -273,6 +288,9 @@ test.describe('Practice in time with the music', () => {
     await play(page, 1000, 100);
     const rates: number[] = [];
     const texts = [(await next.textContent()) ?? ''];
+    // The speed button reads each rung as the ladder reaches it.
+    const speed = player.getByRole('button', { name: /^Playback speed, / });
+    const shownSpeeds: string[] = [];
     // The loop is set at its end, so the first jump back comes at once.
     await setLoop(page, player, 1);
     for (let t = 0; t < 9000; t += 100) {
@@ -281,8 +299,11 @@ test.describe('Practice in time with the music', () => {
       if (rates.at(-1) !== rate) rates.push(rate);
       const text = (await next.textContent()) ?? '';
       if (texts.at(-1) !== text) texts.push(text);
+      const shown = (await speed.getAttribute('aria-label')) ?? '';
+      if (shownSpeeds.at(-1) !== shown) shownSpeeds.push(shown);
     }
     expect(rates).toEqual([0.5, 0.75, 1]);
+    expect(shownSpeeds).toEqual(['Playback speed, 0.5x', 'Playback speed, 0.75x', 'Playback speed, Normal']);
     expect(texts).toEqual([
       '0.75x after 2 more loops',
       '0.75x after 1 more loop',
@@ -347,9 +368,9 @@ for (const { locale, viewport, name } of [
         player.getByRole('spinbutton', { name: 'Tempo (BPM)' }),
         player.getByRole('button', { name: 'Raise tempo' }),
         player.getByRole('button', { name: 'Tap tempo' }),
-        // A switch's input reaches past its track; its label is what a finger finds.
-        player.locator('label').filter({ has: page.getByRole('switch', { name: 'Count-in' }) }),
-        player.locator('label').filter({ has: page.getByRole('switch', { name: 'Click' }) }),
+        // A switch is a target of its own, label and all.
+        player.getByRole('switch', { name: 'Count-in' }),
+        player.getByRole('switch', { name: 'Click' }),
         player.getByRole('combobox', { name: 'Loops per step' }),
         player.getByRole('combobox', { name: 'Top speed' }),
         player.getByTestId('ladder-next'),

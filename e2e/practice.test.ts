@@ -1,6 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { activePage, expect, expectAccessible, shot, test } from './fixtures';
-import { entryDone, holdDescriptions, openGallery, openVideo, playerTime, rows, sandboxCalls, sandboxPlayer, stopClock } from './youtube';
+import {
+  entryDone,
+  holdDescriptions,
+  leavePlayer,
+  loopFor,
+  openGallery,
+  openVideo,
+  playerTime,
+  rows,
+  sandboxPlayer,
+  stopClock,
+} from './youtube';
 
 declare global {
   interface Window {
@@ -9,11 +20,6 @@ declare global {
     /** The layout shifts seen since the test began watching. */
     __shifted?: string[];
   }
-}
-
-async function leavePlayer(page: Page): Promise<void> {
-  await activePage(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(activePage(page).getByTestId('gallery')).toBeVisible();
 }
 
 test.describe('Practice mode', () => {
@@ -49,7 +55,7 @@ test.describe('Practice mode', () => {
     await openGallery(page);
     const player = await openVideo(page);
     await stopClock(page);
-    await player.getByRole('tab', { name: 'Practice' }).click();
+    // The loop's controls are in reach without opening a tab.
     await page.clock.runFor(2000);
     await player.getByRole('button', { name: 'Set loop start' }).click();
     const start = await playerTime(page);
@@ -57,16 +63,7 @@ test.describe('Practice mode', () => {
     await player.getByRole('button', { name: 'Set loop end' }).click();
     const end = await playerTime(page);
     expect(end - start).toBeGreaterThan(1.3);
-    await page.evaluate(() => {
-      window.__ytSandbox?.calls.splice(0);
-    });
-    // In steps, so the player's time can be read between them.
-    let latest = 0;
-    for (let t = 0; t < 4500; t += 100) {
-      await page.clock.runFor(100);
-      latest = Math.max(latest, await playerTime(page));
-    }
-    const jumps = (await sandboxCalls(page, 'seekTo')).map((args) => args[0] as number);
+    const { jumps, latest } = await loopFor(page, 4500);
     expect(jumps.length).toBeGreaterThanOrEqual(2);
     for (const to of jumps) expect(to).toBeCloseTo(start, 1);
     expect(latest).toBeLessThanOrEqual(end + 0.25);
@@ -84,7 +81,6 @@ test.describe('Practice mode', () => {
   test('an end before the start is refused with a clear message', async ({ page, eventService: _ }) => {
     await openGallery(page);
     const player = await openVideo(page);
-    await player.getByRole('tab', { name: 'Practice' }).click();
     await player.getByRole('button', { name: 'Chapter 1:15 Basic step on 1' }).click();
     await expect.poll(() => playerTime(page)).toBeGreaterThanOrEqual(75);
     await player.getByRole('button', { name: 'Set loop start' }).click();
@@ -199,21 +195,25 @@ test.describe('Practice mode, landscape', () => {
       frame,
       controls,
       player.getByRole('button', { name: 'Playback speed' }),
-      player.locator('.MuiSlider-root'),
+      player.getByTestId('seek-track'),
       player.getByRole('tab', { name: 'Practice' }),
     ]) {
       await expect(part).toBeInViewport({ ratio: 1 });
     }
-    const [video, buttons] = [await frame.boundingBox(), await controls.boundingBox()];
-    // The player on the start side, as large as fits, at 16:9.
-    expect(video!.x).toBeLessThan(buttons!.x);
-    expect(video!.width / video!.height).toBeCloseTo(16 / 9, 1);
-    expect(video!.width).toBeGreaterThan(500);
-    // Each panel is reachable: the description has room of its own.
-    expect((await player.getByTestId('panel-description').boundingBox())!.height).toBeGreaterThan(100);
+    const [video, buttons] = [(await frame.boundingBox())!, (await controls.boundingBox())!];
+    // The player on the start side, at 16:9, as large as fits above its seek bar (as wide as the
+    // player, for a fine hold of the loop's handles) and its chapters.
+    expect(video.x).toBeLessThan(buttons.x);
+    expect(video.width / video.height).toBeCloseTo(16 / 9, 1);
+    const seek = (await player.getByTestId('seek-bar').boundingBox())!;
+    expect(seek.y).toBeCloseTo(video.y + video.height, 0);
+    expect(seek.width).toBeCloseTo(video.width, 0);
+    expect(video.width).toBeGreaterThan(450);
+    // Each panel is reachable: the description has room of its own beside the practice bar.
+    expect((await player.getByTestId('panel-description').boundingBox())!.height).toBeGreaterThanOrEqual(56);
     await shot(page, 'player-landscape');
     await player.getByRole('tab', { name: 'Practice' }).click();
-    await expect(player.getByRole('button', { name: 'Set loop end' })).toBeInViewport();
+    await expect(player.getByRole('switch', { name: 'Speed up each loop' })).toBeInViewport();
     await shot(page, 'player-landscape-practice');
     await expectAccessible(page);
   });
@@ -267,13 +267,13 @@ test.describe('Practice mode in Hebrew', () => {
     expect(back.x).toBeLessThan(next.x);
     // The seek bar fills from the left, as YouTube's own bar does.
     const slider = player.getByRole('slider', { name: 'Seek' });
-    expect(await slider.evaluate((e) => getComputedStyle(e.closest('.MuiSlider-root')!).direction)).toBe('ltr');
+    expect(await slider.evaluate((e) => getComputedStyle(e.closest('[data-testid=seek-bar]')!).direction)).toBe('ltr');
     await page.clock.runFor(60_000);
-    const rail = (await player.locator('.MuiSlider-rail').boundingBox())!;
-    const track = (await player.locator('.MuiSlider-track').boundingBox())!;
-    expect(Math.abs(track.x - rail.x)).toBeLessThan(2);
-    expect(track.width).toBeGreaterThan(2);
-    const times = player.getByText(/^\d+:\d\d$/);
+    const rail = (await player.getByTestId('seek-rail').boundingBox())!;
+    const played = (await player.getByTestId('seek-played').boundingBox())!;
+    expect(Math.abs(played.x - rail.x)).toBeLessThan(2);
+    expect(played.width).toBeGreaterThan(2);
+    const times = player.getByTestId('seek-bar').getByText(/^\d+:\d\d$/);
     const [shownTime, total] = [(await times.nth(0).boundingBox())!, (await times.nth(1).boundingBox())!];
     expect(shownTime.x).toBeLessThan(total.x);
   }

@@ -20,7 +20,7 @@ declare global {
   interface Window {
     __ytSandbox?: {
       calls: SandboxCall[];
-      players: { seekTo(seconds: number): void }[];
+      players: { seekTo(seconds: number): void; setPlaybackRate(rate: number): void }[];
       inspect(index?: number): SandboxPlayer | undefined;
     };
   }
@@ -125,4 +125,25 @@ export async function holdDescriptions(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+export async function leavePlayer(page: Page): Promise<void> {
+  await activePage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(activePage(page).getByTestId('gallery')).toBeVisible();
+}
+
+/**
+ * Plays a loop on for `ms` of the page's stopped clock, in steps so the player's time is read
+ * between them: the jumps back the app asked for (seconds), and the latest time reached.
+ */
+export async function loopFor(page: Page, ms: number): Promise<{ jumps: number[]; latest: number }> {
+  await page.evaluate(() => {
+    window.__ytSandbox?.calls.splice(0);
+  });
+  let latest = 0;
+  for (let t = 0; t < ms; t += 100) {
+    await page.clock.runFor(100);
+    latest = Math.max(latest, await playerTime(page));
+  }
+  return { jumps: (await sandboxCalls(page, 'seekTo')).map((args) => args[0] as number), latest };
 }

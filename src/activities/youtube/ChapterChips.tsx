@@ -1,7 +1,6 @@
-import { Box, Chip } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Chapter } from './chapters';
+import './playerControls.css';
 
 export interface ChapterChipsProps {
   readonly chapters: readonly Chapter[];
@@ -15,9 +14,7 @@ export function ChapterChips({ chapters: arrived, current, onSeek }: ChapterChip
   // A description may bring a hundred chapters at once: their chips are drawn in the background,
   // a slice at a time, so the page keeps taking taps meanwhile (the row's height is kept).
   const chapters = useDeferredValue(arrived);
-  const theme = useTheme();
   const row = useRef<HTMLDivElement>(null);
-  const primary = theme.palette.primary.main;
   // One handler for every chip, so a new chapter playing draws the two chips it concerns only.
   const latestSeek = useRef(onSeek);
   useLayoutEffect(() => {
@@ -40,55 +37,46 @@ export function ChapterChips({ chapters: arrived, current, onSeek }: ChapterChip
 
   if (chapters.length === 0) return null;
   return (
-    <Box
+    <div
       ref={row}
       role="group"
       aria-label="Chapters"
       // A timeline, like the seek bar: earlier to the left in every locale.
       dir="ltr"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', paddingX: 1.5, paddingY: 0.75, scrollbarWidth: 'none', flex: 'none' }}
+      className="pc-chips"
     >
       {chapters.map((chapter, index) => (
-        <ChapterChip key={chapter.start} chapter={chapter} index={index} playing={index === current} primary={primary} onSeek={seek} />
+        <ChapterChip key={chapter.start} chapter={chapter} index={index} playing={index === current} onSeek={seek} />
       ))}
-    </Box>
+    </div>
   );
 }
 
+/** A chip: a plain button whose pill, 32 high, sits in a target 48 high. */
 const ChapterChip = memo(function ChapterChip({
   chapter,
   index,
   playing,
-  primary,
   onSeek,
 }: {
   chapter: Chapter;
   index: number;
   playing: boolean;
-  primary: string;
   onSeek: (index: number) => void;
 }) {
   return (
-    <Chip
-      component="button"
-      clickable
+    <button
+      type="button"
+      className="pc-chip"
       aria-label={`Chapter ${chapter.label} ${chapter.title}`}
       aria-current={playing ? 'true' : undefined}
       onClick={() => {
         onSeek(index);
       }}
-      label={
-        <span dir="auto">
-          <b>{chapter.label}</b> {chapter.title}
-        </span>
-      }
-      variant={playing ? 'filled' : 'outlined'}
-      sx={{
-        flex: 'none',
-        borderColor: alpha(primary, 0.5),
-        backgroundColor: playing ? alpha(primary, 0.16) : undefined,
-        fontWeight: playing ? 500 : 400,
-      }}
-    />
+    >
+      <span dir="auto">
+        <b>{chapter.label}</b> {chapter.title}
+      </span>
+    </button>
   );
 });

@@ -7,6 +7,13 @@ import { textStyleCss } from '../../theme/appTheme';
 import { argbToCss } from '../../theme/color';
 import { descriptionParts } from './chapters';
 import type { VideoDetailsState } from './VideoDetailsCubit';
+import './playerControls.css';
+
+/** A text style with its size in rem, so a larger text setting enlarges the description too. */
+function scalable(style: Parameters<typeof textStyleCss>[0]) {
+  const css = textStyleCss(style);
+  return typeof css.fontSize === 'number' ? { ...css, fontSize: `${String(css.fontSize / 16)}rem` } : css;
+}
 
 export interface DescriptionTabProps {
   readonly title: string;
@@ -31,7 +38,7 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
           component="p"
           dir="auto"
           sx={{
-            ...textStyleCss(text.bodyMedium),
+            ...scalable(text.bodyMedium),
             fontFamily: theme.typography.fontFamily,
             whiteSpace: 'pre-line',
             overflowWrap: 'anywhere',
@@ -60,7 +67,8 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
                 // The parts of one description never move, so their place is their identity.
                 key={index}
                 type="button"
-                className="seek-time"
+                // A time in running text stays as it reads; its target is 48 px all the same.
+                className="seek-time pc-inline-target"
                 aria-label={`Play from ${part.text}`}
                 onClick={() => {
                   onSeek(part.at);
@@ -94,7 +102,7 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
       <Typography
         component="h2"
         dir="auto"
-        sx={{ ...textStyleCss(text.titleLarge), fontFamily: theme.typography.fontFamily, overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{ ...scalable(text.titleLarge), fontFamily: theme.typography.fontFamily, overflow: 'hidden', overflowWrap: 'anywhere' }}
         data-testid="video-title"
       >
         {title}
@@ -102,13 +110,13 @@ export const DescriptionTab = memo(function DescriptionTab({ title, author, deta
       <Typography
         component="p"
         dir="auto"
-        sx={{ ...textStyleCss(text.titleMedium), fontFamily: theme.typography.fontFamily }}
+        sx={{ ...scalable(text.titleMedium), fontFamily: theme.typography.fontFamily }}
         data-testid="video-author"
       >
         {author}
       </Typography>
       <Hairline sx={{ marginX: '20px', marginY: 0.5 }} />
-      <Typography component="h3" dir="auto" sx={{ ...textStyleCss(text.titleMedium), fontFamily: theme.typography.fontFamily }}>
+      <Typography component="h3" dir="auto" sx={{ ...scalable(text.titleMedium), fontFamily: theme.typography.fontFamily }}>
         Description:
       </Typography>
       {description}

@@ -1,6 +1,7 @@
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Box, CircularProgress, IconButton } from '@mui/material';
+import { CircularProgress } from '@mui/material';
+import './playerControls.css';
 
 export interface PlayPauseButtonProps {
   readonly playSymbol: boolean;
@@ -23,13 +24,11 @@ const glyph = (shown: boolean) => ({
   transform: shown ? 'scale(1) rotate(0deg)' : 'scale(0.4) rotate(-90deg)',
 });
 
+const box = { position: 'relative', width: ring, height: ring, flex: 'none' } as const;
+
 export function PlayPauseButton({ playSymbol, busy, color, onToggle }: PlayPauseButtonProps) {
   return (
-    <Box
-      sx={{ position: 'relative', width: ring, height: ring, flex: 'none' }}
-      data-testid="play-pause"
-      data-busy={busy ? 'true' : 'false'}
-    >
+    <div style={box} data-testid="play-pause" data-busy={busy ? 'true' : 'false'}>
       <CircularProgress
         size={ring}
         thickness={ringThickness}
@@ -38,14 +37,16 @@ export function PlayPauseButton({ playSymbol, busy, color, onToggle }: PlayPause
         aria-hidden
         sx={{ position: 'absolute', inset: 0, color }}
       />
-      <IconButton
+      <button
+        type="button"
+        className="pc-icon-button"
         aria-label={playSymbol ? 'Play' : 'Pause'}
         onClick={onToggle}
-        sx={{ position: 'absolute', inset: 0, width: ring, height: ring, color }}
+        style={{ position: 'absolute', inset: 0, width: ring, height: ring, color }}
       >
         <PlayArrowIcon aria-hidden sx={glyph(playSymbol)} />
         <PauseIcon aria-hidden sx={glyph(!playSymbol)} />
-      </IconButton>
-    </Box>
+      </button>
+    </div>
   );
 }

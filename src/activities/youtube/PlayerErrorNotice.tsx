@@ -60,7 +60,7 @@ export function PlayerErrorNotice({ player, tappedVideoId }: { player: EmbeddedP
         onClick={() => {
           watchOutside(videoId);
         }}
-        sx={{ backgroundColor: '#fff', color: '#000', '&:hover': { backgroundColor: '#e6e6e6' } }}
+        sx={{ minHeight: 48, backgroundColor: '#fff', color: '#000', '&:hover': { backgroundColor: '#e6e6e6' } }}
       >
         Watch on YouTube
       </Button>
@@ -78,9 +78,10 @@ export function WatchOutsideRow({ player, tappedVideoId }: { player: EmbeddedPla
   const watchOutside = useWatchOutside();
   if (error !== undefined) return null;
   return (
-    <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'center', height: 40, alignItems: 'center' }}>
+    <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'center', height: 48, alignItems: 'center' }}>
       <Button
         size="small"
+        sx={{ minHeight: 48 }}
         endIcon={<OpenInNewIcon aria-hidden />}
         onClick={() => {
           watchOutside(videoId);

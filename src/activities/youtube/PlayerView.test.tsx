@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { routes } from '../../config/generated/activities';
 import { appConfig } from '../../config/generated/appConfig';
@@ -96,13 +96,14 @@ describe('the player screen', { timeout: 20_000 }, () => {
     expect(yt.calls.at(-1)).toEqual(['playVideoAt', 3]);
   });
 
-  it('offers the rates the player offers as a radio group, the one in use checked, and sends the chosen rate', async () => {
+  it('offers the rates the player offers as a radio group, the one in use checked, sends the chosen rate and reads the rate in use', async () => {
     const { yt, report } = await playerOn(0);
     await report(1, 0);
-    const button = screen.getByRole('button', { name: 'Playback speed' });
-    expect(button).toHaveAccessibleDescription('Change playback speed');
-    fireEvent.click(button);
-    // The menu's code comes on the first opening.
+    const button = () => screen.getByRole('button', { name: /^Playback speed, / });
+    expect(button()).toHaveAccessibleName('Playback speed, Normal');
+    expect(button()).toHaveTextContent('Normal');
+    expect(button()).toHaveAccessibleDescription('Change playback speed');
+    fireEvent.click(button());
     await screen.findByRole('menu', { name: 'Playback speed' });
     const items = () => screen.getAllByRole('menuitemradio');
     expect(items().map((m) => m.textContent)).toEqual(['0.25x', '0.5x', '0.75x', 'Normal', '1.25x', '1.5x', '1.75x', '2x']);
@@ -111,9 +112,16 @@ describe('the player screen', { timeout: 20_000 }, () => {
         .filter((m) => m.getAttribute('aria-checked') === 'true')
         .map((m) => m.textContent),
     ).toEqual(['Normal']);
+    // The menu opens on the rate in use, for the keyboard, once it is drawn.
+    await waitFor(() => {
+      expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: 'Normal' }));
+    });
     fireEvent.click(screen.getByRole('menuitemradio', { name: '2x' }));
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     await report(1, 0);
-    fireEvent.click(button);
+    expect(button()).toHaveAccessibleName('Playback speed, 2x');
+    expect(button()).toHaveTextContent('2x');
+    fireEvent.click(button());
     expect(screen.getByRole('menuitemradio', { name: '2x' })).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('menuitemradio', { name: 'Normal' })).toHaveAttribute('aria-checked', 'false');
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Normal' }));
@@ -123,11 +131,34 @@ describe('the player screen', { timeout: 20_000 }, () => {
     ]);
   });
 
+  it('the speed menu goes with Escape or a tap beside it, and hands the focus back to its button', async () => {
+    const { report } = await playerOn(0);
+    await report(1, 0);
+    const button = screen.getByRole('button', { name: 'Playback speed, Normal' });
+    fireEvent.click(button);
+    const normal = screen.getByRole('menuitemradio', { name: 'Normal' });
+    await waitFor(() => {
+      expect(document.activeElement).toBe(normal);
+    });
+    fireEvent.keyDown(normal, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByRole('menuitemradio', { name: '1.25x' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    await waitFor(() => {
+      expect(document.activeElement).toBe(button);
+    });
+    // Opened again, the same menu shows; a tap beside it closes it.
+    fireEvent.click(button);
+    expect(screen.getByRole('menu', { name: 'Playback speed' })).toBeVisible();
+    fireEvent.click(screen.getByTestId('speed-menu-scrim'));
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+  });
+
   it('builds the menu from the rates the video offers', async () => {
     const { yt, report } = await playerOn(0);
     yt.rates = [0.5, 1, 1.5];
     await report(1, 0);
-    fireEvent.click(screen.getByRole('button', { name: 'Playback speed' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Playback speed, / }));
     expect((await screen.findAllByRole('menuitemradio')).map((m) => m.textContent)).toEqual(['0.5x', 'Normal', '1.5x']);
   });
 
@@ -182,7 +213,7 @@ describe('the player screen', { timeout: 20_000 }, () => {
   it('draws the buffered part in hundredths of the video, so a read that loads a little more draws nothing again', async () => {
     const { yt, report } = await playerOn(2);
     const bufferedShown = () =>
-      screen.getByRole('slider', { name: 'Seek' }).closest('.MuiSlider-root')?.parentElement?.style.getPropertyValue('--buffered');
+      screen.getByRole('slider', { name: 'Seek' }).closest<HTMLElement>('.pc-seek')?.style.getPropertyValue('--buffered');
     // Five minutes: a hundredth is three seconds.
     for (const { fraction, shown } of [
       { fraction: 0.1, shown: '10%' },
@@ -232,10 +263,10 @@ describe('the player screen', { timeout: 20_000 }, () => {
     expect(rows.map((r) => r.getAttribute('aria-current'))).toEqual([null, 'true', null, null]);
   });
 
-  it('draws the transport in the primary container colour', async () => {
+  it('draws the controls in the primary container colour', async () => {
     await playerOn(0);
-    // 0xFF15473A, not the primary colour rgb(32, 97, 80).
-    expect(screen.getByRole('button', { name: 'Next video' })).toHaveStyle({ color: 'rgb(21, 71, 58)' });
+    // 0xFF15473A, not the primary colour rgb(32, 97, 80); the browser tests read it off the buttons.
+    expect(screen.getByTestId('player').style.getPropertyValue('--pc-control')).toBe('#15473a');
   });
 
   it('when the page goes, the screen may sleep again and nothing of the player is left', async () => {
@@ -314,6 +345,41 @@ describe('the player screen', { timeout: 20_000 }, () => {
       expect(within(screen.getByRole('group', { name: 'Playback controls' })).getByRole('button', { name })).toBeInTheDocument();
     }
     expect(screen.getByRole('slider', { name: 'Seek' })).toBeInTheDocument();
+  });
+
+  it('shows the loop on the seek bar with two handles that the keys and the nudges move, never across each other', async () => {
+    const { yt, report } = await playerOn(0);
+    yt.time = 40;
+    await report(1, 0);
+    fireEvent.click(screen.getByRole('button', { name: 'Set loop start' }));
+    expect(screen.getByRole('slider', { name: 'Loop start' })).toHaveAttribute('aria-valuenow', '40');
+    expect(screen.queryByRole('slider', { name: 'Loop end' })).not.toBeInTheDocument();
+    yt.time = 41;
+    fireEvent.click(screen.getByRole('button', { name: 'Set loop end' }));
+    const start = screen.getByRole('slider', { name: 'Loop start' });
+    const end = screen.getByRole('slider', { name: 'Loop end' });
+    const range = screen.getByTestId('loop-range');
+    expect(range).toHaveTextContent('Loop 0:40.0 – 0:41.0');
+
+    fireEvent.keyDown(end, { key: 'ArrowRight' });
+    fireEvent.click(screen.getByRole('button', { name: 'Loop start 0.1 s earlier' }));
+    expect([start, end].map((h) => h.getAttribute('aria-valuenow'))).toEqual(['39.9', '41.1']);
+    expect(range).toHaveTextContent('Loop 0:39.9 – 0:41.1');
+    // Pushed towards each other, they stop half a second apart.
+    for (let i = 0; i < 20; i++) {
+      fireEvent.keyDown(start, { key: 'ArrowRight' });
+      fireEvent.click(screen.getByRole('button', { name: 'Loop end 0.1 s earlier' }));
+    }
+    expect([start, end].map((h) => h.getAttribute('aria-valuenow'))).toEqual(['40.3', '40.8']);
+    expect(start).toHaveAttribute('aria-valuemax', '40.3');
+    expect(end).toHaveAttribute('aria-valuemin', '40.8');
+    fireEvent.keyDown(start, { key: 'Home' });
+    expect(start).toHaveAttribute('aria-valuenow', '0');
+    expect(range).toHaveTextContent('Loop 0:00.0 – 0:40.8');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear loop' }));
+    expect(screen.queryByRole('slider', { name: 'Loop start' })).not.toBeInTheDocument();
+    expect(range).toHaveTextContent('No loop set');
   });
 
   it('shows an error mark when the description cannot be read, and plays on', async () => {

@@ -1,22 +1,17 @@
-import Forward10Icon from '@mui/icons-material/Forward10';
-import Replay10Icon from '@mui/icons-material/Replay10';
-import SkipNextIcon from '@mui/icons-material/SkipNext';
-import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
-import { Alert, Box, Button, CircularProgress, IconButton, Snackbar, Tab, Tabs, type SnackbarProps } from '@mui/material';
-import { Hairline } from './Hairline';
+import { Alert, Box, Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import {
   createContext,
-  lazy,
   memo,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -34,30 +29,29 @@ import { orientationControl, type OrientationControl } from '../../platform/orie
 import { currentPlatform, type PlatformName } from '../../platform/platform';
 import { argbToCss } from '../../theme/color';
 import { ChapterChips } from './ChapterChips';
+import { controlColors } from './controlColors';
 import { DescriptionTab } from './DescriptionTab';
+import { Glyph, glyphs } from './glyphs';
 import { embeddedPlayer, offersWatchOutside } from './embeddedPlayer';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
-import { LeftToRight } from './LeftToRight';
+import type { LoopEdge } from './loopEdges';
 import { webMetronome, type Metronome } from './metronome';
 import { networkReturn, type NetworkReturn } from './networkReturn';
 import { PlayerErrorNotice, WatchOutsideRow } from './PlayerErrorNotice';
 import { PlayerCubit, PlayerBuffering, PlayerPlaying, playingRow, playPauseLook, shownTexts, type PlayerState } from './PlayerCubit';
 import { PlaylistTab } from './PlaylistTab';
 import { PlayPauseButton } from './PlayPauseButton';
-import { PracticeCubit, type PracticeState } from './PracticeCubit';
+import { minLoopMs, PracticeCubit, type PracticeState } from './PracticeCubit';
+import { PracticeBar, PracticePanel } from './PracticePanel';
 import type { PracticeStore } from './practiceStore';
 import { ScreenKeeper } from './ScreenKeeper';
-import { formatTime, SeekBar } from './SeekBar';
+import { formatTime, LoopHandles, SeekBar } from './SeekBar';
 import { SpeedMenu } from './SpeedMenu';
 import { usePracticeStore, useWatchedVideos } from './usePracticeStore';
 import { videoDescriptionReader } from './videoDescriptionReader';
 import { VideoDetailsCubit, type VideoMetadataReader } from './VideoDetailsCubit';
 import type { EmbeddedPlayer } from './YouTubePlayerController';
 import type { YouTubeVideo } from './YouTubeVideo';
-
-// The practice tools (their switches and labels) come with the first visit to their tab, so a
-// play that never opens it does not download them.
-const PracticePanel = lazy(() => import('./PracticePanel').then((module) => ({ default: module.PracticePanel })));
 
 /** What the player screen reaches outside itself; tests pass stand-ins. */
 export interface PlayerServices {
@@ -172,8 +166,37 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { readonly width: numbe
   return size;
 }
 
-/** Height kept under the player for the chapter chips, whether or not the video has any. */
-const chipsRowHeight = 44;
+/**
+ * The height of `ref`'s box, read again whenever `arrangement` changes what is drawn in it (in
+ * the same commit, so the layout is right in the frame that shows it), and whenever the box
+ * changes size by itself.
+ */
+function useHeightOf(ref: RefObject<HTMLElement | null>, arrangement: unknown): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    setHeight(ref.current?.offsetHeight ?? 0);
+  }, [ref, arrangement]);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      setHeight(element.offsetHeight);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [ref]);
+  return height;
+}
+
+/**
+ * Height kept under the player for the chapter chips, whether or not the video has any: a target
+ * of 48, or more when a larger text setting makes the chips taller.
+ */
+function chipsRowHeight(rem: number): number {
+  return Math.max(48, 2 * rem + 16);
+}
 /** In landscape the player takes at most this share of the width; the controls need the rest. */
 const landscapePlayerShare = 0.6;
 
@@ -188,8 +211,8 @@ type Blocked = 'offline' | 'failed' | undefined;
 
 // The player reports its position four times a second. The page as a whole draws only what
 // follows from the video and its state; the seek bar, the chapter chips and the practice tools
-// follow the position themselves, so a tap landing next to a position read does not wait for a
-// redraw of the whole page.
+// follow the position or the practice state themselves, so a tap landing next to a position
+// read, or a choice that changes one of them, does not wait for a redraw of the whole page.
 function playerLook(state: PlayerState) {
   const { playSymbol, busy } = playPauseLook(state);
   return {
@@ -202,14 +225,6 @@ function playerLook(state: PlayerState) {
     running: state instanceof PlayerPlaying || state instanceof PlayerBuffering,
   };
 }
-
-function practiceLook(practice: PracticeState) {
-  return { rate: practice.rate, rates: practice.rates, resumed: practice.resumed, countingIn: practice.countingIn };
-}
-
-// The parts below follow the player or the practice state themselves, or take only what they
-// show: a report that changes the page's state (playing, another video) draws the part it
-// concerns, not every control and panel again.
 
 // The bar shows whole seconds (its step), and a second of a video is under a pixel of the bar:
 // of the four position reads a second, only the one that reaches the next second draws it again.
@@ -224,15 +239,43 @@ function seekBarLook(state: PlayerState) {
   };
 }
 
-const PlayerSeekBar = memo(function PlayerSeekBar({ player }: { player: PlayerCubit }) {
+function loopLook(practice: PracticeState) {
+  return { start: practice.loop?.start ?? practice.loopStart, end: practice.loop?.end };
+}
+
+const PlayerLoopHandles = memo(function PlayerLoopHandles({
+  practice,
+  duration,
+  track,
+}: {
+  practice: PracticeCubit;
+  duration: number;
+  track: RefObject<HTMLDivElement | null>;
+}) {
+  const { start, end } = useHolderSelection(practice, loopLook);
+  const move = useCallback(
+    (edge: LoopEdge, at: number, keep: boolean) => {
+      practice.moveLoopEdge(edge, at, keep);
+    },
+    [practice],
+  );
+  return <LoopHandles start={start} end={end} duration={duration} gap={minLoopMs} track={track} onMove={move} />;
+});
+
+const PlayerSeekBar = memo(function PlayerSeekBar({ player, practice }: { player: PlayerCubit; practice: PracticeCubit }) {
   const { position, buffered, duration } = useHolderSelection(player, seekBarLook);
+  const track = useRef<HTMLDivElement>(null);
   const seek = useCallback(
     (at: number) => {
       player.seekTo(at);
     },
     [player],
   );
-  return <SeekBar position={position} buffered={buffered} duration={duration} onSeek={seek} />;
+  return (
+    <SeekBar position={position} buffered={buffered} duration={duration} onSeek={seek} trackRef={track}>
+      <PlayerLoopHandles practice={practice} duration={duration} track={track} />
+    </SeekBar>
+  );
 });
 
 function chipsLook(practice: PracticeState) {
@@ -252,14 +295,7 @@ const PlayerChapterChips = memo(function PlayerChapterChips({ practice }: { prac
   );
 });
 
-const PracticeTools = memo(function PracticeTools({ practice, color }: { practice: PracticeCubit; color: string }) {
-  const state = useHolderState(practice);
-  return (
-    <Suspense fallback={null}>
-      <PracticePanel practice={state} cubit={practice} color={color} />
-    </Suspense>
-  );
-});
+const PlayerPracticePanel = memo(PracticePanel);
 
 /** The gallery's list beside the player; the watched marks are read again whenever the page is in front. */
 const PlayerPlaylist = memo(function PlayerPlaylist({
@@ -281,71 +317,122 @@ const PlayerPlaylist = memo(function PlayerPlaylist({
   return <PlaylistTab videos={videos} selected={selected} watched={watched} onPlay={play} />;
 });
 
-const PlayerTabBar = memo(function PlayerTabBar({ tab, ids, onChoose }: { tab: TabName; ids: string; onChoose: (tab: TabName) => void }) {
+/**
+ * The tabs and their pages. The tab shown is this part's own state, so choosing a tab draws the
+ * bar and the two pages concerned, not the page around them. A page is built on its first visit
+ * and kept from then on, with its own scroll position.
+ */
+const PlayerTabs = memo(function PlayerTabs({ pages }: { pages: Readonly<Record<TabName, ReactNode>> }) {
+  const [tab, setTab] = useState<TabName>('description');
+  const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set(['description']));
+  const ids = useId();
+  const rtl = useTheme().direction === 'rtl';
+  const bar = useRef<HTMLDivElement>(null);
+  const choose = (name: TabName) => {
+    setTab(name);
+    setVisited((seen) => (seen.has(name) ? seen : new Set([...seen, name])));
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const at = tabNames.findIndex((t) => t.name === tab);
+    const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+    const moves: Partial<Record<string, number>> = {
+      [forward]: (at + 1) % tabNames.length,
+      [back]: (at - 1 + tabNames.length) % tabNames.length,
+      Home: 0,
+      End: tabNames.length - 1,
+    };
+    const to = moves[event.key];
+    const next = to === undefined ? undefined : tabNames[to];
+    if (!next) return;
+    event.preventDefault();
+    choose(next.name);
+    bar.current?.querySelector<HTMLElement>(`#${CSS.escape(`${ids}-${next.name}-tab`)}`)?.focus();
+  };
   return (
-    <Tabs
-      value={tab}
-      onChange={(_event, value: TabName) => {
-        onChoose(value);
-      }}
-      variant="fullWidth"
-      sx={{
-        flex: 'none',
-        minHeight: 44,
-        borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
-        '& .MuiTabs-indicator': { backgroundColor: '#000', height: 2 },
-        '& .MuiTab-root': {
-          color: 'rgba(0, 0, 0, 0.7)',
-          textTransform: 'none',
-          fontSize: 15,
-          letterSpacing: 0.25,
-          minHeight: 44,
-          minWidth: 0,
-          paddingX: 1,
-        },
-        '& .MuiTab-root.Mui-selected': { color: '#000' },
-      }}
-    >
-      {tabNames.map(({ name, label }) => (
-        <Tab key={name} label={label} value={name} id={`${ids}-${name}-tab`} aria-controls={`${ids}-${name}`} />
-      ))}
-    </Tabs>
+    <>
+      <div ref={bar} role="tablist" className="pc-tabs">
+        {tabNames.map(({ name, label }) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            className="pc-tab"
+            id={`${ids}-${name}-tab`}
+            aria-controls={`${ids}-${name}`}
+            aria-selected={tab === name}
+            tabIndex={tab === name ? 0 : -1}
+            onClick={() => {
+              choose(name);
+            }}
+            onKeyDown={onKeyDown}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="pc-panels">
+        {tabNames.map(({ name }) => (
+          <div
+            key={name}
+            role="tabpanel"
+            tabIndex={tab === name ? 0 : -1}
+            id={`${ids}-${name}`}
+            aria-labelledby={`${ids}-${name}-tab`}
+            inert={tab !== name}
+            data-testid={`panel-${name}`}
+            className="pc-panel"
+            // Hidden pages keep their layout and their own scroll position.
+            style={{ visibility: tab === name ? 'visible' : 'hidden' }}
+          >
+            {visited.has(name) && pages[name]}
+          </div>
+        ))}
+      </div>
+    </>
   );
 });
+
+function TransportButton({ label, glyph, onClick }: { label: string; glyph: string; onClick: () => void }) {
+  return (
+    <button type="button" className="pc-icon-button pc-large" aria-label={label} onClick={onClick}>
+      <Glyph path={glyph} />
+    </button>
+  );
+}
 
 const Transport = memo(function Transport({
   player,
   playSymbol,
   busy,
   color,
+  end,
 }: {
   player: PlayerCubit;
   playSymbol: boolean;
   busy: boolean;
   color: string;
+  /** After the five controls, in landscape: the speed menu. */
+  end?: ReactNode;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingX: 2 }} role="group" aria-label="Playback controls">
-      <IconButton
-        aria-label="Previous video"
+    <div className="pc-transport" role="group" aria-label="Playback controls">
+      <TransportButton
+        label="Previous video"
+        glyph={glyphs.skipPrevious}
         onClick={() => {
           player.previous();
         }}
-        sx={{ color }}
-      >
-        <SkipPreviousIcon aria-hidden sx={{ fontSize: 40 }} />
-      </IconButton>
-      <Box sx={{ flex: 1 }} />
-      <IconButton
-        aria-label="Back 10 seconds"
+      />
+      <span className="pc-transport-gap" />
+      <TransportButton
+        label="Back 10 seconds"
+        glyph={glyphs.replay10}
         onClick={() => {
           player.back10();
         }}
-        sx={{ color }}
-      >
-        <Replay10Icon aria-hidden sx={{ fontSize: 40 }} />
-      </IconButton>
-      <Box sx={{ flex: 2 }} />
+      />
+      <span className="pc-transport-gap pc-wide" />
       <PlayPauseButton
         playSymbol={playSymbol}
         busy={busy}
@@ -354,49 +441,176 @@ const Transport = memo(function Transport({
           player.toggle();
         }}
       />
-      <Box sx={{ flex: 2 }} />
-      <IconButton
-        aria-label="Forward 10 seconds"
+      <span className="pc-transport-gap pc-wide" />
+      <TransportButton
+        label="Forward 10 seconds"
+        glyph={glyphs.forward10}
         onClick={() => {
           player.forward10();
         }}
-        sx={{ color }}
-      >
-        <Forward10Icon aria-hidden sx={{ fontSize: 40 }} />
-      </IconButton>
-      <Box sx={{ flex: 1 }} />
-      <IconButton
-        aria-label="Next video"
+      />
+      <span className="pc-transport-gap" />
+      <TransportButton
+        label="Next video"
+        glyph={glyphs.skipNext}
         onClick={() => {
           player.next();
         }}
-        sx={{ color }}
-      >
-        <SkipNextIcon aria-hidden sx={{ fontSize: 40 }} />
-      </IconButton>
-    </Box>
+      />
+      {end}
+    </div>
   );
 });
 
-const PlayerSpeedMenu = memo(SpeedMenu);
+function speedLook(practice: PracticeState) {
+  return { rate: practice.rate, rates: practice.rates };
+}
+
+/** The speed menu reads the rate itself: a new speed draws the button and its menu, nothing else. */
+const PlayerSpeedMenu = memo(function PlayerSpeedMenu({ practice }: { practice: PracticeCubit }) {
+  const { rate, rates } = useHolderSelection(practice, speedLook);
+  const choose = useCallback(
+    (chosen: number) => {
+      practice.chooseRate(chosen);
+    },
+    [practice],
+  );
+  return <SpeedMenu rates={rates} rate={rate} onChoose={choose} />;
+});
+
+/**
+ * The seek bar, the transport and the speed menu. Time runs left to right on them in every
+ * locale, as on YouTube's own bar, and previous and next never swap sides. In landscape the seek
+ * bar is under the player and the speed menu closes the transport's row; in portrait the speed
+ * menu has a row of its own under it.
+ */
+const MediaControls = memo(function MediaControls({
+  player,
+  practice,
+  playSymbol,
+  busy,
+  color,
+}: {
+  player: PlayerCubit;
+  practice: PracticeCubit;
+  playSymbol: boolean;
+  busy: boolean;
+  color: string;
+}) {
+  const { landscape } = useContext(LayoutContext);
+  const speed = <PlayerSpeedMenu practice={practice} />;
+  return (
+    <>
+      <div dir="ltr" className="pc-media">
+        {!landscape && <PlayerSeekBar player={player} practice={practice} />}
+        <Transport player={player} playSymbol={playSymbol} busy={busy} color={color} end={landscape ? speed : undefined} />
+      </div>
+      {!landscape && <div className="pc-speed-row">{speed}</div>}
+    </>
+  );
+});
+
+/** In landscape the seek bar, with the loop's handles, runs under the player as wide as it is. */
+const SeekBarUnderPlayer = memo(function SeekBarUnderPlayer({ player, practice }: { player: PlayerCubit; practice: PracticeCubit }) {
+  const { landscape } = useContext(LayoutContext);
+  if (!landscape) return null;
+  return (
+    <div dir="ltr" className="pc-media">
+      <PlayerSeekBar player={player} practice={practice} />
+    </div>
+  );
+});
+
+function ChipsRow({ children }: { children: ReactNode }) {
+  const { chipsHeight } = useContext(LayoutContext);
+  return (
+    <div className="pc-chips-row" style={{ height: chipsHeight }}>
+      {children}
+    </div>
+  );
+}
+
+function noticeLook(practice: PracticeState) {
+  return { resumed: practice.resumed, refusal: practice.refusal };
+}
+
+const resumeShownMs = 6000;
+
+/**
+ * "Resumed at" and the reason a loop change was refused, in a place of their own above the
+ * practice bar: they take their room from the tab pages and cover no control. The resume notice
+ * goes after 6 s on the page in front.
+ */
+const PlayerNotices = memo(function PlayerNotices({ practice }: { practice: PracticeCubit }) {
+  const { resumed, refusal } = useHolderSelection(practice, noticeLook);
+  const active = usePageActive();
+  const [dismissed, setDismissed] = useState<number | undefined>(undefined);
+  const shown = resumed !== undefined && dismissed !== resumed.key ? resumed : undefined;
+  const key = shown?.key;
+  useEffect(() => {
+    if (key === undefined || !active) return;
+    const timer = setTimeout(() => {
+      setDismissed(key);
+    }, resumeShownMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [key, active]);
+  if (!shown && refusal === undefined) return null;
+  return (
+    <div className="pc-notices">
+      {refusal !== undefined && (
+        <div className="pc-notice pc-warning" role="alert">
+          <span dir="auto">{refusal}</span>
+        </div>
+      )}
+      {shown && (
+        <div className="pc-notice" role="status" data-testid="resume-notice">
+          <span dir="auto">{`Resumed at ${formatTime(shown.at)}`}</span>
+          <button
+            type="button"
+            className="pc-button"
+            onClick={() => {
+              setDismissed(shown.key);
+              practice.startOver();
+            }}
+          >
+            START OVER
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});
+
+function countingLook(practice: PracticeState) {
+  return { countingIn: practice.countingIn };
+}
+
+/** The screen stays on while the video plays or counts in, on the page in front. */
+function KeptAwake({ keeper, practice, running }: { keeper: ScreenKeeper; practice: PracticeCubit; running: boolean }) {
+  const { countingIn } = useHolderSelection(practice, countingLook);
+  const active = usePageActive();
+  const playing = running || countingIn;
+  useEffect(() => {
+    keeper.set(playing, active);
+  }, [keeper, playing, active]);
+  return null;
+}
+
+const PlayerPracticeBar = memo(PracticeBar);
 
 function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: readonly YouTubeVideo[]; index: number }) {
   const { controller, player, details, practice: practiceCubit, keeper } = parts;
   const state = useHolderSelection(player, playerLook);
   const detailsState = useHolderState(details);
-  const practice = useHolderSelection(practiceCubit, practiceLook);
   const active = usePageActive();
   const host = useRef<HTMLDivElement>(null);
   const [blocked, setBlocked] = useState<Blocked>(undefined);
   const [attempt, setAttempt] = useState(0);
-  const [tab, setTab] = useState<TabName>('description');
-  // A panel is built on its first visit and kept from then on, with its own scroll position.
-  const [visited, setVisited] = useState<ReadonlySet<TabName>>(() => new Set(['description']));
-  const [resumeShown, setResumeShown] = useState<number | undefined>(undefined);
   const theme = useTheme();
   // The transport and the speed menu take the scheme's primary container colour.
   const controlColor = argbToCss(theme.tandrel.scheme.primaryVariant);
-  const ids = useId();
 
   useEffect(() => {
     const container = host.current;
@@ -466,29 +680,9 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
       practiceCubit.setDescription(detailsState.videoId, detailsState.description);
   }, [practiceCubit, detailsState]);
 
-  const playing = state.running || practice.countingIn;
-  useEffect(() => {
-    keeper.set(playing, active);
-  }, [keeper, playing, active]);
-
-  const resumedKey = practice.resumed?.key;
-  useEffect(() => {
-    setResumeShown(resumedKey);
-  }, [resumedKey]);
-
   const seek = useCallback(
     (position: number) => {
       practiceCubit.seek(position);
-    },
-    [practiceCubit],
-  );
-  const chooseTab = useCallback((value: TabName) => {
-    setTab(value);
-    setVisited((seen) => (seen.has(value) ? seen : new Set([...seen, value])));
-  }, []);
-  const chooseRate = useCallback(
-    (rate: number) => {
-      practiceCubit.chooseRate(rate);
     },
     [practiceCubit],
   );
@@ -496,21 +690,6 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   const texts = shownTexts(state, videos[index]);
   const tappedVideoId = videos[index]?.videoId ?? '';
   const selectedRow = playingRow(videos, state);
-
-  const panel = (name: TabName, content: ReactNode) => (
-    <Box
-      role="tabpanel"
-      tabIndex={tab === name ? 0 : -1}
-      id={`${ids}-${name}`}
-      aria-labelledby={`${ids}-${name}-tab`}
-      inert={tab !== name}
-      data-testid={`panel-${name}`}
-      // Hidden panels keep their layout and their own scroll position.
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: tab === name ? 'visible' : 'hidden' }}
-    >
-      {visited.has(name) && content}
-    </Box>
-  );
 
   const frameColumn = (
     <>
@@ -538,6 +717,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
                 onClick={() => {
                   setAttempt((n) => n + 1);
                 }}
+                sx={{ minHeight: 48, minWidth: 48 }}
               >
                 Try again
               </Button>
@@ -551,121 +731,104 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
         )}
         <PlayerErrorNotice player={controller} tappedVideoId={tappedVideoId} />
       </Box>
-      {offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
-        <WatchOutsideRow player={controller} tappedVideoId={tappedVideoId} />
-      )}
-      {/* The chapters come with the description, after the page showed: their row is kept from
-          the start, so the tabs and the panel under it do not jump down when they arrive. */}
-      <Box sx={{ flex: 'none', height: chipsRowHeight, overflow: 'hidden' }}>
-        <PlayerChapterChips practice={practiceCubit} />
-      </Box>
+      <UnderPlayer>
+        {offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
+          <WatchOutsideRow player={controller} tappedVideoId={tappedVideoId} />
+        )}
+        <SeekBarUnderPlayer player={player} practice={practiceCubit} />
+        {/* The chapters come with the description, after the page showed: their row is kept from
+            the start, so the tabs and the panel under it do not jump down when they arrive. */}
+        <ChipsRow>
+          <PlayerChapterChips practice={practiceCubit} />
+        </ChipsRow>
+      </UnderPlayer>
     </>
+  );
+
+  // The same pages while they show the same: playing or pausing draws the tabs no more.
+  const pages = useMemo(
+    () => ({
+      description: <DescriptionTab title={texts.title} author={texts.author} details={detailsState} onSeek={seek} />,
+      playlist: <PlayerPlaylist videos={videos} selected={selectedRow} player={player} />,
+      practice: <PlayerPracticePanel cubit={practiceCubit} />,
+    }),
+    [texts.title, texts.author, detailsState, seek, videos, selectedRow, player, practiceCubit],
   );
 
   const controlsColumn = (
     <>
-      <PlayerTabBar tab={tab} ids={ids} onChoose={chooseTab} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {panel('description', <DescriptionTab title={texts.title} author={texts.author} details={detailsState} onSeek={seek} />)}
-        {panel('playlist', <PlayerPlaylist videos={videos} selected={selectedRow} player={player} />)}
-        {panel('practice', <PracticeTools practice={practiceCubit} color={controlColor} />)}
-      </Box>
-      <Hairline sx={{ flex: 'none' }} />
-      <LeftToRight sx={{ flex: 'none' }}>
-        <PlayerSeekBar player={player} />
-        <Transport player={player} playSymbol={state.playSymbol} busy={state.busy} color={controlColor} />
-      </LeftToRight>
-      <SpeedMenuRow>
-        <PlayerSpeedMenu color={controlColor} rates={practice.rates} rate={practice.rate} onChoose={chooseRate} />
-      </SpeedMenuRow>
+      <PlayerTabs pages={pages} />
+      <PlayerNotices practice={practiceCubit} />
+      <PlayerPracticeBar cubit={practiceCubit} />
+      <MediaControls player={player} practice={practiceCubit} playSymbol={state.playSymbol} busy={state.busy} color={controlColor} />
+      <KeptAwake keeper={keeper} practice={practiceCubit} running={state.running} />
     </>
   );
 
-  const notice = (
-    <ResumeNotice
-      key={resumeShown ?? 'resume'}
-      open={resumeShown !== undefined && practice.resumed?.key === resumeShown}
-      autoHideDuration={active ? 6000 : null}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setResumeShown(undefined);
-      }}
-      message={<span dir="auto">{`Resumed at ${formatTime(practice.resumed?.at ?? 0)}`}</span>}
-      action={
-        <Button
-          size="small"
-          sx={{ color: '#9be2cc', fontWeight: 500 }}
-          onClick={() => {
-            setResumeShown(undefined);
-            practiceCubit.startOver();
-          }}
-        >
-          START OVER
-        </Button>
-      }
-    />
-  );
-
-  return <PlayerLayout kind={state.kind} frame={frameColumn} controls={controlsColumn} notice={notice} />;
+  return <PlayerLayout kind={state.kind} frame={frameColumn} controls={controlsColumn} />;
 }
 
-const LandscapeContext = createContext(false);
+const LayoutContext = createContext<{
+  readonly landscape: boolean;
+  readonly chipsHeight: number;
+  /** What lies under the player in its column, measured so the player leaves it room. */
+  readonly under: RefObject<HTMLDivElement | null> | undefined;
+}>({ landscape: false, chipsHeight: 48, under: undefined });
+
+/** The rows under the player (the seek bar in landscape, the chapters, a row of the player's own). */
+function UnderPlayer({ children }: { children: ReactNode }) {
+  const { under } = useContext(LayoutContext);
+  return (
+    <div ref={under} className="pc-under-player">
+      {children}
+    </div>
+  );
+}
+
+/** The root's font size: rows sized for text grow with a larger text setting. */
+function remPx(): number {
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
 
 /**
  * The page's arrangement, from the size of its box: the player above the tabs and controls, or
  * beside them when the box is wider than high. The parts come in ready-made, so measuring the box
  * once it is drawn (or again on a turn of the phone) draws only the arrangement and the few parts
- * that follow it, not the whole page again in the same task.
+ * that follow it, not the whole page again in the same task. When the controls need more room
+ * than there is (large text, a zoomed page), the page, or in landscape its controls' column,
+ * scrolls; the tab pages keep a few lines of their own.
  */
-function PlayerLayout({ kind, frame, controls, notice }: { kind: string; frame: ReactNode; controls: ReactNode; notice: ReactNode }) {
+function PlayerLayout({ kind, frame, controls }: { kind: string; frame: ReactNode; controls: ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
+  const under = useRef<HTMLDivElement>(null);
   const size = useBoxSize(root);
+  const theme = useTheme();
   const landscape = size.width > size.height && size.height > 0;
-  const playerWidth = landscape ? Math.min(size.width * landscapePlayerShare, ((size.height - chipsRowHeight) * 16) / 9) : undefined;
+  // Read whenever the box is measured: a text size set later shows at the next turn or resize.
+  const chipsHeight = chipsRowHeight(size.height > 0 ? remPx() : 16);
+  const underHeight = useHeightOf(under, `${String(landscape)} ${String(chipsHeight)}`);
+  const layout = useMemo(() => ({ landscape, chipsHeight, under }), [landscape, chipsHeight]);
+  // In landscape the player is as large as fits above what goes under it, and takes at most its share.
+  const playerWidth = landscape ? Math.min(size.width * landscapePlayerShare, ((size.height - underHeight) * 16) / 9) : undefined;
   return (
-    <LandscapeContext value={landscape}>
-      <Box
+    <LayoutContext value={layout}>
+      <div
         ref={root}
-        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: landscape ? 'row' : 'column' }}
+        className={landscape ? 'pc-page pc-landscape' : 'pc-page'}
+        style={controlColors(theme)}
         data-testid="player"
         data-state={kind}
         data-layout={landscape ? 'landscape' : 'portrait'}
       >
-        <Box
-          sx={{ flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+        <div
+          className="pc-frame-column"
           // A width for every size of the box: inline, not a style rule for each.
           style={{ width: playerWidth ?? '100%' }}
         >
           {frame}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{controls}</Box>
-        {notice}
-      </Box>
-    </LandscapeContext>
+        </div>
+        <div className="pc-controls-column">{controls}</div>
+      </div>
+    </LayoutContext>
   );
-}
-
-/** The speed menu's row: a gap above it in portrait, and clear of the bottom inset. */
-function SpeedMenuRow({ children }: { children: ReactNode }) {
-  const landscape = useContext(LandscapeContext);
-  return (
-    <>
-      <Box sx={{ height: landscape ? 0 : 16, flex: 'none' }} />
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'center',
-          flex: 'none',
-          paddingBottom: landscape ? 'max(4px, env(safe-area-inset-bottom, 0px))' : 'max(12px, env(safe-area-inset-bottom, 0px))',
-        }}
-      >
-        {children}
-      </Box>
-    </>
-  );
-}
-
-/** The "Resumed at" notice: under the controls in landscape, centred in portrait. */
-function ResumeNotice(props: Omit<SnackbarProps, 'anchorOrigin'>) {
-  const landscape = useContext(LandscapeContext);
-  return <Snackbar {...props} anchorOrigin={{ vertical: 'bottom', horizontal: landscape ? 'right' : 'center' }} />;
 }

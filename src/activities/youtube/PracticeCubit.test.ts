@@ -505,3 +505,39 @@ describe('the screen kept on', () => {
     expect(calls).toHaveLength(8);
   });
 });
+
+describe('loop ends mended by hand', () => {
+  it('nudges and a drag move one end without crossing the other; the count goes on; the loop is kept on letting go', async () => {
+    const { cubit, run, setTime, store } = await practising();
+    setTime(10.3);
+    cubit.setLoopStart();
+    setTime(12);
+    cubit.setLoopEnd();
+    run(2500);
+    const repetitions = cubit.state.repetitions;
+    expect(repetitions).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) cubit.nudgeLoopEdge('start', -100);
+    expect(cubit.state.loop).toEqual({ start: 10_000, end: 12_000 });
+    expect(cubit.state.repetitions).toBe(repetitions);
+
+    // A drag: every step is drawn, only the place where it is let go is written down.
+    cubit.moveLoopEdge('end', 4_000, false);
+    expect(cubit.state.loop).toEqual({ start: 10_000, end: 10_500 });
+    await settle();
+    expect((await store.read('video000001'))?.loop).toEqual({ start: 10_000, end: 12_000 });
+    cubit.moveLoopEdge('end', 11_000);
+    await settle();
+    expect((await store.read('video000001'))?.loop).toEqual({ start: 10_000, end: 11_000 });
+    for (let i = 0; i < 10; i++) cubit.nudgeLoopEdge('start', 100);
+    expect(cubit.state.loop).toEqual({ start: 10_500, end: 11_000 });
+  });
+
+  it('before the end is set, only the start moves', async () => {
+    const { cubit, setTime } = await practising();
+    setTime(20);
+    cubit.setLoopStart();
+    cubit.nudgeLoopEdge('end', 100);
+    cubit.nudgeLoopEdge('start', -100);
+    expect(cubit.state).toMatchObject({ loopStart: 19_900, loop: undefined });
+  });
+});

@@ -3,6 +3,7 @@ import { debugPrint } from '../../core/debugPrint';
 import { sameFields, StateHolder } from '../../core/stateHolder';
 import { chapterAt, chapterEnd, chapterLabel, parseChapters, type Chapter } from './chapters';
 import { DanceCounter } from './danceCounter';
+import { movedLoop, movedLoopStart, type LoopEdge } from './loopEdges';
 import type { Metronome } from './metronome';
 import { resumePosition, type PracticeRecord, type PracticeStore } from './practiceStore';
 import {
@@ -340,6 +341,31 @@ export class PracticeCubit extends StateHolder<PracticeState> {
     this.#disarm();
     this.#update({ loop: undefined, loopStart: undefined, repetitions: 0, refusal: undefined });
     this.#save({ loop: undefined });
+  }
+
+  /**
+   * A loop handle moved (dragged, an arrow key, a nudge): that end goes to `at`, stopping short of
+   * the other one. The repetitions go on counting, as the figure is the same one, mended. A drag
+   * moves it at every step and is written down once, on letting go (`keep`).
+   */
+  moveLoopEdge(edge: LoopEdge, at: number, keep = true): void {
+    const bounds = { duration: this.#value.metadata.duration, gap: minLoopMs };
+    const { loop, loopStart } = this.state;
+    if (loop) {
+      const moved = movedLoop(loop, edge, at, bounds);
+      // A start moved is where the count along has its 1 from now on, as a start set is.
+      this.#update({ loop: moved, refusal: undefined, ...(edge === 'start' ? { countFrom: moved.start } : {}) });
+      if (keep) this.#save({ loop: moved });
+    } else if (loopStart !== undefined && edge === 'start') {
+      this.#update({ loopStart: movedLoopStart(at, bounds), refusal: undefined });
+    }
+  }
+
+  /** Moves one end of the loop (or the start set so far) by `by`. */
+  nudgeLoopEdge(edge: LoopEdge, by: number): void {
+    const { loop, loopStart } = this.state;
+    const from = loop ? loop[edge] : edge === 'start' ? loopStart : undefined;
+    if (from !== undefined) this.moveLoopEdge(edge, from + by);
   }
 
   #setLoop(loop: LoopRange): void {

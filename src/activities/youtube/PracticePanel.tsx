@@ -1,101 +1,220 @@
-import { Alert, Box, Button, Typography } from '@mui/material';
-import { chapterLabel } from './chapters';
-import { CountDisplay, CountSwitches } from './CountAlong';
+import { useHolderSelection } from '../../core/stateHolder';
+import { CountDisplay } from './CountAlong';
 import { CountSteps } from './CountSteps';
+import { Glyph, glyphs } from './glyphs';
+import { loopNudgeMs, type LoopEdge } from './loopEdges';
 import type { PracticeCubit, PracticeState } from './PracticeCubit';
-import { SpeedLadderControl } from './SpeedLadderControl';
+import { PracticeSwitch } from './PracticeSwitch';
+import { formatTenths } from './SeekBar';
+import { ladderText, SpeedLadderControl } from './SpeedLadderControl';
 import { TempoControl } from './TempoControl';
+import './playerControls.css';
 
-export interface PracticePanelProps {
-  readonly practice: PracticeState;
-  readonly cubit: PracticeCubit;
-  readonly color: string;
+// The bar takes only what it shows: a position read that changes nothing of it draws nothing.
+function barLook(practice: PracticeState) {
+  return {
+    loop: practice.loop,
+    loopStart: practice.loopStart,
+    repetitions: practice.repetitions,
+    countIn: practice.countIn,
+    countingIn: practice.countingIn,
+    countAlong: practice.countAlong,
+    tempo: practice.tempo,
+    ladderPlan: practice.ladderPlan,
+    inChapter: practice.chapters[practice.chapter] !== undefined,
+  };
 }
 
-const loopTime = (ms: number) => {
-  const tenths = Math.floor((ms % 1000) / 100);
-  return `${chapterLabel(ms)}.${String(tenths)}`;
-};
-
-/** The A-B loop, the steps of eight counts, the tempo with its count-in and count along, and the speed ladder. */
-export function PracticePanel({ practice, cubit, color }: PracticePanelProps) {
-  const { loop, loopStart, chapters, chapter } = practice;
-  const button = { color, borderColor: color, textTransform: 'none', flex: '1 1 auto', minWidth: 0, paddingX: 1 } as const;
-  let loopText = 'No loop set';
-  if (loop) loopText = `Loop ${loopTime(loop.start)} – ${loopTime(loop.end)}`;
-  else if (loopStart !== undefined) loopText = `Loop from ${loopTime(loopStart)}`;
+/**
+ * The practice bar, in reach of a thumb above the seek bar: the count (count-in, count along,
+ * tapped tempo, steps of eight counts), the loop's ends set as the video plays and mended by a
+ * tenth of a second, and what the loop and the speed ladder have done and do next.
+ */
+export function PracticeBar({ cubit }: { cubit: PracticeCubit }) {
+  const { loop, loopStart, repetitions, countIn, countingIn, countAlong, tempo, ladderPlan, inChapter } = useHolderSelection(
+    cubit,
+    barLook,
+  );
+  const start = loop?.start ?? loopStart;
+  let range = 'No loop set';
+  let hint = 'Set its start and end as it plays';
+  if (loop) {
+    range = `Loop ${formatTenths(loop.start)} – ${formatTenths(loop.end)}`;
+    hint = '';
+  } else if (loopStart !== undefined) {
+    range = `Loop from ${formatTenths(loopStart)}`;
+    hint = 'Set its end';
+  }
+  const nudges = (edge: LoopEdge, enabled: boolean) => {
+    const name = edge === 'start' ? 'Loop start' : 'Loop end';
+    return (
+      <div className="practice-ends-pair">
+        {[-loopNudgeMs, loopNudgeMs].map((by) => (
+          <button
+            key={by}
+            type="button"
+            className="pc-icon-button pc-tonal pc-nudge"
+            aria-label={`${name} 0.1 s ${by < 0 ? 'earlier' : 'later'}`}
+            disabled={!enabled}
+            onClick={() => {
+              cubit.nudgeLoopEdge(edge, by);
+            }}
+          >
+            {by < 0 ? '−0.1' : '+0.1'}
+          </button>
+        ))}
+      </div>
+    );
+  };
+  const loopActions = [
+    {
+      name: 'Set loop start',
+      label: 'Start',
+      glyph: glyphs.loopStart,
+      act: () => {
+        cubit.setLoopStart();
+      },
+      disabled: false,
+    },
+    {
+      name: 'Set loop end',
+      label: 'End',
+      glyph: glyphs.loopEnd,
+      act: () => {
+        cubit.setLoopEnd();
+      },
+      disabled: false,
+    },
+    {
+      name: 'Loop chapter',
+      label: 'Chapter',
+      glyph: glyphs.repeat,
+      act: () => {
+        cubit.loopChapter();
+      },
+      disabled: !inChapter,
+    },
+  ];
   return (
-    <Box sx={{ paddingX: 1.5, paddingY: 1, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button
-          variant="outlined"
-          size="small"
-          sx={button}
-          onClick={() => {
-            cubit.setLoopStart();
-          }}
-        >
-          Set loop start
-        </Button>
-        <Button
-          variant="outlined"
-          size="small"
-          sx={button}
-          onClick={() => {
-            cubit.setLoopEnd();
-          }}
-        >
-          Set loop end
-        </Button>
-        <Button
-          variant="outlined"
-          size="small"
-          sx={button}
-          disabled={chapters[chapter] === undefined}
-          onClick={() => {
-            cubit.loopChapter();
-          }}
-        >
-          Loop chapter
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {/* Times are read left to right in every locale. */}
-        <Typography component="span" dir="ltr" sx={{ fontSize: 14 }} data-testid="loop-range">
-          {loopText}
-        </Typography>
-        <Typography
-          component="span"
-          role="status"
-          sx={{ fontSize: 14, fontWeight: 500, flex: 1, textAlign: 'end' }}
-          data-testid="loop-count"
-        >
-          {loop ? `${String(practice.repetitions)} ${practice.repetitions === 1 ? 'repetition' : 'repetitions'}` : ''}
-          {practice.countingIn ? ' · counting in' : ''}
-        </Typography>
-        <Button
-          variant="outlined"
-          size="small"
-          sx={{ ...button, flex: 'none' }}
-          disabled={!loop && loopStart === undefined}
+    <div className="practice-bar" role="group" aria-label="Practice" data-testid="practice-bar">
+      <div className="practice-group" role="group" aria-label="Count">
+        <div className="practice-row">
+          <PracticeSwitch
+            label="Count-in"
+            glyph={glyphs.countIn}
+            checked={countIn}
+            onChange={(on) => {
+              cubit.setCountIn(on);
+            }}
+          />
+          <PracticeSwitch
+            label="Count along"
+            glyph={glyphs.countAlong}
+            checked={countAlong}
+            onChange={(on) => {
+              cubit.setCountAlong(on);
+            }}
+          />
+          <span className="practice-readout practice-end" data-testid="tempo">
+            {/* Number first in every locale. */}
+            <bdi>{`${String(tempo)} BPM`}</bdi>
+          </span>
+        </div>
+        <div className="practice-row">
+          <CountSteps cubit={cubit}>{countAlong && <CountDisplay counter={cubit.counter} />}</CountSteps>
+          <button
+            type="button"
+            className="pc-button practice-end"
+            onClick={() => {
+              cubit.tapTempo();
+            }}
+          >
+            <Glyph path={glyphs.tap} />
+            <span className="pc-label">Tap tempo</span>
+          </button>
+        </div>
+      </div>
+      {/* The loop runs on the timeline: its start on the left, its end on the right, in every locale. */}
+      <div className="practice-row practice-loop" role="group" aria-label="Loop" dir="ltr">
+        {loopActions.map(({ name, label, glyph, act, disabled }) => (
+          <button key={name} type="button" className="pc-button" aria-label={name} disabled={disabled} onClick={act}>
+            <Glyph path={glyph} />
+            <span className="pc-label">{label}</span>
+          </button>
+        ))}
+        <button
+          type="button"
+          className="pc-icon-button pc-tonal"
+          aria-label="Clear loop"
+          title="Clear loop"
+          disabled={start === undefined}
           onClick={() => {
             cubit.clearLoop();
           }}
         >
-          Clear loop
-        </Button>
-      </Box>
-      {practice.refusal !== undefined && (
-        <Alert severity="warning" sx={{ paddingY: 0 }}>
-          <span dir="auto">{practice.refusal}</span>
-        </Alert>
+          <Glyph path={glyphs.close} />
+        </button>
+      </div>
+      <div className="practice-ends" dir="ltr">
+        {nudges('start', start !== undefined)}
+        <div className="practice-ends-text">
+          <span className="practice-loop-range" data-testid="loop-range">
+            {range}
+          </span>
+          <span className="practice-loop-count" role="status" data-testid="loop-count">
+            {loop && <bdi>{`${String(repetitions)} ${repetitions === 1 ? 'repetition' : 'repetitions'}`}</bdi>}
+            {loop && countingIn ? ' · counting in' : ''}
+          </span>
+          {hint !== '' && <span className="practice-loop-count">{hint}</span>}
+          {ladderPlan && (
+            // The sentence reads as written, its figure first, in a right-to-left page too.
+            <span className="practice-loop-count" role="status" dir="auto" data-testid="ladder-next">
+              {ladderText(ladderPlan)}
+            </span>
+          )}
+        </div>
+        {nudges('end', loop !== undefined)}
+      </div>
+    </div>
+  );
+}
+
+function settingsLook(practice: PracticeState) {
+  return {
+    tempo: practice.tempo,
+    countAlong: practice.countAlong,
+    countClicks: practice.countClicks,
+    ladder: practice.ladder,
+    ladderEvery: practice.ladderEvery,
+    ladderTop: practice.ladderTop,
+    rates: practice.rates,
+  };
+}
+
+/** The Practice tab: the settings of the count and the speed ladder, and how the bar is used. */
+export function PracticePanel({ cubit }: { cubit: PracticeCubit }) {
+  const settings = useHolderSelection(cubit, settingsLook);
+  return (
+    <div className="practice-settings">
+      <TempoControl practice={settings} cubit={cubit} tap={false} />
+      {settings.countAlong && (
+        <PracticeSwitch
+          label="Click"
+          checked={settings.countClicks}
+          onChange={(on) => {
+            cubit.setCountClicks(on);
+          }}
+        />
       )}
-      <CountSteps cubit={cubit} color={color}>
-        {practice.countAlong && <CountDisplay counter={cubit.counter} />}
-      </CountSteps>
-      <TempoControl practice={practice} cubit={cubit} color={color} />
-      <CountSwitches practice={practice} cubit={cubit} />
-      <SpeedLadderControl practice={practice} cubit={cubit} />
-    </Box>
+      <SpeedLadderControl practice={settings} cubit={cubit} />
+      <p>
+        Mark a figure with <b>Start</b> and <b>End</b> as it plays: it repeats until the loop is cleared. Drag the brackets on the seek bar,
+        or nudge each end by a tenth of a second.
+      </p>
+      <p>
+        <b>Count-in</b> gives four beats at the tempo before each repetition, <b>Count along</b> shows the count with the music; tap{' '}
+        <b>Tap tempo</b> on the beat to set the tempo.
+      </p>
+    </div>
   );
 }

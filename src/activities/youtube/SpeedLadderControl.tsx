@@ -1,10 +1,11 @@
-import { Box, FormControlLabel, Switch, TextField } from '@mui/material';
 import type { PracticeCubit, PracticeState } from './PracticeCubit';
 import { maxLadderEvery, minLadderEvery } from './practiceTiming';
+import { PracticeSwitch } from './PracticeSwitch';
 import { standardRates } from './SpeedMenu';
+import './playerControls.css';
 
 export interface SpeedLadderControlProps {
-  readonly practice: Pick<PracticeState, 'ladder' | 'ladderEvery' | 'ladderTop' | 'ladderPlan' | 'rates'>;
+  readonly practice: Pick<PracticeState, 'ladder' | 'ladderEvery' | 'ladderTop' | 'rates'>;
   readonly cubit: Pick<PracticeCubit, 'setLadder' | 'setLadderEvery' | 'setLadderTop'>;
 }
 
@@ -21,36 +22,22 @@ export function ladderText(plan: PracticeState['ladderPlan']): string {
 
 /**
  * The speed ladder: a rung of 0.25x every few loops, up to a top speed, each rung a rate the
- * player offers.
+ * player offers. What comes next is said in the practice bar, in sight while the loop plays.
  */
 export function SpeedLadderControl({ practice, cubit }: SpeedLadderControlProps) {
   const offered = practice.rates.length > 0 ? practice.rates : standardRates;
   const tops = offered.includes(practice.ladderTop) ? offered : [...offered, practice.ladderTop].sort((a, b) => a - b);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
-        <FormControlLabel
-          control={
-            <Switch
-              size="small"
-              checked={practice.ladder}
-              onChange={(_event, on) => {
-                cubit.setLadder(on);
-              }}
-            />
-          }
-          label="Speed up each loop"
-          sx={{ marginInlineStart: -0.5, marginInlineEnd: 0 }}
-        />
-        <Box sx={{ flex: 1 }} />
-        {practice.ladderPlan && (
-          <Box component="span" role="status" dir="auto" sx={{ fontSize: 14, fontWeight: 500 }} data-testid="ladder-next">
-            {ladderText(practice.ladderPlan)}
-          </Box>
-        )}
-      </Box>
+    <div className="practice-ladder">
+      <PracticeSwitch
+        label="Speed up each loop"
+        checked={practice.ladder}
+        onChange={(on) => {
+          cubit.setLadder(on);
+        }}
+      />
       {practice.ladder && (
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        <div className="practice-row">
           <Choice
             label="Loops per step"
             value={practice.ladderEvery}
@@ -69,13 +56,13 @@ export function SpeedLadderControl({ practice, cubit }: SpeedLadderControlProps)
               cubit.setLadderTop(rate);
             }}
           />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
-/** A plain select: the phone's own picker, and no menu code in the practice chunk. */
+/** A plain select: the phone's own picker, and no menu code in the player's chunk. */
 function Choice({
   label,
   value,
@@ -90,22 +77,20 @@ function Choice({
   onChoose: (value: number) => void;
 }) {
   return (
-    <TextField
-      select
-      size="small"
-      label={label}
-      value={value}
-      onChange={(event) => {
-        onChoose(Number(event.target.value));
-      }}
-      slotProps={{ select: { native: true } }}
-      sx={{ flex: 1 }}
-    >
-      {options.map((option) => (
-        <option key={option} value={option}>
-          {show(option)}
-        </option>
-      ))}
-    </TextField>
+    <label className="pc-field pc-select">
+      <span className="pc-field-label">{label}</span>
+      <select
+        value={value}
+        onChange={(event) => {
+          onChoose(Number(event.target.value));
+        }}
+      >
+        {options.map((option) => (
+          <option key={option} value={option}>
+            {show(option)}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

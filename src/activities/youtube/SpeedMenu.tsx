@@ -1,11 +1,9 @@
-import SpeedIcon from '@mui/icons-material/Speed';
-import { Button } from '@mui/material';
-import { lazy, Suspense, useId, useState } from 'react';
-
-// The menu (with MUI's popover and modal) is fetched when a finger first comes down on the
-// button, so a play that never changes speed never downloads it.
-const loadChoices = () => import('./SpeedChoices');
-const SpeedChoices = lazy(loadChoices);
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useId, useRef, useState } from 'react';
+import { controlColors } from './controlColors';
+import { Glyph, glyphs } from './glyphs';
+import { afterFrame, SpeedChoices } from './SpeedChoices';
+import './playerControls.css';
 
 /** What the player offers when it has not said yet. */
 export const standardRates: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
@@ -15,7 +13,6 @@ export function rateLabel(rate: number): string {
 }
 
 export interface SpeedMenuProps {
-  readonly color: string;
   /** The rates the player offers (`getAvailablePlaybackRates`); empty until it says. */
   readonly rates: readonly number[];
   /** The rate in use. */
@@ -24,54 +21,60 @@ export interface SpeedMenuProps {
 }
 
 /**
- * The playback speed as a radio group, the rate in use checked. A plain menu and a native
- * tooltip (`title`): the player chunk carries no tooltip or popper code for one hint.
+ * The playback speed: a button that reads the speed in use, and a radio group of the speeds
+ * the player offers, the one in use checked. Both are plain elements with a native tooltip
+ * (`title`): opening the menu and choosing in it run only their own handlers before the frame.
  */
-export function SpeedMenu({ color, rates, rate, onChoose }: SpeedMenuProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // Mounted from the first opening on, so the menu keeps its closing transition.
-  const [opened, setOpened] = useState(false);
+export function SpeedMenu({ rates, rate, onChoose }: SpeedMenuProps) {
+  const [open, setOpen] = useState(false);
+  // Made on the first opening and kept from then on.
+  const [made, setMade] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const theme = useTheme();
   const menuId = useId();
   const hintId = useId();
   const offered = rates.length > 0 ? rates : standardRates;
+  const shown = rateLabel(rate);
+  const close = useCallback(() => {
+    setOpen(false);
+    // Back on the button once the menu has gone from the screen, not inside the tap.
+    afterFrame(() => button.current?.focus({ preventScroll: true }));
+  }, []);
   return (
     <>
-      <Button
-        startIcon={<SpeedIcon aria-hidden />}
+      <button
+        ref={button}
+        type="button"
+        className="pc-button pc-speed-button"
+        aria-label={`Playback speed, ${shown}`}
         aria-haspopup="menu"
-        aria-controls={anchor ? menuId : undefined}
-        aria-expanded={anchor ? 'true' : undefined}
+        aria-controls={open ? menuId : undefined}
+        aria-expanded={open ? 'true' : undefined}
         aria-describedby={hintId}
         title="Change playback speed"
-        onPointerDown={() => {
-          void loadChoices();
+        onClick={() => {
+          setOpen(true);
+          setMade(true);
         }}
-        onClick={(event) => {
-          setAnchor(event.currentTarget);
-          setOpened(true);
-        }}
-        sx={{ color, textTransform: 'none', fontSize: 15 }}
       >
-        Playback speed
-        <span id={hintId} hidden>
-          Change playback speed
-        </span>
-      </Button>
-      {opened && (
-        <Suspense fallback={null}>
-          <SpeedChoices
-            id={menuId}
-            anchor={anchor}
-            color={color}
-            offered={offered}
-            rate={rate}
-            label={rateLabel}
-            onClose={() => {
-              setAnchor(null);
-            }}
-            onChoose={onChoose}
-          />
-        </Suspense>
+        <Glyph path={glyphs.speed} />
+        <span>{shown}</span>
+      </button>
+      <span id={hintId} hidden>
+        Change playback speed
+      </span>
+      {made && (
+        <SpeedChoices
+          id={menuId}
+          open={open}
+          anchor={button}
+          colors={controlColors(theme)}
+          offered={offered}
+          rate={rate}
+          label={rateLabel}
+          onClose={close}
+          onChoose={onChoose}
+        />
       )}
     </>
   );

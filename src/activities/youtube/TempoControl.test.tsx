@@ -12,7 +12,6 @@ function renderTempo(start = 120) {
     return (
       <TempoControl
         practice={{ tempo }}
-        color="#000"
         cubit={{
           setTempo: (bpm) => {
             told.push(bpm);

@@ -1,31 +1,31 @@
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, Button, IconButton, TextField } from '@mui/material';
 import { useEffect, useId, useState, type KeyboardEvent } from 'react';
-import { LeftToRight } from './LeftToRight';
+import { Glyph, glyphs } from './glyphs';
 import type { PracticeCubit, PracticeState } from './PracticeCubit';
 import { maxTempo, minTempo, readTempo } from './practiceTiming';
+import './playerControls.css';
 
 export interface TempoControlProps {
   readonly practice: Pick<PracticeState, 'tempo'>;
   readonly cubit: Pick<PracticeCubit, 'setTempo' | 'tapTempo'>;
-  readonly color: string;
+  /** With its own "Tap tempo" button; the practice bar has one of its own. */
+  readonly tap?: boolean;
 }
 
 /**
  * The music's tempo, typed, nudged by one or tapped; it paces the count-in, the count along and
- * the steps of eight counts. What is typed
- * stays in the box until it is taken: a figure past the bounds is held to them and says so, text
- * that is no figure says why it was not taken.
+ * the steps of eight counts. What is typed stays in the box until it is taken: a figure past the
+ * bounds is held to them and says so, text that is no figure says why it was not taken.
  */
-export function TempoControl({ practice, cubit, color }: TempoControlProps) {
+export function TempoControl({ practice, cubit, tap = true }: TempoControlProps) {
   const { tempo } = practice;
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [note, setNote] = useState<{ readonly text: string; readonly error: boolean } | undefined>(undefined);
   const noteId = useId();
-  // A tempo from elsewhere (a tap, another video) replaces what was shown.
+  // A tempo from elsewhere (a tap in the practice bar, another video) replaces what was shown, and
+  // what was said about a text that was not taken.
   useEffect(() => {
     setDraft(undefined);
+    setNote((said) => (said?.error ? undefined : said));
   }, [tempo]);
 
   const commit = () => {
@@ -54,79 +54,75 @@ export function TempoControl({ practice, cubit, color }: TempoControlProps) {
     }
   };
   const invalid = note?.error === true;
-  const iconButton = { color, width: 40, height: 40 } as const;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
+    <div className="practice-row">
       {/* Figures and their nudges read left to right in every locale. */}
-      <LeftToRight sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton
+      <div className="practice-stepper" dir="ltr">
+        <button
+          type="button"
+          className="pc-icon-button pc-tonal"
           aria-label="Lower tempo"
           disabled={tempo <= minTempo}
           onClick={() => {
             nudge(-1);
           }}
-          sx={iconButton}
         >
-          <RemoveIcon aria-hidden />
-        </IconButton>
-        <TextField
-          label="Tempo (BPM)"
-          size="small"
-          value={draft ?? String(tempo)}
-          error={invalid}
-          onChange={(event) => {
-            setDraft(event.target.value);
-          }}
-          onBlur={commit}
-          slotProps={{
-            htmlInput: {
-              role: 'spinbutton',
-              inputMode: 'numeric',
-              'aria-valuenow': tempo,
-              'aria-valuemin': minTempo,
-              'aria-valuemax': maxTempo,
-              'aria-invalid': invalid,
-              'aria-describedby': note ? noteId : undefined,
-              onKeyDown: onKey,
-              size: 3,
-              style: { textAlign: 'center' },
-            },
-          }}
-          sx={{ width: 104 }}
-        />
-        <IconButton
+          <Glyph path={glyphs.minus} />
+        </button>
+        <label className="pc-field" data-invalid={invalid ? 'true' : undefined}>
+          <span className="pc-field-label">Tempo (BPM)</span>
+          <input
+            role="spinbutton"
+            inputMode="numeric"
+            size={3}
+            value={draft ?? String(tempo)}
+            aria-valuenow={tempo}
+            aria-valuemin={minTempo}
+            aria-valuemax={maxTempo}
+            aria-invalid={invalid}
+            aria-describedby={note ? noteId : undefined}
+            onChange={(event) => {
+              setDraft(event.target.value);
+            }}
+            onBlur={commit}
+            onKeyDown={onKey}
+          />
+        </label>
+        <button
+          type="button"
+          className="pc-icon-button pc-tonal"
           aria-label="Raise tempo"
           disabled={tempo >= maxTempo}
           onClick={() => {
             nudge(1);
           }}
-          sx={iconButton}
         >
-          <AddIcon aria-hidden />
-        </IconButton>
-      </LeftToRight>
-      <Button
-        variant="outlined"
-        size="small"
-        sx={{ color, borderColor: color, textTransform: 'none', flex: 'none' }}
-        onClick={() => {
-          setNote(undefined);
-          cubit.tapTempo();
-        }}
-      >
-        Tap tempo
-      </Button>
+          <Glyph path={glyphs.plus} />
+        </button>
+      </div>
+      {tap && (
+        <button
+          type="button"
+          className="pc-button"
+          onClick={() => {
+            setNote(undefined);
+            cubit.tapTempo();
+          }}
+        >
+          <Glyph path={glyphs.tap} />
+          <span className="pc-label">Tap tempo</span>
+        </button>
+      )}
       {note && (
-        <Box
+        <span
           id={noteId}
-          component="span"
           role={note.error ? 'alert' : 'status'}
           dir="auto"
-          sx={{ flexBasis: '100%', fontSize: 13, color: note.error ? 'error.main' : 'text.secondary' }}
+          className={note.error ? 'practice-note pc-error' : 'practice-note'}
         >
           {note.text}
-        </Box>
+        </span>
       )}
-    </Box>
+    </div>
   );
 }
