@@ -8,5 +8,5 @@
 // be fetched, the first page that needs it shows the failure and its "Try again".
 export { DashboardPage } from '../activities/dashboard/DashboardPage';
 export { CustomPage } from '../activities/custom_page/CustomPage';
-export { GalleryScreen } from '../activities/youtube/GalleryScreen';
+export { GalleryScreen } from '../activities/youtube/gallery/GalleryScreen';
 export { AboutPage } from '../activities/about/AboutPage';

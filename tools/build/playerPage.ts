@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { readBuildSettings } from '../../src/config/generated/buildSettings.ts';
-import { playerPageParents } from '../../src/activities/youtube/playerPageChannel.ts';
+import { playerPageParents } from '../../src/activities/youtube/player/playerPageChannel.ts';
 
 // The player page an owner hosts on an https origin of theirs, so that on iOS the YouTube embed
 // is asked for with a Referer (WKWebView sends none from capacitor://localhost). It is built on
