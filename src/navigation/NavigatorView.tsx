@@ -11,7 +11,6 @@ export {
   NavigatorProvider,
   useBackGuard,
   useNavigator,
-  usePageActive,
   usePageHiding,
   usePageLive,
   usePageOpened,

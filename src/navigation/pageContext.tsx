@@ -48,9 +48,6 @@ export function usePageOpened(): boolean {
   return useContext(OpenedContext);
 }
 
-/** The page gate under its old name, for the pages not moved to `usePageLive` yet. */
-export const usePageActive = usePageLive;
-
 /**
  * Calls `onHide` as soon as a change of the stack covers or removes the page, before that change
  * is drawn (the new stack renders in slices). A page with live work (a player reading its

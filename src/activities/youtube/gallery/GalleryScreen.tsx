@@ -9,7 +9,7 @@ import { useHolderState } from '../../../core/stateHolder';
 import { buildSettings } from '../../../config/generated/buildSettings';
 import type { YoutubeActivityConfig } from '../../../config/types';
 import { ActivityPage } from '../../../chrome/ActivityPage';
-import { useNavigator, usePageActive } from '../../../navigation/NavigatorView';
+import { useNavigator, usePageLive } from '../../../navigation/NavigatorView';
 import { connectivity, reachabilityProbe } from '../../../platform/connectivity';
 import { RefreshIndicator } from '../../../platform/pullToRefresh/RefreshIndicator';
 import { usePullToRefresh } from '../../../platform/pullToRefresh/usePullToRefresh';
@@ -89,7 +89,7 @@ export interface GalleryBodyProps {
 /** Renders the cubit's states; snack bars and the jump to the top run when a state is entered. */
 export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   const state = useHolderState(cubit);
-  const active = usePageActive();
+  const active = usePageLive();
   const listRef = useRef<HTMLDivElement>(null);
   const [notice, setNotice] = useState<SnackNotice | undefined>(undefined);
   // Kept after the snack bar closes, so its text stays while it slides away.
@@ -286,7 +286,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
   const pulled = usePullToRefresh(scroller, () => void cubit.refresh());
   const videos = videosOf(state);
   const refreshing = state.kind === 'GalleryRefreshing';
-  const watched = useWatchedVideos(usePageActive());
+  const watched = useWatchedVideos(usePageLive());
   const openRow = useCallback(
     (index: number) => {
       onOpenVideo(videos, index);

@@ -20,7 +20,7 @@ import { useHolderSelection, useHolderState } from '../../../core/stateHolder';
 import { useCommittedHolder } from '../../../core/useCommittedHolder';
 import { buildSettings } from '../../../config/generated/buildSettings';
 import { useAppServices } from '../../../navigation/AppServices';
-import { usePageActive, usePageHiding } from '../../../navigation/NavigatorView';
+import { usePageLive, usePageHiding } from '../../../navigation/NavigatorView';
 import { appLifecycle, type AppLifecycle } from '../../../platform/appLifecycle';
 import { connectivity, isOnline, reachabilityProbe } from '../../../platform/connectivity';
 import { systemClock } from '../../../platform/clock';
@@ -307,7 +307,7 @@ const PlayerPlaylist = memo(function PlayerPlaylist({
   selected: number;
   player: PlayerCubit;
 }) {
-  const watched = useWatchedVideos(usePageActive());
+  const watched = useWatchedVideos(usePageLive());
   const play = useCallback(
     (row: number) => {
       player.playGalleryEntry(row);
@@ -543,7 +543,7 @@ const resumeShownMs = 6000;
  */
 const PlayerNotices = memo(function PlayerNotices({ practice }: { practice: PracticeCubit }) {
   const { resumed, refusal } = useHolderSelection(practice, noticeLook);
-  const active = usePageActive();
+  const active = usePageLive();
   const [dismissed, setDismissed] = useState<number | undefined>(undefined);
   const shown = resumed !== undefined && dismissed !== resumed.key ? resumed : undefined;
   const key = shown?.key;
@@ -590,7 +590,7 @@ function countingLook(practice: PracticeState) {
 /** The screen stays on while the video plays or counts in, on the page in front. */
 function KeptAwake({ keeper, practice, running }: { keeper: ScreenKeeper; practice: PracticeCubit; running: boolean }) {
   const { countingIn } = useHolderSelection(practice, countingLook);
-  const active = usePageActive();
+  const active = usePageLive();
   const playing = running || countingIn;
   useEffect(() => {
     keeper.set(playing, active);
@@ -604,7 +604,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   const { controller, player, details, practice: practiceCubit, keeper } = parts;
   const state = useHolderSelection(player, playerLook);
   const detailsState = useHolderState(details);
-  const active = usePageActive();
+  const active = usePageLive();
   const host = useRef<HTMLDivElement>(null);
   const [blocked, setBlocked] = useState<Blocked>(undefined);
   const [attempt, setAttempt] = useState(0);
