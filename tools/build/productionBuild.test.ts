@@ -1,35 +1,19 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productionBuild } from '../../e2e/buildServer';
 
 // The production build as users get it: no test-ad SDK, creatives or settings, no test hooks, and a
 // precache list of only what the app uses. Built here, from the sources, with the repository's
 // settings only (any VITE_ variable of the shell that runs the tests is left out).
-const root = join(import.meta.dirname, '../..');
 let outDir = '';
 let scripts: { name: string; text: string }[] = [];
 let precache: string[] = [];
 
 beforeAll(() => {
   outDir = mkdtempSync(join(tmpdir(), 'tandrel-production-'));
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
-  execFileSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--mode',
-      'production',
-      '--logLevel',
-      'error',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-    ],
-    { cwd: root, env: { ...env, NODE_ENV: 'production' }, stdio: 'pipe' },
-  );
+  productionBuild(outDir);
   scripts = readdirSync(join(outDir, 'app'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => ({ name, text: readFileSync(join(outDir, 'app', name), 'utf8') }));
