@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureDebugPrint } from '../../../core/debugPrint';
 import { routes } from '../../../config/generated/activities';
@@ -305,6 +305,37 @@ describe('the gallery screen', () => {
     await galleryWithRows(page([]));
     expect(screen.getByText('No videos in this playlist yet')).toBeInTheDocument();
     expect(screen.getByText('Pull down to refresh.')).toBeInTheDocument();
+  });
+
+  it('builds the rows of a reply in a task after the one that brought it, the spinner drawn meanwhile', async () => {
+    const deps = fakeGalleryDeps();
+    const cubit = new GalleryCubit(config, pageSize, deps);
+    onTestFinished(() => {
+      cubit.close();
+    });
+    renderPage(() => (
+      <ActivityPage config={config}>
+        <GalleryBody cubit={cubit} onOpenVideo={() => undefined} />
+      </ActivityPage>
+    ));
+    // Outside act, React schedules its work as it does in the browser.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    onTestFinished(() => {
+      scope.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    });
+    deps.client.last().resolve(page(videos('a', 3)));
+    // The reply's task ends once its promise callbacks have run; a render of the store's change
+    // made in them would have built every row inside it.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(cubit.state.kind).toBe('GalleryLoaded');
+    expect(screen.getByRole('progressbar', { name: 'Loading videos' })).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Videos' })).toBeNull();
+    await waitFor(() => {
+      expect(within(screen.getByRole('list', { name: 'Videos' })).getAllByRole('button')).toHaveLength(3);
+    });
+    expect(screen.getByTestId('gallery')).toHaveAttribute('data-state', 'GalleryLoaded');
   });
 
   it('shows "Critical error" for a state it does not know', async () => {

@@ -2,7 +2,7 @@ import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
 import { Alert, AlertTitle, Box, Button, CircularProgress, List, Snackbar, Typography } from '@mui/material';
 import { Hairline } from './Hairline';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices, type AppServices } from '../../../navigation/AppServices';
 import { debugPrint } from '../../../core/debugPrint';
 import { useHolderState } from '../../../core/stateHolder';
@@ -89,6 +89,11 @@ export interface GalleryBodyProps {
 /** Renders the cubit's states; snack bars and the jump to the top run when a state is entered. */
 export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   const state = useHolderState(cubit);
+  // A page of videos arrives in a network reply, and a store's change renders at once, all of it,
+  // in the task that delivered it: fifteen rows and their styles were one long task, under the
+  // page's entry or under a finger scrolling to the end. Drawn from a deferred copy, the rows are
+  // built in slices the browser can draw between; the snack bars still follow every state entered.
+  const drawn = useDeferredValue(state);
   const active = usePageLive();
   const listRef = useRef<HTMLDivElement>(null);
   const [notice, setNotice] = useState<SnackNotice | undefined>(undefined);
@@ -120,11 +125,11 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
     }
   }, [state]);
 
-  const shape = bodyShape(state);
+  const shape = bodyShape(drawn);
   const known = shape !== 'unknown';
   useEffect(() => {
     if (!known) debugPrint('Error, unknown GalleryCubit state.');
-  }, [known, state]);
+  }, [known, drawn]);
   const hasList = videosOf(state).length > 0;
   useEffect(() => {
     if (hasList) preloadPlayer();
@@ -136,7 +141,7 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   let body: ReactNode;
   if (shape === 'progress') body = <CentredProgress label="Loading videos" />;
   else if (shape === 'list') {
-    body = <VideoList ref={listRef} state={state} cubit={cubit} onOpenVideo={onOpenVideo} />;
+    body = <VideoList ref={listRef} state={drawn} cubit={cubit} onOpenVideo={onOpenVideo} />;
   } else {
     body = (
       <Centred>
@@ -149,7 +154,7 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   }
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="gallery" data-state={state.kind}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="gallery" data-state={drawn.kind}>
       {body}
       <Snackbar
         key={notice?.kind === 'error' ? notice.key : 'error'}
@@ -279,7 +284,9 @@ interface VideoListProps {
   readonly onOpenVideo: (videos: readonly YouTubeVideo[], index: number) => void;
 }
 
-function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
+// The render that hands a new state to the deferred copy still has the old one: the list it drew
+// stands as it is.
+const VideoList = memo(function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const lastTop = useRef(0);
   const towardsEnd = useRef(false);
@@ -359,7 +366,7 @@ function VideoList({ ref, state, cubit, onOpenVideo }: VideoListProps) {
       </Box>
     </Box>
   );
-}
+});
 
 /** When the kept list was loaded, as the offline notice says it. */
 export function keptDate(savedAt: number): string {
