@@ -165,7 +165,7 @@ export function PlayerView({ apiKey, videos, index, services }: PlayerViewProps)
       if (!box) throw new Error("The player's box is drawn before its parts are made");
       return new PlayerParts(videos, index, services ?? defaultServices(apiKey), store, clock, box);
     },
-    { inSlices: true },
+    { inSlices: true, beforePaint: true },
   );
   const kind = usePlayerKind(parts?.player);
   useEffect(() => {
