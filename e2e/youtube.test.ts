@@ -121,6 +121,38 @@ test.describe('YouTube gallery', () => {
   });
 });
 
+test.describe('What a row waits for', () => {
+  for (const [name, saveData, ahead] of [
+    ['on a usual connection', false, true],
+    ['with the data saver on', true, false],
+  ] as const)
+    test(`${name}: YouTube's script is fetched ${ahead ? 'while the gallery shows its rows' : 'only on the tap'}`, async ({
+      page,
+      eventService: _,
+    }) => {
+      if (saveData)
+        await page.addInitScript(() => {
+          Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' }, configurable: true });
+        });
+      const scripts: string[] = [];
+      const chunks: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.endsWith('/iframe_api.js')) scripts.push(path);
+        if (path.includes('PlayerView')) chunks.push(path);
+      });
+      await openGallery(page);
+      await expect(rows(page)).toHaveCount(15);
+      // The player's chunk is fetched ahead either way: it comes from the app's own files.
+      await expect.poll(() => chunks.length).toBeGreaterThan(0);
+      if (ahead) await expect.poll(() => scripts).toEqual(['/sandbox/youtube/iframe_api.js']);
+      else expect(scripts).toEqual([]);
+      await rows(page).nth(1).click();
+      await expect.poll(async () => (await sandboxPlayer(page))?.state).toBe(1);
+      expect(scripts).toEqual(['/sandbox/youtube/iframe_api.js']);
+    });
+});
+
 test.describe('YouTube player', () => {
   async function openFifth(page: Page) {
     await openGallery(page);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
 export interface CommittedHolderOptions {
   /**
@@ -7,6 +7,11 @@ export interface CommittedHolderOptions {
    * in one go, together with the first synchronous update that comes along.
    */
   readonly inSlices?: boolean;
+  /**
+   * The holder is made in the commit that first draws the screen, before that frame is painted,
+   * for a holder whose work starts in what that commit drew (a player made in its box).
+   */
+  readonly beforePaint?: boolean;
 }
 
 /**
@@ -19,7 +24,9 @@ export function useCommittedHolder<T extends { close(): void }>(create: () => T,
   const [holder, setHolder] = useState<T | undefined>(undefined);
   const [factory] = useState(() => create);
   const inSlices = options?.inSlices ?? false;
-  useEffect(() => {
+  // Picked once: the same kind of effect on every render of the screen.
+  const [useWhenCommitted] = useState(() => (options?.beforePaint === true ? useLayoutEffect : useEffect));
+  useWhenCommitted(() => {
     const created = factory();
     if (inSlices) {
       startTransition(() => {

@@ -11,6 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -22,7 +23,7 @@ import { buildSettings } from '../../../config/generated/buildSettings';
 import { useAppServices } from '../../../navigation/AppServices';
 import { usePageLive, usePageHiding } from '../../../navigation/NavigatorView';
 import { appLifecycle, type AppLifecycle } from '../../../platform/appLifecycle';
-import { connectivity, isOnline, reachabilityProbe } from '../../../platform/connectivity';
+import { connectivity, reachabilityProbe } from '../../../platform/connectivity';
 import { systemClock } from '../../../platform/clock';
 import { keepAwake, type KeepAwake } from '../../../platform/keepAwake';
 import { orientationControl, type OrientationControl } from '../../../platform/orientation';
@@ -34,6 +35,7 @@ import { DescriptionTab } from './DescriptionTab';
 import { Glyph, glyphs } from './glyphs';
 import { embeddedPlayer, offersWatchOutside } from './embeddedPlayer';
 import { loadIframeApi, type YTNamespace } from './iframeApi';
+import { PlayerFrame } from './PlayerFrame';
 import type { LoopEdge } from '../practice/loopEdges';
 import { webMetronome, type Metronome } from '../practice/metronome';
 import { networkReturn, type NetworkReturn } from './networkReturn';
@@ -96,6 +98,7 @@ class PlayerParts {
   readonly practice: PracticeCubit;
   readonly keeper: ScreenKeeper;
   readonly metronome: Metronome;
+  readonly frame: PlayerFrame;
 
   constructor(
     videos: readonly YouTubeVideo[],
@@ -103,6 +106,7 @@ class PlayerParts {
     readonly services: PlayerServices,
     store: PracticeStore,
     clock: Clock,
+    box: HTMLElement,
   ) {
     this.controller = embeddedPlayer(
       videos[index]?.videoId ?? '',
@@ -110,6 +114,7 @@ class PlayerParts {
       services.playerPageUrl ?? '',
       clock,
     );
+    this.frame = new PlayerFrame(this.controller, services, box);
     this.player = new PlayerCubit(this.controller, services.orientation);
     this.details = new VideoDetailsCubit(services.reader, services.network);
     this.metronome = (services.metronome ?? webMetronome)(clock);
@@ -118,6 +123,7 @@ class PlayerParts {
   }
 
   close(): void {
+    this.frame.close();
     this.keeper.close();
     this.practice.close();
     this.metronome.close();
@@ -127,22 +133,114 @@ class PlayerParts {
   }
 }
 
-/** The body of the player page: the embedded player, its tabs and the controls beside or under it. */
+const noSubscription = () => () => undefined;
+
+/** The player's state by name, once there is a player (the page's `data-state`). */
+function usePlayerKind(player: PlayerCubit | undefined): string | undefined {
+  const read = () => player?.state.kind;
+  return useSyncExternalStore(player?.subscribe ?? noSubscription, read, read);
+}
+
+const frameBoxSx = {
+  width: '100%',
+  aspectRatio: '16 / 9',
+  flex: 'none',
+  backgroundColor: '#000',
+  position: 'relative',
+  '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 },
+} as const;
+
+/**
+ * The body of the player page: the embedded player, its tabs and the controls beside or under it.
+ * The player's box is in the page's first frame and the player is made in it at once; the
+ * controls are drawn after it, in slices, while the video loads.
+ */
 export function PlayerView({ apiKey, videos, index, services }: PlayerViewProps) {
   const store = usePracticeStore();
   const { clock } = useAppServices();
-  const parts = useCommittedHolder(() => new PlayerParts(videos, index, services ?? defaultServices(apiKey), store, clock), {
-    inSlices: true,
-  });
-  if (!parts) {
-    return (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading the player" />
-      </Box>
-    );
-  }
-  return <PlayerBody parts={parts} videos={videos} index={index} />;
+  const host = useRef<HTMLDivElement>(null);
+  const parts = useCommittedHolder(
+    () => {
+      const box = host.current;
+      if (!box) throw new Error("The player's box is drawn before its parts are made");
+      return new PlayerParts(videos, index, services ?? defaultServices(apiKey), store, clock, box);
+    },
+    { inSlices: true, beforePaint: true },
+  );
+  const kind = usePlayerKind(parts?.player);
+  useEffect(() => {
+    const box = host.current;
+    return () => {
+      box?.replaceChildren();
+    };
+  }, []);
+  const tappedVideoId = videos[index]?.videoId ?? '';
+  return (
+    <PlayerLayout
+      kind={kind}
+      frame={
+        <>
+          <Box ref={host} data-testid="player-frame" sx={frameBoxSx}>
+            {parts && <FrameNotices frame={parts.frame} controller={parts.controller} tappedVideoId={tappedVideoId} />}
+          </Box>
+          <UnderPlayer>
+            <UnderPlayerRows parts={parts} tappedVideoId={tappedVideoId} />
+          </UnderPlayer>
+        </>
+      }
+      controls={
+        parts ? (
+          <PlayerControls parts={parts} videos={videos} index={index} />
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Loading the player" />
+          </Box>
+        )
+      }
+    />
+  );
 }
+
+/** Shown only where no player could be made, so nothing of a player is ever covered. */
+const FrameNotices = memo(function FrameNotices({
+  frame,
+  controller,
+  tappedVideoId,
+}: {
+  frame: PlayerFrame;
+  controller: EmbeddedPlayer;
+  tappedVideoId: string;
+}) {
+  const blocked = useHolderState(frame);
+  return (
+    <>
+      {blocked && (
+        <Alert
+          severity={blocked === 'offline' ? 'info' : 'error'}
+          variant="filled"
+          action={
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                frame.retry();
+              }}
+              sx={{ minHeight: 48, minWidth: 48 }}
+            >
+              Try again
+            </Button>
+          }
+          sx={{ position: 'absolute', inset: 16, alignItems: 'center' }}
+        >
+          <span dir="auto">
+            {blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}
+          </span>
+        </Alert>
+      )}
+      <PlayerErrorNotice player={controller} tappedVideoId={tappedVideoId} />
+    </>
+  );
+});
 
 function useBoxSize(ref: RefObject<HTMLElement | null>): { readonly width: number; readonly height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -206,8 +304,6 @@ const tabNames: readonly { readonly name: TabName; readonly label: string }[] = 
   { name: 'playlist', label: 'Playlist' },
   { name: 'practice', label: 'Practice' },
 ];
-
-type Blocked = 'offline' | 'failed' | undefined;
 
 // The player reports its position four times a second. The page as a whole draws only what
 // follows from the video and its state; the seek bar, the chapter chips and the practice tools
@@ -510,18 +606,27 @@ const MediaControls = memo(function MediaControls({
   );
 });
 
-/** In landscape the seek bar, with the loop's handles, runs under the player as wide as it is. */
-const SeekBarUnderPlayer = memo(function SeekBarUnderPlayer({ player, practice }: { player: PlayerCubit; practice: PracticeCubit }) {
+const noSeek = () => undefined;
+
+/**
+ * In landscape the seek bar, with the loop's handles, runs under the player as wide as it is.
+ * Its row is there (unused) before the player's parts are made, so the player keeps its size.
+ */
+const SeekBarUnderPlayer = memo(function SeekBarUnderPlayer({ parts }: { parts: PlayerParts | undefined }) {
   const { landscape } = useContext(LayoutContext);
   if (!landscape) return null;
   return (
     <div dir="ltr" className="pc-media">
-      <PlayerSeekBar player={player} practice={practice} />
+      {parts ? (
+        <PlayerSeekBar player={parts.player} practice={parts.practice} />
+      ) : (
+        <SeekBar position={0} buffered={0} duration={0} onSeek={noSeek} />
+      )}
     </div>
   );
 });
 
-function ChipsRow({ children }: { children: ReactNode }) {
+function ChipsRow({ children }: { children?: ReactNode }) {
   const { chipsHeight } = useContext(LayoutContext);
   return (
     <div className="pc-chips-row" style={{ height: chipsHeight }}>
@@ -600,65 +705,40 @@ function KeptAwake({ keeper, practice, running }: { keeper: ScreenKeeper; practi
 
 const PlayerPracticeBar = memo(PracticeBar);
 
-function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: readonly YouTubeVideo[]; index: number }) {
+/**
+ * The rows under the player: the way out on iOS, the seek bar in landscape, the chapters. The
+ * rows that keep their room are drawn from the page's first frame, before the parts are made.
+ */
+const UnderPlayerRows = memo(function UnderPlayerRows({ parts, tappedVideoId }: { parts: PlayerParts | undefined; tappedVideoId: string }) {
+  return (
+    <>
+      {parts && offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
+        <WatchOutsideRow player={parts.controller} tappedVideoId={tappedVideoId} />
+      )}
+      <SeekBarUnderPlayer parts={parts} />
+      {/* The chapters come with the description, after the page showed: their row is kept from
+          the start, so the tabs and the panel under it do not jump down when they arrive. */}
+      <ChipsRow>{parts && <PlayerChapterChips practice={parts.practice} />}</ChipsRow>
+    </>
+  );
+});
+
+const PlayerControls = memo(function PlayerControls({
+  parts,
+  videos,
+  index,
+}: {
+  parts: PlayerParts;
+  videos: readonly YouTubeVideo[];
+  index: number;
+}) {
   const { controller, player, details, practice: practiceCubit, keeper } = parts;
   const state = useHolderSelection(player, playerLook);
   const detailsState = useHolderState(details);
   const active = usePageLive();
-  const host = useRef<HTMLDivElement>(null);
-  const [blocked, setBlocked] = useState<Blocked>(undefined);
-  const [attempt, setAttempt] = useState(0);
   const theme = useTheme();
   // The transport and the speed menu take the scheme's primary container colour.
   const controlColor = argbToCss(theme.tandrel.scheme.primaryVariant);
-
-  useEffect(() => {
-    const container = host.current;
-    if (!container || container.querySelector('iframe')) return;
-    // The API replaces the element it is given by its iframe; that element is ours, not React's.
-    const slot = document.createElement('div');
-    container.appendChild(slot);
-    let cancelled = false;
-    // Asked afresh after each wait: the effect may be cleaned up meanwhile.
-    const gone = () => cancelled;
-    const online = parts.services.online ?? isOnline;
-    void online().then(async (connected) => {
-      if (gone()) return;
-      if (!connected) {
-        setBlocked('offline');
-        return;
-      }
-      try {
-        // The player page runs the IFrame API in its own document, not in the app's.
-        const api = controller.usesIframeApi ? await parts.services.loadApi() : undefined;
-        if (gone()) return;
-        setBlocked(undefined);
-        controller.attach(api, slot);
-      } catch {
-        if (!gone()) setBlocked((await online()) ? 'failed' : 'offline');
-      }
-    });
-    return () => {
-      cancelled = true;
-      if (!container.querySelector('iframe')) slot.remove();
-    };
-  }, [parts, controller, attempt]);
-
-  useEffect(() => {
-    const container = host.current;
-    return () => {
-      container?.replaceChildren();
-    };
-  }, []);
-
-  // A player that could not be made is made again once the network is back, without a tap.
-  const network = parts.services.network;
-  useEffect(() => {
-    if (blocked === undefined || !network) return;
-    return network.wait(() => {
-      setAttempt((n) => n + 1);
-    }, attempt);
-  }, [network, blocked, attempt]);
 
   useEffect(() => {
     controller.setActive(active);
@@ -688,62 +768,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
   );
 
   const texts = shownTexts(state, videos[index]);
-  const tappedVideoId = videos[index]?.videoId ?? '';
   const selectedRow = playingRow(videos, state);
-
-  const frameColumn = (
-    <>
-      <Box
-        ref={host}
-        data-testid="player-frame"
-        sx={{
-          width: '100%',
-          aspectRatio: '16 / 9',
-          flex: 'none',
-          backgroundColor: '#000',
-          position: 'relative',
-          '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 },
-        }}
-      >
-        {blocked && (
-          // Shown only where no player could be made, so nothing of a player is ever covered.
-          <Alert
-            severity={blocked === 'offline' ? 'info' : 'error'}
-            variant="filled"
-            action={
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  setAttempt((n) => n + 1);
-                }}
-                sx={{ minHeight: 48, minWidth: 48 }}
-              >
-                Try again
-              </Button>
-            }
-            sx={{ position: 'absolute', inset: 16, alignItems: 'center' }}
-          >
-            <span dir="auto">
-              {blocked === 'offline' ? 'This video needs an internet connection.' : 'The video player could not be loaded.'}
-            </span>
-          </Alert>
-        )}
-        <PlayerErrorNotice player={controller} tappedVideoId={tappedVideoId} />
-      </Box>
-      <UnderPlayer>
-        {offersWatchOutside(parts.services.playerPageUrl ?? '', parts.services.platform ?? 'web') && (
-          <WatchOutsideRow player={controller} tappedVideoId={tappedVideoId} />
-        )}
-        <SeekBarUnderPlayer player={player} practice={practiceCubit} />
-        {/* The chapters come with the description, after the page showed: their row is kept from
-            the start, so the tabs and the panel under it do not jump down when they arrive. */}
-        <ChipsRow>
-          <PlayerChapterChips practice={practiceCubit} />
-        </ChipsRow>
-      </UnderPlayer>
-    </>
-  );
 
   // The same pages while they show the same: playing or pausing draws the tabs no more.
   const pages = useMemo(
@@ -755,7 +780,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
     [texts.title, texts.author, detailsState, seek, videos, selectedRow, player, practiceCubit],
   );
 
-  const controlsColumn = (
+  return (
     <>
       <PlayerTabs pages={pages} />
       <PlayerNotices practice={practiceCubit} />
@@ -764,9 +789,7 @@ function PlayerBody({ parts, videos, index }: { parts: PlayerParts; videos: read
       <KeptAwake keeper={keeper} practice={practiceCubit} running={state.running} />
     </>
   );
-
-  return <PlayerLayout kind={state.kind} frame={frameColumn} controls={controlsColumn} />;
-}
+});
 
 const LayoutContext = createContext<{
   readonly landscape: boolean;
@@ -798,7 +821,7 @@ function remPx(): number {
  * than there is (large text, a zoomed page), the page, or in landscape its controls' column,
  * scrolls; the tab pages keep a few lines of their own.
  */
-function PlayerLayout({ kind, frame, controls }: { kind: string; frame: ReactNode; controls: ReactNode }) {
+function PlayerLayout({ kind, frame, controls }: { kind: string | undefined; frame: ReactNode; controls: ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
   const under = useRef<HTMLDivElement>(null);
   const size = useBoxSize(root);
