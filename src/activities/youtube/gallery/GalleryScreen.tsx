@@ -130,7 +130,9 @@ export function GalleryBody({ cubit, onOpenVideo }: GalleryBodyProps) {
   useEffect(() => {
     if (!known) debugPrint('Error, unknown GalleryCubit state.');
   }, [known, drawn]);
-  const hasList = videosOf(state).length > 0;
+  // Once the rows are drawn: fetched while they are built, the player's code took the slices
+  // they were built in.
+  const hasList = videosOf(drawn).length > 0;
   useEffect(() => {
     if (hasList) preloadPlayer();
   }, [hasList]);
