@@ -45,6 +45,11 @@ export class PlayerFrame extends StateHolder<FrameBlock> {
     super.close();
   }
 
+  /** Asked afresh after each wait: the page may have gone, or a newer attempt begun. */
+  #gone(attempt: number): boolean {
+    return this.isClosed || attempt !== this.#attempt;
+  }
+
   #made(): boolean {
     return this.box.querySelector('iframe') !== null;
   }
@@ -64,8 +69,7 @@ export class PlayerFrame extends StateHolder<FrameBlock> {
     this.box.appendChild(slot);
     this.#slot = slot;
     const attempt = ++this.#attempt;
-    // Asked afresh after each wait: the page may have gone, or a newer attempt begun.
-    const gone = () => this.isClosed || attempt !== this.#attempt;
+    const gone = () => this.#gone(attempt);
     const online = this.services.online ?? isOnline;
     void online().then(async (connected) => {
       if (gone()) return;
@@ -86,7 +90,8 @@ export class PlayerFrame extends StateHolder<FrameBlock> {
   }
 
   #block(why: 'offline' | 'failed', attempt: number): void {
-    if (this.isClosed || attempt !== this.#attempt) return;
+    // The connection is asked once more before the reason is told, and the page may go meanwhile.
+    if (this.#gone(attempt)) return;
     this.emit(why);
     // Each failed attempt counts, so a load that keeps failing is retried less and less often.
     this.#stopWaiting = this.services.network?.wait(() => {
